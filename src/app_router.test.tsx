@@ -1,0 +1,171 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import {
+  AppRouter,
+  BodyAssistenzaRouteArgs,
+  BodyTutorialRouteArgs,
+  MissingRequiredParameterError,
+  RouteNames,
+  ScaffoldWebViewRouteArgs,
+} from './app_router';
+
+// Pages stand in as their route names; the router is what is under test.
+function mockStub(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  return function MockPage(props: { url?: string }) {
+    return <Text testID={name}>{`${name} ${props.url ?? ''}`}</Text>;
+  };
+}
+jest.mock('./scaffolds/scaffold_splash', () => ({
+  ScaffoldSplash: mockStub('ScaffoldSplashRoute'),
+}));
+jest.mock('./scaffolds/scaffold_main', () => ({
+  ScaffoldMain: () => jest.requireActual('./app_routes').MainNavigator(),
+}));
+jest.mock('./scaffolds/scaffold_home', () => ({ ScaffoldHome: mockStub('ScaffoldHomeRoute') }));
+jest.mock('./scaffolds/scaffold_webview', () => ({
+  ScaffoldWebView: mockStub('ScaffoldWebViewRoute'),
+}));
+jest.mock('./bodies/body_3_mosse', () => ({ Body3Mosse: mockStub('Body3MosseRoute') }));
+jest.mock('./bodies/body_assistenza', () => ({ BodyAssistenza: mockStub('BodyAssistenzaRoute') }));
+jest.mock('./bodies/body_cronologia', () => ({ BodyCronologia: mockStub('BodyCronologiaRoute') }));
+jest.mock('./bodies/body_impostazioni', () => ({
+  BodyImpostazioni: mockStub('BodyImpostazioniRoute'),
+}));
+jest.mock('./bodies/body_info', () => ({ BodyInfo: mockStub('BodyInfoRoute') }));
+jest.mock('./bodies/body_preferiti', () => ({ BodyPreferiti: mockStub('BodyPreferitiRoute') }));
+jest.mock('./bodies/body_scopri_zelvo_smart', () => ({
+  BodyScopriZelvoSmart: mockStub('BodyScopriZelvoSmartRoute'),
+}));
+jest.mock('./bodies/body_tutorial', () => ({ BodyTutorial: mockStub('BodyTutorialRoute') }));
+
+const { RootNavigator, routes } = jest.requireActual('./app_routes');
+
+function webArgs(url: string) {
+  return new ScaffoldWebViewRouteArgs({ url, showBottomBar: true });
+}
+
+async function mountApp(): Promise<AppRouter> {
+  const router = new AppRouter();
+  render(
+    <NavigationContainer ref={router.navigationRef}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+  await act(async () => {
+    router.replace(RouteNames.ScaffoldMainRoute);
+  });
+  await screen.findByTestId('ScaffoldHomeRoute', { includeHiddenElements: true });
+  return router;
+}
+
+describe('route table', () => {
+  it('lists every route once, in order, with the splash and home pages initial', () => {
+    expect(routes.map((r: { name: string }) => r.name)).toEqual(Object.values(RouteNames));
+    const initial = routes
+      .filter((r: { initial: boolean }) => r.initial)
+      .map((r: { name: string }) => r.name);
+    expect(initial).toEqual(['ScaffoldSplashRoute', 'ScaffoldHomeRoute']);
+  });
+
+  it('fades into the main route over 300 ms and uses default transitions elsewhere', () => {
+    const withOptions = routes.filter((r: { options?: object }) => r.options);
+    expect(withOptions.map((r: { name: string }) => r.name)).toEqual(['ScaffoldMainRoute']);
+    expect(withOptions[0].options.transitionSpec.open.config.duration).toBe(300);
+  });
+});
+
+describe('argument records', () => {
+  it.each([
+    [
+      webArgs('https://a.example/x'),
+      'ScaffoldWebViewRouteArgs{key: null, url: https://a.example/x, title: , showBottomBar: true}',
+    ],
+    [new BodyTutorialRouteArgs(), 'BodyTutorialRouteArgs{key: null, onClose: null}'],
+    [
+      new BodyAssistenzaRouteArgs({ key: 'k', onClose: () => undefined }),
+      'BodyAssistenzaRouteArgs{key: k, onClose: Closure: () => void}',
+    ],
+  ])('%s has its text form', (args, text) => {
+    expect(String(args)).toBe(text);
+  });
+});
+
+describe('AppRouter', () => {
+  it('keeps two web view pages when the route is pushed twice', async () => {
+    const router = await mountApp();
+    await act(async () => {
+      router.push(RouteNames.ScaffoldWebViewRoute, webArgs('https://one.example/'));
+      router.push(RouteNames.ScaffoldWebViewRoute, webArgs('https://two.example/'));
+    });
+    expect(router.stacks()).toEqual([
+      ['ScaffoldMainRoute'],
+      ['ScaffoldHomeRoute', 'ScaffoldWebViewRoute', 'ScaffoldWebViewRoute'],
+    ]);
+  });
+
+  it('navigating reuses the web view page, hands it the new url and drops what is above', async () => {
+    const router = await mountApp();
+    await act(async () => {
+      router.push(RouteNames.ScaffoldWebViewRoute, webArgs('https://one.example/'));
+      router.push(RouteNames.BodyCronologiaRoute);
+    });
+    await act(async () => {
+      router.navigate(RouteNames.ScaffoldWebViewRoute, webArgs('https://two.example/'));
+    });
+    expect(router.stacks()[1]).toEqual(['ScaffoldHomeRoute', 'ScaffoldWebViewRoute']);
+    expect(
+      screen.getByTestId('ScaffoldWebViewRoute', { includeHiddenElements: true }),
+    ).toHaveTextContent('ScaffoldWebViewRoute https://two.example/');
+  });
+
+  it('navigating to a route not on the stack pushes it', async () => {
+    const router = await mountApp();
+    await act(async () => router.navigate(RouteNames.BodyPreferitiRoute));
+    expect(router.stacks()[1]).toEqual(['ScaffoldHomeRoute', 'BodyPreferitiRoute']);
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a record of another type', new BodyTutorialRouteArgs()],
+    ['a plain object', { url: 'https://x.example/', showBottomBar: true }],
+  ])('refuses a web view request with %s', async (_case, args) => {
+    const router = await mountApp();
+    expect(() => router.push(RouteNames.ScaffoldWebViewRoute, args as never)).toThrow(
+      MissingRequiredParameterError,
+    );
+    expect(() => router.navigate(RouteNames.ScaffoldWebViewRoute, args as never)).toThrow(
+      /Missing or invalid required parameter/,
+    );
+    expect(router.stacks()[1]).toEqual(['ScaffoldHomeRoute']);
+  });
+
+  it('builds the optional-record pages with or without a record', async () => {
+    const router = await mountApp();
+    await act(async () => {
+      router.push(RouteNames.BodyTutorialRoute);
+      router.push(RouteNames.BodyAssistenzaRoute, new BodyAssistenzaRouteArgs());
+    });
+    expect(router.stacks()[1]).toEqual([
+      'ScaffoldHomeRoute',
+      'BodyTutorialRoute',
+      'BodyAssistenzaRoute',
+    ]);
+  });
+
+  it('never goes back to the splash screen once the main route replaced it', async () => {
+    const router = await mountApp();
+    await act(async () => router.push(RouteNames.BodyInfoRoute));
+    let handled = false;
+    await act(async () => {
+      handled = router.back();
+    });
+    expect(handled).toBe(true);
+    await act(async () => {
+      handled = router.back();
+    });
+    expect(handled).toBe(false);
+    expect(router.stacks()).toEqual([['ScaffoldMainRoute'], ['ScaffoldHomeRoute']]);
+  });
+});

@@ -1,0 +1,109 @@
+import {
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+import {
+  MissingRequiredParameterError,
+  type RouteArgsMap,
+  type RouteName,
+  RouteNames,
+  ScaffoldWebViewRouteArgs,
+} from './app_router.gr';
+
+export * from './app_router.gr';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Routes that take an argument record they cannot do without, and its type. */
+const requiredArgs: Partial<
+  Record<RouteName, { type: abstract new (...a: never[]) => object; typeName: string }>
+> = {
+  [RouteNames.ScaffoldWebViewRoute]: {
+    type: ScaffoldWebViewRouteArgs,
+    typeName: 'ScaffoldWebViewRouteArgs',
+  },
+};
+
+/** Refuses a request whose route requires a record it does not carry. */
+export function checkRouteArgs(name: RouteName, args: unknown): void {
+  const required = requiredArgs[name];
+  if (required && !(args instanceof required.type)) {
+    throw new MissingRequiredParameterError(name, required.typeName);
+  }
+}
+
+/**
+ * The app's router: the route table and the three operations the pages use. It sits on React
+ * Navigation's container; `routes` and the navigators built from it are in `app_routes.tsx`.
+ */
+export class AppRouter {
+  readonly navigationRef = createNavigationContainerRef();
+
+  /** Replaces the top entry of the root stack. */
+  replace<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
+    checkRouteArgs(name, args);
+    this.navigationRef.dispatch(StackActions.replace(name, { args }));
+  }
+
+  /** Adds an entry on top of the deepest shown navigator whose table has the route. */
+  push<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
+    checkRouteArgs(name, args);
+    const target = this.navigatorFor(name);
+    this.navigationRef.dispatch({ ...StackActions.push(name, { args }), target: target?.key });
+  }
+
+  /**
+   * Goes back to the entry of the route when the navigator holds one, dropping everything above
+   * it and handing it the new record; pushes the route otherwise.
+   */
+  navigate<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
+    checkRouteArgs(name, args);
+    const target = this.navigatorFor(name);
+    if (target?.routes.some((r) => r.name === name)) {
+      this.navigationRef.dispatch({ ...StackActions.popTo(name, { args }), target: target.key });
+    } else {
+      this.navigationRef.dispatch({ ...StackActions.push(name, { args }), target: target?.key });
+    }
+  }
+
+  /** Closes the top page of the deepest navigator that has more than one; false if none has. */
+  back(): boolean {
+    const chain = this.shownNavigators();
+    for (let i = chain.length - 1; i >= 0; i--) {
+      const nav = chain[i];
+      if (nav.routes.length > 1) {
+        this.navigationRef.dispatch({ ...StackActions.pop(), target: nav.key });
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Names of the entries of every shown navigator, root first; for tests and tools. */
+  stacks(): string[][] {
+    return this.shownNavigators().map((s) => s.routes.map((r) => r.name));
+  }
+
+  private shownNavigators(): AnyState[] {
+    if (!this.navigationRef.isReady()) return [];
+    const chain: AnyState[] = [];
+    let state: AnyState | undefined = this.navigationRef.getRootState();
+    while (state) {
+      chain.push(state);
+      const focused = state.routes[state.index ?? state.routes.length - 1];
+      state = focused?.state as AnyState | undefined;
+    }
+    return chain;
+  }
+
+  private navigatorFor(name: RouteName): AnyState | undefined {
+    const chain = this.shownNavigators();
+    for (let i = chain.length - 1; i >= 0; i--) {
+      if (chain[i].routeNames?.includes(name)) return chain[i];
+    }
+    return undefined;
+  }
+}

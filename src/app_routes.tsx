@@ -1,0 +1,219 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { type ComponentType, useEffect } from 'react';
+
+import { checkRouteArgs } from './app_router';
+import {
+  BodyAssistenzaRouteArgs,
+  BodyScopriZelvoSmartRouteArgs,
+  BodyTutorialRouteArgs,
+  type RouteName,
+  RouteNames,
+  type RouteParams,
+  ScaffoldWebViewRouteArgs,
+} from './app_router.gr';
+import { Body3Mosse } from './bodies/body_3_mosse';
+import { BodyAssistenza } from './bodies/body_assistenza';
+import { BodyCronologia } from './bodies/body_cronologia';
+import { BodyImpostazioni } from './bodies/body_impostazioni';
+import { BodyInfo } from './bodies/body_info';
+import { BodyPreferiti } from './bodies/body_preferiti';
+import { BodyScopriZelvoSmart } from './bodies/body_scopri_zelvo_smart';
+import { BodyTutorial } from './bodies/body_tutorial';
+import { debugPrint } from './platform/log';
+import { ScaffoldHome } from './scaffolds/scaffold_home';
+import { ScaffoldMain } from './scaffolds/scaffold_main';
+import { ScaffoldSplash } from './scaffolds/scaffold_splash';
+import { ScaffoldWebView } from './scaffolds/scaffold_webview';
+import { colors } from './theme';
+
+type Level = 'root' | 'main';
+
+/** One entry of the route table: its name, where it lives, and how its page is built. */
+export interface RouteDef {
+  readonly name: RouteName;
+  readonly level: Level;
+  readonly initial: boolean;
+  /** Builds the page from the request's argument record (already checked). */
+  readonly build: () => ComponentType<{ args: unknown }>;
+  readonly options?: StackNavigationOptions;
+}
+
+const fadeIn300: StackNavigationOptions = {
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
+    cardStyle: { opacity: current.progress },
+  }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 300 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+  gestureEnabled: false,
+};
+
+// Pages are reached through functions so the table can be read before every page module has
+// loaded (pages import the router too).
+export const routes: readonly RouteDef[] = [
+  {
+    name: RouteNames.ScaffoldSplashRoute,
+    level: 'root',
+    initial: true,
+    build: () => () => <ScaffoldSplash />,
+  },
+  {
+    name: RouteNames.ScaffoldMainRoute,
+    level: 'root',
+    initial: false,
+    build: () => () => <ScaffoldMain />,
+    options: fadeIn300,
+  },
+  {
+    name: RouteNames.ScaffoldHomeRoute,
+    level: 'main',
+    initial: true,
+    build: () => () => <ScaffoldHome />,
+  },
+  {
+    name: RouteNames.ScaffoldWebViewRoute,
+    level: 'main',
+    initial: false,
+    build: () =>
+      function WebViewPage({ args }) {
+        const a = args as ScaffoldWebViewRouteArgs;
+        return <ScaffoldWebView url={a.url} title={a.title} showBottomBar={a.showBottomBar} />;
+      },
+  },
+  {
+    name: RouteNames.BodyTutorialRoute,
+    level: 'main',
+    initial: false,
+    build: () =>
+      function TutorialPage({ args }) {
+        return (
+          <BodyTutorial args={(args as BodyTutorialRouteArgs) ?? new BodyTutorialRouteArgs()} />
+        );
+      },
+  },
+  {
+    name: RouteNames.Body3MosseRoute,
+    level: 'main',
+    initial: false,
+    build: () => () => <Body3Mosse />,
+  },
+  {
+    name: RouteNames.BodyScopriZelvoSmartRoute,
+    level: 'main',
+    initial: false,
+    build: () =>
+      function DiscoverPage({ args }) {
+        return (
+          <BodyScopriZelvoSmart
+            args={(args as BodyScopriZelvoSmartRouteArgs) ?? new BodyScopriZelvoSmartRouteArgs()}
+          />
+        );
+      },
+  },
+  {
+    name: RouteNames.BodyAssistenzaRoute,
+    level: 'main',
+    initial: false,
+    build: () =>
+      function SupportPage({ args }) {
+        return (
+          <BodyAssistenza
+            args={(args as BodyAssistenzaRouteArgs) ?? new BodyAssistenzaRouteArgs()}
+          />
+        );
+      },
+  },
+  {
+    name: RouteNames.BodyCronologiaRoute,
+    level: 'main',
+    initial: false,
+    build: () => () => <BodyCronologia />,
+  },
+  {
+    name: RouteNames.BodyPreferitiRoute,
+    level: 'main',
+    initial: false,
+    build: () => () => <BodyPreferiti />,
+  },
+  {
+    name: RouteNames.BodyImpostazioniRoute,
+    level: 'main',
+    initial: false,
+    build: () => () => <BodyImpostazioni />,
+  },
+  {
+    name: RouteNames.BodyInfoRoute,
+    level: 'main',
+    initial: false,
+    build: () => () => <BodyInfo />,
+  },
+];
+
+const pageCache = new Map<RouteName, ComponentType<{ route: RouteProp<ParamListBase> }>>();
+
+/**
+ * The screen component of a route: it takes the record from the route data and builds the
+ * page, or, for a required record that is missing or of another type, builds nothing.
+ */
+function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBase> }> {
+  const cached = pageCache.get(def.name);
+  if (cached) return cached;
+  let Page: ComponentType<{ args: unknown }> | null = null;
+  function RouteScreen({ route }: { route: RouteProp<ParamListBase> }) {
+    const args = (route.params as RouteParams | undefined)?.args;
+    let error: Error | null = null;
+    try {
+      checkRouteArgs(def.name, args);
+    } catch (e) {
+      error = e as Error;
+    }
+    useEffect(() => {
+      if (error) debugPrint('❌ ' + error.message);
+    }, [error]);
+    if (error) return null;
+    Page ??= def.build();
+    return <Page args={args} />;
+  }
+  RouteScreen.displayName = def.name;
+  pageCache.set(def.name, RouteScreen);
+  return RouteScreen;
+}
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: colors.black },
+};
+
+function makeNavigator(level: Level) {
+  const Stack = createStackNavigator();
+  const defs = routes.filter((r) => r.level === level);
+  const initial = defs.find((r) => r.initial)!.name;
+  function Navigator() {
+    return (
+      <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
+        {defs.map((def) => (
+          <Stack.Screen
+            key={def.name}
+            name={def.name}
+            component={screenFor(def) as ComponentType<object>}
+            options={def.options}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  Navigator.displayName = level === 'root' ? 'RootNavigator' : 'MainNavigator';
+  return Navigator;
+}
+
+/** The root stack: the splash screen, then the main screen. */
+export const RootNavigator = makeNavigator('root');
+
+/** The main screen's nested stack: the home page and every other page. */
+export const MainNavigator = makeNavigator('main');

@@ -1,0 +1,100 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { type ReactNode, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from './app_routes';
+import { global } from './globals';
+import {
+  AppLocalizations,
+  appLocale,
+  appLocalizationsDelegate,
+  type LocalizationsDelegate,
+  LocalizationsContext,
+  type Locale,
+  supportedLocales,
+} from './l10n/app_localizations';
+import {
+  builtInControlsLocalizations,
+  generalControlsLocalizations,
+  iosControlsLocalizations,
+} from './l10n/toolkit_localizations';
+import { DialogHost } from './platform/dialog';
+import { mainFontAssets } from './platform/fonts';
+import { ChannelOverlay } from './platform/method_channel';
+import { ToastHost } from './platform/toast';
+import { colors, phoneColumnWidth } from './theme';
+
+/** The localization providers, in the order they are asked. */
+export const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
+  appLocalizationsDelegate,
+  builtInControlsLocalizations,
+  generalControlsLocalizations,
+  iosControlsLocalizations,
+];
+
+export { supportedLocales };
+
+/** The app's localization for a locale: the first supported one of the list, as a root picks it. */
+export function resolveAppLocalizations(locale: Locale): AppLocalizations {
+  const supported = supportedLocales.find((l) => l.languageCode === locale.languageCode)
+    ? locale
+    : supportedLocales[0];
+  return appLocalizationsDelegate.load(supported);
+}
+
+/** One dark theme whatever the system setting: black page and canvas. */
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.black,
+    card: colors.black,
+    text: colors.white,
+  },
+};
+
+export function MyApp() {
+  // The root fixes the locale: the device's language does not matter.
+  const l10n = useMemo(() => resolveAppLocalizations(appLocale), []);
+  const [fontsLoaded, fontError] = useFonts(mainFontAssets);
+  const [navigationRef] = useState(() => global.router.navigationRef);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider style={styles.root}>
+        <LocalizationsContext.Provider value={l10n}>
+          <PhoneColumn>
+            {fontsLoaded || fontError ? (
+              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+                <RootNavigator />
+              </NavigationContainer>
+            ) : null}
+            <ChannelOverlay />
+            <DialogHost />
+            <ToastHost />
+          </PhoneColumn>
+        </LocalizationsContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** On a wide screen the app keeps a phone's width, centred. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.canvas}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: colors.black },
+  canvas: { flex: 1, backgroundColor: colors.black, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: phoneColumnWidth, overflow: 'hidden' },
+});

@@ -1,0 +1,230 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { isValidElement, memo, type ReactNode, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { showDialog } from '@/platform/dialog';
+import { mainFontFamily } from '@/platform/fonts';
+import { colors, fontFamily } from '@/theme';
+
+/** One open-source package the app is built with. */
+export interface LicenceEntry {
+  readonly name: string;
+  readonly version: string;
+  readonly license: string;
+  readonly licenseText?: string;
+}
+
+export interface AboutDialogOptions {
+  readonly applicationName: string;
+  readonly applicationVersion?: string;
+  /** An element drawn as is, or an image source drawn 64 high. */
+  readonly applicationIcon?: ReactNode | ImageSourcePropType;
+}
+
+const texts = {
+  viewLicences: 'Visualizza licenze',
+  close: 'Chiudi',
+  licences: 'Licenze',
+  back: 'Indietro',
+  noLicenceText: 'Testo della licenza non incluso nel pacchetto.',
+};
+
+function isEntry(value: unknown): value is LicenceEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.name === 'string' &&
+    typeof e.version === 'string' &&
+    typeof e.license === 'string' &&
+    (e.licenseText === undefined || typeof e.licenseText === 'string')
+  );
+}
+
+let licences: readonly LicenceEntry[] | null = null;
+
+/** The packages and their licences, read on first use: the list is large and rarely opened. */
+export function loadLicences(): readonly LicenceEntry[] {
+  if (licences === null) {
+    const raw: unknown = require('../generated/licenses.json');
+    licences = Array.isArray(raw) ? raw.filter(isEntry) : [];
+  }
+  return licences;
+}
+
+/** The standard about box: name, version, icon, the licences, and "Chiudi". */
+export async function showAboutDialog(options: AboutDialogOptions): Promise<void> {
+  await showDialog<void>((close) => <AboutBox options={options} close={() => close()} />);
+}
+
+function AppIcon({ icon }: { icon: AboutDialogOptions['applicationIcon'] }) {
+  if (icon === null || icon === undefined || typeof icon === 'boolean') return null;
+  if (isValidElement(icon)) return icon;
+  const source = typeof icon === 'string' ? { uri: icon } : (icon as ImageSourcePropType);
+  return <Image source={source} style={styles.icon} resizeMode="contain" />;
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function AboutBox({ options, close }: { options: AboutDialogOptions; close: () => void }) {
+  const [showingLicences, setShowingLicences] = useState(false);
+  if (showingLicences) {
+    return (
+      <LicencesView options={options} onBack={() => setShowingLicences(false)} close={close} />
+    );
+  }
+  return (
+    <View testID="about-box">
+      <View style={styles.header}>
+        <AppIcon icon={options.applicationIcon} />
+        <View style={styles.headerTexts}>
+          <Text style={styles.appName}>{options.applicationName}</Text>
+          {options.applicationVersion ? (
+            <Text style={styles.version}>{options.applicationVersion}</Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <TextButton label={texts.viewLicences} onPress={() => setShowingLicences(true)} />
+        <TextButton label={texts.close} onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+const LicenceRow = memo(function LicenceRow({
+  entry,
+  expanded,
+  onToggle,
+}: {
+  entry: LicenceEntry;
+  expanded: boolean;
+  onToggle: (key: string) => void;
+}) {
+  const key = keyOf(entry);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      onPress={() => onToggle(key)}
+      style={styles.row}
+    >
+      <Text style={styles.rowName}>{entry.name}</Text>
+      <Text style={styles.rowMeta}>
+        {entry.version} · {entry.license}
+      </Text>
+      {expanded ? (
+        <Text style={styles.rowText}>{entry.licenseText ?? texts.noLicenceText}</Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function keyOf(entry: LicenceEntry): string {
+  return entry.name + '@' + entry.version;
+}
+
+function LicencesView({
+  options,
+  onBack,
+  close,
+}: {
+  options: AboutDialogOptions;
+  onBack: () => void;
+  close: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const onToggle = useCallback((key: string) => setExpanded((k) => (k === key ? null : key)), []);
+  const renderItem = useCallback<ListRenderItem<LicenceEntry>>(
+    ({ item }) => (
+      <LicenceRow entry={item} expanded={expanded === keyOf(item)} onToggle={onToggle} />
+    ),
+    [expanded, onToggle],
+  );
+  const subtitle = [options.applicationName, options.applicationVersion].filter(Boolean).join(' ');
+
+  return (
+    <View testID="about-licences">
+      <View style={styles.licencesHeader}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.back}
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.backButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+        <View style={styles.headerTexts}>
+          <Text style={styles.appName} accessibilityRole="header">
+            {texts.licences}
+          </Text>
+          {subtitle ? <Text style={styles.version}>{subtitle}</Text> : null}
+        </View>
+      </View>
+      <FlatList
+        testID="about-licences-list"
+        data={loadLicences()}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={expanded}
+        initialNumToRender={12}
+        windowSize={5}
+        style={[styles.list, { maxHeight: Math.max(200, height * 0.55) }]}
+        ItemSeparatorComponent={Separator}
+      />
+      <View style={styles.actions}>
+        <TextButton label={texts.close} onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  icon: { height: 64, width: 64 },
+  headerTexts: { flex: 1, marginLeft: 16 },
+  appName: { fontFamily: mainFontFamily('700'), fontSize: 20, color: colors.white },
+  version: { fontFamily, fontSize: 14, color: colors.white, marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, borderRadius: 4 },
+  pressed: { opacity: 0.6 },
+  textButtonLabel: {
+    fontFamily: mainFontFamily('500'),
+    fontSize: 14,
+    color: colors.textButtonGrey,
+  },
+  licencesHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  backButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 0 },
+  row: { paddingVertical: 10 },
+  rowName: { fontFamily: mainFontFamily('500'), fontSize: 15, color: colors.white },
+  rowMeta: { fontFamily, fontSize: 13, color: colors.textButtonGrey, marginTop: 2 },
+  rowText: { fontFamily, fontSize: 12, color: colors.white, marginTop: 8, lineHeight: 17 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.textButtonGrey },
+});

@@ -1,0 +1,60 @@
+/**
+ * The types of the "native_ar_sdk" channel, shared by the app, its transports and the stand-in
+ * engine (which may import nothing else from the app).
+ */
+
+export interface MethodCall {
+  readonly method: string;
+  /** The single argument of the method, or null when it takes none. */
+  readonly arguments: unknown;
+}
+
+/** Handles a call from the other side; what it returns is the reply, what it throws an error. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** The engine answered a call with an error. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+
+  constructor(init: { code: string; message?: string | null; details?: unknown }) {
+    super(init.message ?? '');
+    this.name = 'PlatformException';
+    this.code = init.code;
+    this.details = init.details ?? null;
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message || 'null'}, ${
+      this.details === null ? 'null' : JSON.stringify(this.details)
+    }, null)`;
+  }
+}
+
+/** No engine answers the call (none present, not connected, or the method is unknown). */
+export class MissingPluginException extends Error {
+  constructor(message = 'No implementation found for method') {
+    super(message);
+    this.name = 'MissingPluginException';
+  }
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+/** One way of reaching an engine, from the app's side. */
+export interface ChannelTransport {
+  /** Sends a call; resolves with the reply or rejects with one of the two errors above. */
+  invoke(method: string, args: unknown): Promise<unknown>;
+  /** Installs (or, with null, removes) the handler of the engine's calls. */
+  setIncomingHandler(handler: MethodCallHandler | null): void;
+}
+
+/** The engine's end of the in-process transport. */
+export interface EngineEndpoint {
+  /** Installs the engine's handler of the app's calls. */
+  setHandler(handler: MethodCallHandler | null): void;
+  /** Calls the app; rejects with MissingPluginException while the app has no handler. */
+  invokeApp(method: string, args: unknown): Promise<unknown>;
+}

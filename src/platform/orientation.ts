@@ -1,0 +1,6 @@
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+
+/** Keeps the app in portrait, resolving once the platform has applied the lock. */
+export async function lockPortraitUp(): Promise<void> {
+  await lockAsync(OrientationLock.PORTRAIT_UP);
+}

@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The key-value preference store: string lists and booleans under string keys, kept across
+ * launches. Values are held in memory after the first load, so reads are synchronous; writes go
+ * to memory at once and to storage in order. Our keys carry a prefix so that other data kept in
+ * the same storage (the engine's, a library's) can never collide with them.
+ */
+
+const prefix = 'zelvo_rediz.pref.';
+
+type Value = string[] | boolean;
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`The preference "${key}" does not hold a ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+function decode(raw: string | null): Value | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'boolean' || isStringList(value)) return value;
+  } catch {
+    // fall through: unreadable data is reported as a wrong type when asked for
+  }
+  return undefined;
+}
+
+export class SharedPreferences {
+  private static _instance: Promise<SharedPreferences> | null = null;
+
+  private values = new Map<string, Value | 'invalid'>();
+  private pending: Promise<unknown> = Promise.resolve();
+  /** Keys changed while a load is reading storage; the load must not undo those changes. */
+  private readonly changedDuringLoads = new Set<Set<string>>();
+
+  private constructor() {}
+
+  /** The store, loaded from storage on first use. */
+  static getInstance(): Promise<SharedPreferences> {
+    if (!SharedPreferences._instance) {
+      const store = new SharedPreferences();
+      SharedPreferences._instance = store.load().then(
+        () => store,
+        (error: unknown) => {
+          SharedPreferences._instance = null;
+          throw error;
+        },
+      );
+    }
+    return SharedPreferences._instance;
+  }
+
+  /** Forgets the loaded instance, as a fresh launch would. */
+  static resetForTests(): void {
+    SharedPreferences._instance = null;
+  }
+
+  private async load(): Promise<void> {
+    const changed = new Set<string>();
+    this.changedDuringLoads.add(changed);
+    try {
+      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
+      const pairs = keys.length ? await AsyncStorage.multiGet(keys) : [];
+      const next = new Map<string, Value | 'invalid'>();
+      for (const [fullKey, raw] of pairs) {
+        if (raw === null) continue;
+        next.set(fullKey.slice(prefix.length), decode(raw) ?? 'invalid');
+      }
+      // What storage gave may predate a write made meanwhile: the write is newer.
+      for (const key of changed) {
+        const value = this.values.get(key);
+        if (value === undefined) next.delete(key);
+        else next.set(key, value);
+      }
+      this.values = next;
+    } finally {
+      this.changedDuringLoads.delete(changed);
+    }
+  }
+
+  private noteChange(key: string): void {
+    for (const changed of this.changedDuringLoads) changed.add(key);
+  }
+
+  /** Re-reads every value from storage, after the writes already started have landed. */
+  async reload(): Promise<void> {
+    await this.pending.catch(() => undefined);
+    await this.load();
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** The list under `key`, or null when absent. A value of another type is an error. */
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    if (!isStringList(value)) throw new PreferenceTypeError(key, 'string list');
+    return [...value];
+  }
+
+  /** The boolean under `key`, or null when absent. A value of another type is an error. */
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'boolean') throw new PreferenceTypeError(key, 'boolean');
+    return value;
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    if (!isStringList(value)) return Promise.reject(new PreferenceTypeError(key, 'string list'));
+    return this.write(key, [...value]);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    if (typeof value !== 'boolean') return Promise.reject(new PreferenceTypeError(key, 'boolean'));
+    return this.write(key, value);
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    this.noteChange(key);
+    return this.enqueue(() => AsyncStorage.removeItem(prefix + key));
+  }
+
+  private write(key: string, value: Value): Promise<boolean> {
+    this.values.set(key, value);
+    this.noteChange(key);
+    const raw = JSON.stringify(value);
+    return this.enqueue(() => AsyncStorage.setItem(prefix + key, raw));
+  }
+
+  /** Storage writes run one after another, so the last write of a key is the one kept. */
+  private enqueue(op: () => Promise<void>): Promise<boolean> {
+    const run = this.pending.catch(() => undefined).then(op);
+    this.pending = run;
+    return run.then(() => true);
+  }
+}
+
+/** Raw access for tests and tools: the storage key a preference lives under. */
+export function storageKeyOf(key: string): string {
+  return prefix + key;
+}

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { currentToast, hideToast, showToast, subscribeToasts, ToastHost } from '@/platform/toast';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  hideToast();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('showToast', () => {
+  it.each([
+    ['without an action', {}, 4000],
+    ['with an action', { action: { label: 'Apri', onPress: () => undefined } }, 6000],
+    ['with its own duration', { durationMs: 1500 }, 1500],
+  ])('keeps a message %s on screen for the right time', (_case, options, durationMs) => {
+    const message = showToast('Testo', options);
+    expect(message.durationMs).toBe(durationMs);
+    expect(currentToast()).toBe(message);
+  });
+
+  it('tells subscribers of each new message and of the hiding', () => {
+    const seen: (string | null)[] = [];
+    const unsubscribe = subscribeToasts((m) => seen.push(m?.text ?? null));
+
+    showToast('uno');
+    showToast('due');
+    hideToast();
+    unsubscribe();
+    showToast('tre');
+
+    expect(seen).toEqual(['uno', 'due', null]);
+  });
+});
+
+describe('ToastHost', () => {
+  it('draws nothing while there is no message', () => {
+    render(<ToastHost />);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('draws a message shown before it was mounted', () => {
+    showToast('AR non supportato');
+    render(<ToastHost />);
+    expect(screen.getByText('AR non supportato')).toBeTruthy();
+  });
+
+  it('replaces the message on screen with a newer one', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('primo');
+    });
+    act(() => {
+      showToast('secondo');
+    });
+
+    expect(screen.queryByText('primo')).toBeNull();
+    expect(screen.getByText('secondo')).toBeTruthy();
+  });
+
+  it('hides the message when its time is up, not before', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('Cronologia eliminata');
+    });
+
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Cronologia eliminata')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(currentToast()).toBeNull();
+  });
+
+  it('gives a replacing message its own full time', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('primo');
+    });
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => {
+      showToast('secondo');
+    });
+
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('secondo')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('secondo')).toBeNull();
+  });
+
+  it('runs the action once and hides the message when its button is pressed', () => {
+    const onPress = jest.fn();
+    render(<ToastHost />);
+    act(() => {
+      showToast('Link esterno', { action: { label: 'APRI', onPress } });
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'APRI' }));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('announces itself and takes the background colour it was given', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('Errore', { backgroundColor: '#DC2430' });
+    });
+
+    const toast = screen.getByTestId('toast');
+    expect(toast.props.accessibilityRole).toBe('alert');
+    expect(StyleSheet.flatten(toast.props.style).backgroundColor).toBe('#DC2430');
+  });
+});

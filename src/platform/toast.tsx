@@ -1,0 +1,128 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/**
+ * The transient message at the bottom of the screen. `showToast` may be called from anywhere;
+ * the one `ToastHost` under the app root draws the latest message. A new message replaces the
+ * one on screen.
+ */
+
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly action?: ToastAction;
+  readonly durationMs: number;
+  readonly backgroundColor?: string;
+}
+
+type Listener = (message: ToastMessage | null) => void;
+
+let nextId = 1;
+let current: ToastMessage | null = null;
+const listeners = new Set<Listener>();
+
+function publish(message: ToastMessage | null): void {
+  current = message;
+  for (const l of [...listeners]) l(message);
+}
+
+export function showToast(
+  text: string,
+  options: { action?: ToastAction; durationMs?: number; backgroundColor?: string } = {},
+): ToastMessage {
+  const message: ToastMessage = {
+    id: nextId++,
+    text,
+    action: options.action,
+    durationMs: options.durationMs ?? (options.action ? 6000 : 4000),
+    backgroundColor: options.backgroundColor,
+  };
+  publish(message);
+  return message;
+}
+
+export function hideToast(): void {
+  publish(null);
+}
+
+/** The message now on screen, for tests. */
+export function currentToast(): ToastMessage | null {
+  return current;
+}
+
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function ToastHost() {
+  const [message, setMessage] = useState<ToastMessage | null>(current);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => subscribeToasts(setMessage), []);
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => {
+      if (current?.id === message.id) publish(null);
+    }, message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!message) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom + 12 }]}>
+      <View
+        testID="toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.toast,
+          message.backgroundColor ? { backgroundColor: message.backgroundColor } : null,
+        ]}
+      >
+        <Text style={styles.text}>{message.text}</Text>
+        {message.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              publish(null);
+              message.action?.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{message.action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+  },
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+  },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  actionText: { color: '#BB86FC', fontSize: 14, fontWeight: '700' },
+});

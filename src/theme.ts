@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+/** The look of the app in one place. */
+
+export const colors = {
+  gradient: ['#7B4397', '#DC2430', '#FF6B35'] as const,
+  purple: '#7B4397',
+  webViewBar: ['#6B4BA6', '#8B5FBF'] as const,
+  confirmGreen: '#7EC246',
+  greyText: '#616161',
+  white: '#FFFFFF',
+  black: '#000000',
+  textButtonGrey: '#9E9E9E',
+  refreshBlue: '#2196F3',
+  dialogBackground: '#424242',
+  card: '#FFFFFF',
+} as const;
+
+export const fontFamily = 'Main';
+
+/** Widest column the app draws in; wider screens get it centred. */
+export const phoneColumnWidth = 480;
+
+export const textStyles = StyleSheet.create({
+  bodyLarge: { fontFamily, fontSize: 16, fontWeight: '400', color: colors.white },
+  bodyMedium: { fontFamily, fontSize: 14, fontWeight: '400', color: colors.white },
+  titleSmall: { fontFamily, fontSize: 14, fontWeight: '400', color: colors.white },
+  titleLarge: { fontFamily, fontSize: 22, fontWeight: '400', color: colors.white },
+  headlineMedium: { fontFamily, fontSize: 34, fontWeight: '400', color: colors.white },
+  labelLarge: { fontFamily, fontSize: 14, fontWeight: '500', color: colors.white },
+});
+
+export const sizes = {
+  menuIcon: 32,
+  logoHeight: 40,
+  topBarHeight: 56,
+} as const;

@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, sizes } from '@/theme';
+import { openMainDrawer } from '@/utils/global_keys';
+
+const menuLabel = 'Apri menu';
+
+/** The menu glyph at the left and the white logo centred: the bar of most nested pages. */
+export function LogoTopBar() {
+  return (
+    <View style={styles.logoBar} testID="logo-top-bar">
+      <Image
+        source={require('../../assets/images/logo_menu.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={menuLabel}
+        hitSlop={8}
+        onPress={openMainDrawer}
+        style={styles.logoBarMenu}
+        testID="top-bar-menu"
+      >
+        <MaterialIcons name="menu" size={sizes.menuIcon} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The image menu control alone at the top left, for the info and support style pages. */
+export function IconMenuTopBar() {
+  return (
+    <View style={styles.iconBar} testID="icon-menu-top-bar">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={menuLabel}
+        hitSlop={12}
+        onPress={openMainDrawer}
+        style={styles.iconBarMenu}
+        testID="top-bar-menu"
+      >
+        <Image
+          source={require('../../assets/images/icon_menu.png')}
+          style={styles.iconMenu}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const iconMenuHeight = 24;
+/** logo_menu.png is a wide wordmark; `contain` keeps it whole if the artwork changes. */
+const logoMenuAspectRatio = 643 / 120;
+
+const styles = StyleSheet.create({
+  logoBar: {
+    height: sizes.topBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: {
+    height: sizes.logoHeight,
+    aspectRatio: logoMenuAspectRatio,
+    tintColor: colors.white,
+  },
+  logoBarMenu: {
+    position: 'absolute',
+    left: 8,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  iconBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  iconBarMenu: {
+    padding: 4,
+  },
+  iconMenu: {
+    height: iconMenuHeight,
+    width: iconMenuHeight,
+    tintColor: colors.white,
+  },
+});
