@@ -1,0 +1,131 @@
+import { type ComponentType, createElement, type ReactElement, useSyncExternalStore } from 'react';
+
+import { buildSettings } from '@/config/build_settings';
+import { debugPrint } from '@/platform/log';
+import { errorText } from '@/platform/method_channel_answer';
+import { createInProcessChannel } from '@/platform/method_channel_in_process';
+import { findNativeTransport } from '@/platform/method_channel_native';
+import {
+  type ChannelTransport,
+  type EngineEndpoint,
+  type MethodCallHandler,
+  MissingPluginException,
+} from '@/platform/method_channel_types';
+import { type WebSocketFactory, WebSocketTransport } from '@/platform/method_channel_ws';
+
+/** The one channel the app has. */
+export const arChannelName = 'native_ar_sdk';
+
+export type TransportKind = 'webSocket' | 'native' | 'inProcess';
+
+/** Where the transport comes from; tests replace parts of it. */
+export interface ChannelSetup {
+  /** WebSocket address of an outside engine; empty for none. */
+  readonly engineUrl: string;
+  readonly createWebSocket?: WebSocketFactory;
+  readonly findNative: () => ChannelTransport | null;
+  readonly attachEngine: (endpoint: EngineEndpoint) => { readonly Overlay: ComponentType };
+}
+
+interface ChosenTransport {
+  readonly kind: TransportKind;
+  readonly transport: ChannelTransport;
+  readonly Overlay: ComponentType | null;
+}
+
+/** Loaded only when chosen, so a build with a real engine never starts the stand-in. */
+const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  const engine = require('../../engine') as typeof import('../../engine');
+  return engine.attachStandInEngine(endpoint);
+};
+
+const defaultSetup = (): ChannelSetup => ({
+  engineUrl: buildSettings.arEngineUrl,
+  findNative: findNativeTransport,
+  attachEngine: attachStandInEngine,
+});
+
+let setup: ChannelSetup | null = null;
+let chosen: ChosenTransport | null = null;
+const listeners = new Set<() => void>();
+
+function choose(current: ChannelSetup): ChosenTransport {
+  if (current.engineUrl) {
+    return {
+      kind: 'webSocket',
+      transport: new WebSocketTransport(current.engineUrl, current.createWebSocket),
+      Overlay: null,
+    };
+  }
+  let native: ChannelTransport | null = null;
+  try {
+    native = current.findNative();
+  } catch (error) {
+    debugPrint(`❌ Canale AR: modulo nativo non disponibile: ${errorText(error)}`);
+  }
+  if (native) return { kind: 'native', transport: native, Overlay: null };
+  const { transport, endpoint } = createInProcessChannel();
+  let Overlay: ComponentType | null = null;
+  try {
+    Overlay = current.attachEngine(endpoint).Overlay;
+  } catch (error) {
+    // Without its engine the channel answers every call as missing, which the app handles.
+    debugPrint(`❌ Canale AR: motore interno non avviato: ${errorText(error)}`);
+  }
+  return { kind: 'inProcess', transport, Overlay };
+}
+
+/** The transport, chosen once at first use. */
+function chosenTransport(): ChosenTransport {
+  return (chosen ??= choose((setup ??= defaultSetup())));
+}
+
+/** Which transport the channel uses (choosing it if nothing has used the channel yet). */
+export function channelTransportKind(): TransportKind {
+  return chosenTransport().kind;
+}
+
+/**
+ * Forgets the chosen transport so that the next use chooses again, with `overrides` in place of
+ * the build's setup. A WebSocket transport in use is closed. Tests only.
+ */
+export function resetChannelForTests(overrides: Partial<ChannelSetup> = {}): void {
+  if (chosen?.transport instanceof WebSocketTransport) chosen.transport.close();
+  chosen = null;
+  setup = { ...defaultSetup(), ...overrides };
+  for (const listener of [...listeners]) listener();
+}
+
+/** A named channel to the AR engine, whichever transport carries it. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  /** Resolves with the engine's reply; rejects with PlatformException or MissingPluginException. */
+  async invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | null> {
+    if (this.name !== arChannelName) {
+      throw new MissingPluginException(`No implementation found for channel ${this.name}`);
+    }
+    const reply = await chosenTransport().transport.invoke(method, argument ?? null);
+    return (reply ?? null) as T | null;
+  }
+
+  /** Receives the engine's calls: what the handler returns or throws is the reply. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (this.name !== arChannelName) return;
+    chosenTransport().transport.setIncomingHandler(handler);
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const currentOverlay = (): ComponentType | null => chosenTransport().Overlay;
+
+/** Draws the in-process engine's scanner and experiences above the app; nothing otherwise. */
+export function ChannelOverlay(): ReactElement | null {
+  const Overlay = useSyncExternalStore(subscribe, currentOverlay, currentOverlay);
+  return Overlay ? createElement(Overlay) : null;
+}
