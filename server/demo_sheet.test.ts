@@ -1,0 +1,145 @@
+/**
+ * @jest-environment node
+ */
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+
+import { demoLinks } from './demo_catalog';
+import { registerDemoSheet, type DemoSheetOptions } from './demo_sheet';
+import { markerCatalog } from '../engine/catalog';
+
+interface Answer {
+  statusCode: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json: () => any;
+}
+
+/** The sheet behind a real socket on 127.0.0.1 (light-my-request's deps do not load under jest). */
+async function serve(options?: DemoSheetOptions) {
+  const app: FastifyInstance = Fastify();
+  await registerDemoSheet(app, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const inject = (req: { method: 'GET'; url: string; headers?: Record<string, string> }) =>
+    new Promise<Answer>((resolve, reject) => {
+      const r = httpRequest(
+        { host: '127.0.0.1', port, path: req.url, method: req.method, headers: req.headers },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () =>
+            resolve({
+              statusCode: res.statusCode ?? 0,
+              headers: res.headers,
+              body,
+              json: () => JSON.parse(body),
+            }),
+          );
+        },
+      );
+      r.on('error', reject);
+      r.end();
+    });
+  return { inject, close: () => app.close() };
+}
+
+const links = [
+  { url: 'http://127.0.0.1:8080/demo/pages/1', caption: 'Pagina di prova' },
+  { url: 'www.example.org/libro?a=1&b=2', caption: 'Capitolo <3> "Acqua"' },
+];
+
+describe('GET /demo/sheet', () => {
+  it('prints every demo link and marker trigger as an inline SVG QR code with its caption', async () => {
+    const app = await serve({ links });
+    const res = await app.inject({ method: 'GET', url: '/demo/sheet' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const html = res.body;
+    for (const text of [...links.map((l) => l.url), ...markerCatalog.map((m) => m.trigger)]) {
+      const svg = await QRCode.toString(text, {
+        type: 'svg',
+        errorCorrectionLevel: 'M',
+        margin: 4,
+      });
+      expect(html).toContain(svg);
+    }
+    expect(html.match(/<svg/g)).toHaveLength(links.length + markerCatalog.length);
+    for (const marker of markerCatalog) expect(html).toContain(marker.title);
+    await app.close();
+  });
+
+  it('escapes captions and links', async () => {
+    const app = await serve({ links });
+    const html = (await app.inject({ method: 'GET', url: '/demo/sheet' })).body;
+    expect(html).toContain('Capitolo &lt;3&gt; &quot;Acqua&quot;');
+    expect(html).toContain('www.example.org/libro?a=1&amp;b=2');
+    expect(html).not.toContain('<3>');
+    await app.close();
+  });
+
+  it('builds the links from the origin the request came to', async () => {
+    const app = await serve({
+      links: (origin) => [{ url: `${origin}/demo/site`, caption: 'Sito' }],
+    });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/demo/codes.json',
+      headers: { host: '192.0.2.10:8080' },
+    });
+    expect(res.json().codes[0]).toEqual({
+      text: 'http://192.0.2.10:8080/demo/site',
+      caption: 'Sito',
+    });
+    const odd = await app.inject({
+      method: 'GET',
+      url: '/demo/codes.json',
+      headers: { host: 'evil"><script>' },
+    });
+    expect(odd.json().codes[0].text).toBe('http://127.0.0.1/demo/site');
+    await app.close();
+  });
+
+  it('prints the link catalog by default, on the origin the request came to', async () => {
+    const app = await serve();
+    const res = await app.inject({ method: 'GET', url: '/demo/codes.json' });
+    const codes = res.json().codes as { text: string; caption: string }[];
+    expect(codes.slice(0, demoLinks.length)).toEqual(
+      demoLinks.map((l) => ({
+        text: expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+${l.path}$`)),
+        caption: l.label,
+      })),
+    );
+    const sheet = await app.inject({ method: 'GET', url: '/demo/sheet' });
+    expect(sheet.body.match(/<svg/g)).toHaveLength(demoLinks.length + markerCatalog.length);
+    await app.close();
+  });
+
+  it('still prints the markers without any demo links', async () => {
+    const app = await serve({ links: [] });
+    const res = await app.inject({ method: 'GET', url: '/demo/sheet' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.match(/<svg/g)).toHaveLength(markerCatalog.length);
+    expect(res.body).not.toContain('Link dei libri');
+    await app.close();
+  });
+});
+
+describe('GET /demo/codes.json', () => {
+  it('lists the links, then the marker triggers', async () => {
+    const app = await serve({ links });
+    const res = await app.inject({ method: 'GET', url: '/demo/codes.json' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      codes: [
+        ...links.map((l) => ({ text: l.url, caption: l.caption })),
+        ...markerCatalog.map((m) => ({ text: m.trigger, caption: m.title })),
+      ],
+    });
+    await app.close();
+  });
+});

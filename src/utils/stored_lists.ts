@@ -1,0 +1,252 @@
+import { debugPrint } from '@/platform/log';
+import { SharedPreferences } from '@/platform/preferences';
+import { errorText } from '@/utils/error_text';
+
+/**
+ * Every value the app keeps in the preference store, and every rule about them, lives here so
+ * that no page writes them on its own.
+ *
+ * The four barcode lists form one table keyed by the raw scanned link ("barcode_title_urls"):
+ * entry i of the other three lists describes link i. Readers check every index against the list
+ * they read it from; writers go through one queue so that overlapping writes never lose a row.
+ */
+export const PrefKeys = {
+  favourites: 'favourites',
+  barcodeTitles: 'barcode_titles',
+  barcodeTitleUrls: 'barcode_title_urls',
+  barcodeConvertedUrls: 'barcode_converted_urls',
+  barcodeIsExternal: 'barcode_is_external',
+  firstTimeScanner: 'firstTimeScanner',
+} as const;
+
+type ListReader = Pick<SharedPreferences, 'getStringList'>;
+type ListWriter = Pick<SharedPreferences, 'setStringList'>;
+
+/** The stored form of a flag. */
+export function storedFlag(value: boolean): 'true' | 'false' {
+  return value ? 'true' : 'false';
+}
+
+/** Only the exact text "true" is true: capitals, other text and a missing entry are false. */
+export function isStoredTrue(entry: string | undefined): boolean {
+  return entry === 'true';
+}
+
+/** For screens: an unreadable list shows as empty rather than breaking the page. */
+function readForDisplay(prefs: ListReader, key: string): string[] {
+  try {
+    return prefs.getStringList(key) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** For writers: an unreadable list is an error, so that nothing is written over it. */
+function readForWrite(prefs: ListReader, key: string): string[] {
+  return prefs.getStringList(key) ?? [];
+}
+
+export interface OpenTarget {
+  url: string;
+  external: boolean;
+}
+
+/** The four barcode lists, read once, with the key column indexed for linear-time joins. */
+export class BarcodeTable {
+  private readonly rowOf = new Map<string, number>();
+
+  constructor(
+    readonly titles: readonly string[],
+    readonly titleUrls: readonly string[],
+    readonly convertedUrls: readonly string[],
+    readonly isExternalFlags: readonly string[],
+  ) {
+    titleUrls.forEach((link, i) => {
+      if (!this.rowOf.has(link)) this.rowOf.set(link, i);
+    });
+  }
+
+  /** Index of the first row whose raw link is exactly `rawLink`, or -1. */
+  indexOf(rawLink: string): number {
+    return this.rowOf.get(rawLink) ?? -1;
+  }
+
+  /** The stored title at `i`, or null when `i` lies outside "barcode_titles". */
+  titleAt(i: number): string | null {
+    return i >= 0 && i < this.titles.length ? this.titles[i] : null;
+  }
+
+  /** The stored URL to open at `i`, or null when `i` lies outside "barcode_converted_urls". */
+  convertedUrlAt(i: number): string | null {
+    return i >= 0 && i < this.convertedUrls.length ? this.convertedUrls[i] : null;
+  }
+
+  /** Whether row `i` opens externally; false when `i` lies outside "barcode_is_external". */
+  isExternalAt(i: number): boolean {
+    return i >= 0 && i < this.isExternalFlags.length && isStoredTrue(this.isExternalFlags[i]);
+  }
+
+  /**
+   * Where a re-opened barcode goes, or null when the link is not recorded and must be resolved
+   * afresh. An empty stored URL counts as not recorded: opening "" would show a blank page.
+   */
+  openTargetFor(link: string): OpenTarget | null {
+    const i = this.indexOf(link);
+    const url = this.convertedUrlAt(i);
+    if (!url) return null;
+    return { url, external: this.isExternalAt(i) };
+  }
+
+  /** A viewed barcode's title: the stored one, else the engine's, else the link itself. */
+  titleForBarcode(url: string, engineTitle: string): string {
+    const stored = this.titleAt(this.indexOf(url));
+    if (stored) return stored;
+    return engineTitle ? engineTitle : url;
+  }
+}
+
+export function readBarcodeTable(prefs: ListReader): BarcodeTable {
+  return new BarcodeTable(
+    readForDisplay(prefs, PrefKeys.barcodeTitles),
+    readForDisplay(prefs, PrefKeys.barcodeTitleUrls),
+    readForDisplay(prefs, PrefKeys.barcodeConvertedUrls),
+    readForDisplay(prefs, PrefKeys.barcodeIsExternal),
+  );
+}
+
+// Every read-modify-write of the barcode lists runs in this queue, and reads the lists inside
+// its own turn: two resolutions (or a resolution and a web view title) that overlap at their
+// awaits would otherwise save from stale copies and drop a row.
+let tail: Promise<unknown> = Promise.resolve();
+
+function serialized<T>(step: () => Promise<T>): Promise<T> {
+  const run = tail.then(step);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Brings a value column to the key column's length. The four saves are separate writes, so an
+ * app killed between them leaves the lists uneven; appending to uneven lists would give every
+ * later link a neighbour's title or flag.
+ */
+function alignedTo(list: string[], length: number, filler: string): string[] {
+  if (list.length > length) return list.slice(0, length);
+  while (list.length < length) list.push(filler);
+  return list;
+}
+
+export interface ResolvedLink {
+  /** The scanned text, exactly as the engine gave it: the row's key. */
+  rawLink: string;
+  /** The service's title; null or "" keep a title already stored. */
+  title: string | null;
+  urlToOpen: string;
+  isExternal: boolean;
+}
+
+/**
+ * Records a link the service answered for: a new row, or the link's row updated in place.
+ * Never rejects; a failure writes its debug-log line and gives false.
+ */
+export function recordResolvedLink(entry: ResolvedLink): Promise<boolean> {
+  return serialized(async () => {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      const titleUrls = readForWrite(prefs, PrefKeys.barcodeTitleUrls);
+      const rows = titleUrls.length;
+      const titles = alignedTo(readForWrite(prefs, PrefKeys.barcodeTitles), rows, '');
+      const converted = alignedTo(readForWrite(prefs, PrefKeys.barcodeConvertedUrls), rows, '');
+      const external = alignedTo(readForWrite(prefs, PrefKeys.barcodeIsExternal), rows, 'false');
+      const flag = storedFlag(entry.isExternal);
+
+      const i = titleUrls.indexOf(entry.rawLink);
+      if (i < 0) {
+        titleUrls.push(entry.rawLink);
+        titles.push(entry.title ?? '');
+        converted.push(entry.urlToOpen);
+        external.push(flag);
+      } else {
+        if (entry.title) titles[i] = entry.title;
+        converted[i] = entry.urlToOpen;
+        external[i] = flag;
+      }
+
+      await prefs.setStringList(PrefKeys.barcodeTitles, titles);
+      await prefs.setStringList(PrefKeys.barcodeTitleUrls, titleUrls);
+      await prefs.setStringList(PrefKeys.barcodeConvertedUrls, converted);
+      await prefs.setStringList(PrefKeys.barcodeIsExternal, external);
+
+      debugPrint('   Title: ' + (entry.title ?? 'N/A'));
+      debugPrint('   URL originale: ' + entry.rawLink);
+      debugPrint('   URL convertito: ' + entry.urlToOpen);
+      debugPrint('   Is External: ' + String(entry.isExternal));
+      return true;
+    } catch (error) {
+      debugPrint('❌ Errore durante salvataggio title/URL/isExternal: ' + errorText(error));
+      return false;
+    }
+  });
+}
+
+/**
+ * The web view's title saving: fills the title of the row whose raw link is `url`, only while
+ * that title is empty. Saves "barcode_titles" alone. Never rejects; gives whether it wrote.
+ */
+export function fillEmptyTitle(url: string, title: string | null | undefined): Promise<boolean> {
+  if (typeof title !== 'string' || title === '') return Promise.resolve(false);
+  return serialized(async () => {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      const titles = readForWrite(prefs, PrefKeys.barcodeTitles);
+      const i = readForWrite(prefs, PrefKeys.barcodeTitleUrls).indexOf(url);
+      if (i < 0 || i >= titles.length || titles[i] !== '') return false;
+      titles[i] = title;
+      await prefs.setStringList(PrefKeys.barcodeTitles, titles);
+      debugPrint('📝 WebView: Titolo salvato per ' + url + ': ' + title);
+      return true;
+    } catch (error) {
+      debugPrint('❌ WebView: Errore salvataggio titolo: ' + errorText(error));
+      return false;
+    }
+  });
+}
+
+/** The stored favourites, in the order they were added; empty when absent or unreadable. */
+export function readFavourites(prefs: ListReader): string[] {
+  return readForDisplay(prefs, PrefKeys.favourites);
+}
+
+/** The list with `id` removed (every copy) when present, or appended at the end otherwise. */
+export function toggledFavourites(list: readonly string[], id: string): string[] {
+  return list.includes(id) ? withoutFavourite(list, id) : [...list, id];
+}
+
+/** The list without any entry equal to `id`. */
+export function withoutFavourite(list: readonly string[], id: string): string[] {
+  return list.filter((entry) => entry !== id);
+}
+
+/** Saves the whole list; a failure rejects, so that the caller can stop before notifying. */
+export async function saveFavourites(prefs: ListWriter, list: readonly string[]): Promise<void> {
+  await prefs.setStringList(PrefKeys.favourites, list);
+}
+
+/**
+ * Whether the safety warning must still be shown. A flag of the wrong type counts as due: the
+ * warning's button then stores a proper false, where an error would block every scan.
+ */
+export function isSafetyWarningDue(prefs: Pick<SharedPreferences, 'getBool'>): boolean {
+  try {
+    return prefs.getBool(PrefKeys.firstTimeScanner) !== false;
+  } catch {
+    return true;
+  }
+}
+
+/** The user confirmed the warning: it is not shown again. */
+export async function confirmSafetyWarning(
+  prefs: Pick<SharedPreferences, 'setBool'>,
+): Promise<void> {
+  await prefs.setBool(PrefKeys.firstTimeScanner, false);
+}
