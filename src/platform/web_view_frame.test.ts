@@ -1,0 +1,270 @@
+/**
+ * @jest-environment jsdom
+ */
+import { buildWebViewSettings, type EmbeddedWebViewProps } from '@/platform/web_view_core';
+import { FrameSession } from '@/platform/web_view_frame';
+
+/**
+ * A stand-in for an iframe: each `load` puts a new document in it, readable (same origin) or not
+ * (cross-origin), and the calls the session makes on the frame's location are recorded.
+ */
+class FakeFrame {
+  readonly locationCalls: [string, string][] = [];
+  doc: Document | null = null;
+  href = 'about:blank';
+  crossOrigin = false;
+  src = '';
+  private readonly location = this.makeLocation();
+
+  get contentDocument(): Document | null {
+    return this.crossOrigin ? null : this.doc;
+  }
+
+  get contentWindow(): { location: object } {
+    return { location: this.location };
+  }
+
+  /** A new document arrives at `url`; returns it so a test can fill it. */
+  load(
+    session: FrameSession,
+    url: string,
+    options: { crossOrigin?: boolean; title?: string } = {},
+  ) {
+    this.crossOrigin = options.crossOrigin ?? false;
+    this.href = url;
+    const doc = document.implementation.createHTMLDocument(options.title ?? '');
+    const win = Object.assign(new EventTarget(), { location: this.location });
+    Object.defineProperty(doc, 'defaultView', { value: win });
+    this.doc = doc;
+    session.handleLoad(this as unknown as HTMLIFrameElement);
+    return { doc, win };
+  }
+
+  private makeLocation() {
+    const frame = this;
+    return {
+      get href(): string {
+        if (frame.crossOrigin) throw new DOMException('Blocked a frame', 'SecurityError');
+        return frame.href;
+      },
+      set href(url: string) {
+        frame.locationCalls.push(['assign', url]);
+      },
+      replace(url: string) {
+        frame.locationCalls.push(['replace', url]);
+      },
+      reload() {
+        frame.locationCalls.push(['reload', frame.href]);
+      },
+    };
+  }
+}
+
+function setUp(extra: Partial<EmbeddedWebViewProps> = {}) {
+  const events: [string, unknown][] = [];
+  const props: EmbeddedWebViewProps = {
+    initialUrl: 'http://app.test/demo/a',
+    settings: buildWebViewSettings(),
+    onLoadStart: (u) => events.push(['loadStart', u]),
+    onProgress: (p) => events.push(['progress', p]),
+    onLoadStop: (u) => events.push(['loadStop', u]),
+    onHistoryUpdated: (u) => events.push(['history', u]),
+    onTitleChanged: (t) => events.push(['title', t]),
+    ...extra,
+  };
+  const session = new FrameSession(props);
+  const frame = new FakeFrame();
+  session.begin(frame as unknown as HTMLIFrameElement, props.initialUrl);
+  return { session, frame, events };
+}
+
+function click(target: Element, init: MouseEventInit = {}): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init });
+  target.dispatchEvent(event);
+  return event;
+}
+
+function link(doc: Document, href: string, attrs: Record<string, string> = {}): HTMLAnchorElement {
+  const a = doc.createElement('a');
+  a.setAttribute('href', href);
+  for (const [k, v] of Object.entries(attrs)) a.setAttribute(k, v);
+  a.textContent = 'link';
+  doc.body.appendChild(a);
+  return a;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('FrameSession, same-origin pages', () => {
+  it('reports start, progress, stop and title of the first page', async () => {
+    const { session, frame, events } = setUp();
+    frame.load(session, 'http://app.test/demo/a', { title: 'Pagina A' });
+
+    expect(events).toEqual([
+      ['loadStart', 'http://app.test/demo/a'],
+      ['progress', 0],
+      ['title', 'Pagina A'],
+      ['progress', 100],
+      ['loadStop', 'http://app.test/demo/a'],
+    ]);
+    await expect(session.canGoBack()).resolves.toBe(false);
+    expect(session.capabilities).toEqual({
+      goBack: true,
+      goForward: true,
+      reload: true,
+      openInBrowser: true,
+    });
+  });
+
+  it('follows title changes made by the page', async () => {
+    jest.useRealTimers();
+    const { session, frame, events } = setUp();
+    const { doc } = frame.load(session, 'http://app.test/demo/a', { title: 'Prima' });
+    doc.title = 'Dopo';
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.filter(([k]) => k === 'title')).toEqual([
+      ['title', 'Prima'],
+      ['title', 'Dopo'],
+    ]);
+    session.detach();
+  });
+
+  it('announces a followed link, then offers Back, and Back loads the page before in place', async () => {
+    const { session, frame, events } = setUp();
+    const { doc } = frame.load(session, 'http://app.test/demo/a');
+    click(link(doc, 'http://app.test/demo/b'));
+    jest.runOnlyPendingTimers();
+    expect(events.slice(-2)).toEqual([
+      ['loadStart', 'http://app.test/demo/b'],
+      ['progress', 0],
+    ]);
+
+    frame.load(session, 'http://app.test/demo/b');
+    await expect(session.canGoBack()).resolves.toBe(true);
+    session.goBack();
+    expect(frame.locationCalls).toEqual([['replace', 'http://app.test/demo/a']]);
+
+    frame.load(session, 'http://app.test/demo/a');
+    await expect(session.canGoBack()).resolves.toBe(false);
+    await expect(session.canGoForward()).resolves.toBe(true);
+  });
+
+  it('leaves a link alone when the page cancels its click', () => {
+    const { session, frame, events } = setUp();
+    const { doc } = frame.load(session, 'http://app.test/demo/a');
+    const a = link(doc, 'http://app.test/demo/b');
+    a.addEventListener('click', (e) => e.preventDefault());
+    const before = events.length;
+    click(a);
+    jest.runOnlyPendingTimers();
+    expect(events.length).toBe(before);
+  });
+
+  it('hands a non-web link to the owner and keeps the page; an allowed one loads in the frame', async () => {
+    const onNavigationRequested = jest
+      .fn<Promise<'allow' | 'cancel'>, [string]>()
+      .mockResolvedValueOnce('cancel')
+      .mockResolvedValueOnce('allow');
+    const { session, frame } = setUp({ onNavigationRequested });
+    const { doc } = frame.load(session, 'http://app.test/demo/a');
+
+    const tel = click(link(doc, 'tel:+39021234'));
+    expect(tel.defaultPrevented).toBe(true);
+    await Promise.resolve();
+    expect(frame.locationCalls).toEqual([]);
+
+    click(link(doc, 'unknown-app:open'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onNavigationRequested.mock.calls).toEqual([['tel:+39021234'], ['unknown-app:open']]);
+    expect(frame.locationCalls).toEqual([['assign', 'unknown-app:open']]);
+  });
+
+  it('opens links aimed at other windows in the frame itself', () => {
+    const { session, frame } = setUp();
+    const { doc } = frame.load(session, 'http://app.test/demo/a');
+    const event = click(link(doc, 'http://app.test/demo/b', { target: '_blank' }));
+    expect(event.defaultPrevented).toBe(true);
+    expect(frame.locationCalls).toEqual([['assign', 'http://app.test/demo/b']]);
+  });
+
+  it('treats an in-page jump as a history update, not a new page', () => {
+    const { session, frame, events } = setUp();
+    const { doc, win } = frame.load(session, 'http://app.test/demo/a');
+    click(link(doc, 'http://app.test/demo/a#part'));
+    jest.runOnlyPendingTimers();
+    frame.href = 'http://app.test/demo/a#part';
+    win.dispatchEvent(new Event('hashchange'));
+    win.dispatchEvent(new Event('popstate'));
+
+    expect(events.slice(-1)).toEqual([['history', 'http://app.test/demo/a#part']]);
+    expect(events.filter(([k]) => k === 'loadStart')).toHaveLength(1);
+  });
+
+  it('reloads a readable page through its own location', () => {
+    const { session, frame, events } = setUp();
+    frame.load(session, 'http://app.test/demo/a');
+    session.reload();
+    expect(frame.locationCalls).toEqual([['reload', 'http://app.test/demo/a']]);
+    expect(events.slice(-2)).toEqual([
+      ['loadStart', 'http://app.test/demo/a'],
+      ['progress', 0],
+    ]);
+  });
+
+  it('stops listening to the old document once the frame moves on', () => {
+    const onNavigationRequested = jest.fn(async () => 'cancel' as const);
+    const { session, frame } = setUp({ onNavigationRequested });
+    const { doc: first } = frame.load(session, 'http://app.test/demo/a');
+    frame.load(session, 'http://app.test/demo/b');
+    click(link(first, 'tel:1'));
+    expect(onNavigationRequested).not.toHaveBeenCalled();
+  });
+});
+
+describe('FrameSession, cross-origin pages', () => {
+  it('reports the address it sent the frame to, and no title', () => {
+    const { session, frame, events } = setUp({ initialUrl: 'https://other.test/x' });
+    frame.load(session, 'https://other.test/x', { crossOrigin: true, title: 'Hidden' });
+    expect(events).toEqual([
+      ['loadStart', 'https://other.test/x'],
+      ['progress', 0],
+      ['progress', 100],
+      ['loadStop', 'https://other.test/x'],
+    ]);
+    expect(session.capabilities.reload).toBe(true);
+  });
+
+  it('after a navigation inside it, says the address is unknown and disables reload and the browser', async () => {
+    const { session, frame, events } = setUp({ initialUrl: 'https://other.test/x' });
+    frame.load(session, 'https://other.test/x', { crossOrigin: true });
+    frame.load(session, 'https://other.test/y', { crossOrigin: true });
+
+    expect(events.slice(-1)).toEqual([['loadStop', null]]);
+    expect(session.capabilities).toMatchObject({ reload: false, openInBrowser: false });
+    session.reload();
+    expect(frame.locationCalls).toEqual([]);
+    // The page before is still known, so Back can reach it.
+    await expect(session.canGoBack()).resolves.toBe(true);
+    session.goBack();
+    expect(frame.locationCalls).toEqual([['replace', 'https://other.test/x']]);
+  });
+
+  it('reloads a known cross-origin page by loading its address again', () => {
+    const { session, frame } = setUp({ initialUrl: 'https://other.test/x' });
+    frame.load(session, 'https://other.test/x', { crossOrigin: true });
+    session.reload();
+    expect(frame.locationCalls).toEqual([['replace', 'https://other.test/x']]);
+  });
+});
+
+describe('FrameSession, refused addresses', () => {
+  it('never sends the frame to a javascript: address', () => {
+    const { session, frame } = setUp();
+    frame.load(session, 'http://app.test/demo/a');
+    expect(session.navigate('javascript:alert(document.cookie)', 'push', false)).toBe(false);
+    expect(session.navigate(' JaVa\tScRiPt:alert(1)', 'push', true)).toBe(false);
+    expect(frame.locationCalls).toEqual([]);
+  });
+});

@@ -1,0 +1,288 @@
+import {
+  type EmbeddedWebViewProps,
+  isInPlaceScheme,
+  isRefusedFrameUrl,
+  type VisitKind,
+  VisitedHistory,
+  type WebViewCapabilities,
+  type WebViewController,
+  withoutFragment,
+} from './web_view_core';
+
+/**
+ * The browser side of the embedded web view: one iframe and what can be learnt from it.
+ * A same-origin document gives everything (its address, title, in-page jumps, link clicks); a
+ * cross-origin one only its load events, so its address is what the frame was sent to, or
+ * unknown after a navigation inside it. Back and forward walk the session's own stack and load
+ * the neighbour in place, because the frame's history is shared with the app's tab.
+ */
+
+interface Pending {
+  readonly url: string;
+  readonly kind: VisitKind;
+}
+
+export class FrameSession implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private readonly history = new VisitedHistory();
+  private pending: Pending | null = null;
+  private titleObserver: MutationObserver | null = null;
+  private lastTitle = '';
+  private sameOrigin = false;
+  private watchedDocument: Document | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The owner's latest props; the component refreshes them after each render. */
+  constructor(public props: EmbeddedWebViewProps) {}
+
+  update(props: EmbeddedWebViewProps): void {
+    this.props = props;
+  }
+
+  get capabilities(): WebViewCapabilities {
+    const known = this.history.current !== null;
+    return { goBack: true, goForward: true, reload: known, openInBrowser: known };
+  }
+
+  /** The frame about to load `url` (its `src`); announces the load. */
+  begin(frame: HTMLIFrameElement, url: string): void {
+    this.frame = frame;
+    this.announce(url, 'push');
+  }
+
+  /** Stops listening; the frame is going away. */
+  detach(): void {
+    this.titleObserver?.disconnect();
+    this.titleObserver = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.watchedDocument = null;
+    this.frame = null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.canGoBack;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this.history.canGoForward;
+  }
+
+  goBack(): void {
+    const target = this.history.backTarget();
+    if (target !== null) this.navigate(target, 'back', true);
+  }
+
+  goForward(): void {
+    const target = this.history.forwardTarget();
+    if (target !== null) this.navigate(target, 'forward', true);
+  }
+
+  reload(): void {
+    const current = this.history.current;
+    const win = this.frame?.contentWindow;
+    if (current === null || !win) return;
+    if (this.sameOrigin) {
+      this.announce(current, 'reload');
+      win.location.reload();
+    } else {
+      this.navigate(current, 'reload', true);
+    }
+  }
+
+  /** The frame's load event: a new document is in. */
+  handleLoad(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    const doc = readableDocument(frame);
+    const pending = this.pending;
+    this.pending = null;
+    const announced = pending !== null;
+    const url = doc ? readUrl(frame) : (pending?.url ?? null);
+    this.sameOrigin = doc !== null;
+    this.history.record(url, pending?.kind ?? 'unknown');
+
+    const props = this.props;
+    if (!announced && url !== null) props.onLoadStart?.(url);
+    if (doc) this.watch(doc);
+    else this.unwatch();
+    props.onProgress?.(100);
+    props.onLoadStop?.(url);
+  }
+
+  /** Sends the frame to `url`; false when the address may not run in a frame. */
+  navigate(url: string, kind: VisitKind, replace: boolean): boolean {
+    const frame = this.frame;
+    if (!frame || isRefusedFrameUrl(url)) return false;
+    // A scheme the browser hands elsewhere never loads a document, so it is not announced.
+    if (isInPlaceScheme(url)) this.announce(url, kind);
+    const win = frame.contentWindow;
+    try {
+      if (!win) throw new Error('no window');
+      // Both are allowed on a cross-origin frame, unlike assign().
+      if (replace) win.location.replace(url);
+      else win.location.href = url;
+    } catch {
+      frame.src = url;
+    }
+    return true;
+  }
+
+  private announce(url: string, kind: VisitKind): void {
+    this.pending = { url, kind };
+    const props = this.props;
+    props.onLoadStart?.(url);
+    props.onProgress?.(0);
+  }
+
+  private watch(doc: Document): void {
+    if (this.watchedDocument === doc) return;
+    this.unwatch();
+    this.watchedDocument = doc;
+    const win = doc.defaultView;
+    doc.addEventListener('click', this.onClick, true);
+    doc.addEventListener('submit', this.onSubmit, true);
+    win?.addEventListener('hashchange', this.onSameDocument);
+    win?.addEventListener('popstate', this.onSameDocument);
+    this.emitTitle(doc);
+    const observer = new MutationObserver(() => this.emitTitle(doc));
+    // The title lives in the head; watching only there keeps busy pages cheap.
+    observer.observe(doc.head ?? doc.documentElement, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    this.titleObserver = observer;
+  }
+
+  private unwatch(): void {
+    this.titleObserver?.disconnect();
+    this.titleObserver = null;
+    const doc = this.watchedDocument;
+    this.watchedDocument = null;
+    if (!doc) return;
+    // An old document may stay alive in the back-forward cache.
+    doc.removeEventListener('click', this.onClick, true);
+    doc.removeEventListener('submit', this.onSubmit, true);
+    doc.defaultView?.removeEventListener('hashchange', this.onSameDocument);
+    doc.defaultView?.removeEventListener('popstate', this.onSameDocument);
+  }
+
+  private emitTitle(doc: Document): void {
+    if (doc !== this.watchedDocument) return;
+    const title = doc.title;
+    if (title === this.lastTitle) return;
+    this.lastTitle = title;
+    this.props.onTitleChanged?.(title);
+  }
+
+  private readonly onSameDocument = (): void => {
+    const frame = this.frame;
+    if (!frame) return;
+    const url = readUrl(frame);
+    if (url === null || url === this.history.current) return;
+    this.history.record(url, 'unknown');
+    this.props.onHistoryUpdated?.(url);
+  };
+
+  private readonly onClick = (event: MouseEvent): void => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = linkOf(event.target);
+    if (!link || link.hasAttribute('download')) return;
+    const href = hrefOf(link);
+    if (!href) return;
+
+    if (!isInPlaceScheme(href)) {
+      // Phone, mail, store links: the owner decides, the page stays meanwhile.
+      event.preventDefault();
+      this.askFor(href);
+      return;
+    }
+    if (isRefusedFrameUrl(href)) return; // the page's own script, in its own document
+    const modified = event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+    if (modified) return;
+    const target = (link.getAttribute('target') ?? '').toLowerCase();
+    if (target !== '' && target !== '_self') {
+      // Like the native view with multiple windows off: other windows open here.
+      event.preventDefault();
+      this.navigate(href, 'push', false);
+      return;
+    }
+    this.afterDispatch(event, () => {
+      const current = this.history.current;
+      if (
+        current !== null &&
+        withoutFragment(current) === withoutFragment(href) &&
+        href.includes('#')
+      )
+        return; // an in-page jump: no new document, the hashchange reports it
+      this.announce(href, 'push');
+    });
+  };
+
+  private readonly onSubmit = (event: SubmitEvent): void => {
+    const form = event.target as HTMLFormElement | null;
+    const action = form && typeof form.action === 'string' ? form.action : '';
+    const target = (form?.getAttribute('target') ?? '').toLowerCase();
+    if (!action || !isInPlaceScheme(action) || isRefusedFrameUrl(action)) return;
+    if (target !== '' && target !== '_self') return;
+    this.afterDispatch(event, () => this.announce(action, 'push'));
+  };
+
+  /** Runs `then` once the page's own handlers had their say, unless one cancelled the event. */
+  private afterDispatch(event: Event, then: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!event.defaultPrevented && this.frame) then();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  private askFor(url: string): void {
+    const ask = this.props.onNavigationRequested;
+    if (!ask) return;
+    ask(url)
+      .then((decision) => {
+        if (decision === 'allow') this.navigate(url, 'push', false);
+      })
+      .catch(() => undefined);
+  }
+}
+
+/** The frame's document when the app may read it (same origin), else null. */
+function readableDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    const doc = frame.contentDocument;
+    // Reading the address proves access: a blocked frame can still hand out a document.
+    if (doc) void doc.defaultView?.location.href;
+    return doc ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function readUrl(frame: HTMLIFrameElement): string | null {
+  try {
+    return frame.contentWindow?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function linkOf(target: EventTarget | null): Element | null {
+  const el = target as Element | null;
+  if (!el || typeof el.closest !== 'function') return null;
+  return el.closest('a[href], area[href]');
+}
+
+/** The link's absolute address, for HTML and SVG links alike. */
+function hrefOf(link: Element): string | null {
+  const href = (link as HTMLAnchorElement).href;
+  if (typeof href === 'string') return href;
+  const raw = link.getAttribute('href') ?? link.getAttribute('xlink:href');
+  if (raw === null) return null;
+  try {
+    return new URL(raw, link.ownerDocument.baseURI).toString();
+  } catch {
+    return null;
+  }
+}
