@@ -1,5 +1,11 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
+import { DEMO_CODES_PATH, loadDemoCodes } from './demo_codes';
+import { StandInEngineCore } from './engine';
+import { ScannerController } from './scanner/scanner_controller';
+import { shareContent } from './share';
+import { EngineOverlay } from './ui/overlay';
 import type { EngineEndpoint } from '../src/platform/method_channel_types';
 
 /** What the stand-in engine hands back when it is attached to the app's channel. */
@@ -8,8 +14,18 @@ export interface StandInEngine {
   readonly Overlay: ComponentType;
 }
 
+// The local services list the demo links; on a phone they run on the developer's machine.
+const demoCodesUrl =
+  Platform.OS === 'web' ? DEMO_CODES_PATH : `http://127.0.0.1:8080${DEMO_CODES_PATH}`;
+
 /** Attaches the stand-in engine to the engine's end of the in-process channel. */
 export function attachStandInEngine(endpoint: EngineEndpoint): StandInEngine {
-  endpoint.setHandler(() => null);
-  return { Overlay: () => null };
+  const engine = new StandInEngineCore({ endpoint, share: shareContent });
+  endpoint.setHandler(engine.handle);
+  const createScanner = () =>
+    new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl));
+  function Overlay() {
+    return createElement(EngineOverlay, { model: engine.overlay, createScanner });
+  }
+  return { Overlay };
 }

@@ -1,0 +1,248 @@
+import { BARCODE_PREFIX, catalogMarker, markerForTrigger, type CatalogMarker } from './catalog';
+import { OverlayModel } from './overlay_model';
+import { MatchReporter } from './scanner/match_reporter';
+import type { ShareContent, ShareOutcome } from './share_types';
+import {
+  DOWNLOADS_MARKERS_KEY,
+  ViewedStore,
+  type ViewedBarcode,
+  type ViewedMarker,
+} from './viewed_store';
+import {
+  MissingPluginException,
+  PlatformException,
+  type EngineEndpoint,
+  type MethodCall,
+} from '../src/platform/method_channel_types';
+
+/** Three groups of 13 lower-case hex digits joined by "-". */
+const CLIENT_KEY = /^[0-9a-f]{13}-[0-9a-f]{13}-[0-9a-f]{13}$/;
+
+/** The progress values reported while the engine "prepares"; the pause between them is short. */
+const PROGRESS_STEPS = [0, 0.25, 0.5, 0.75, 1];
+
+export interface EngineDeps {
+  readonly endpoint: EngineEndpoint;
+  readonly store?: ViewedStore;
+  readonly overlay?: OverlayModel;
+  /** Opens the system share sheet. */
+  readonly share: (content: ShareContent) => Promise<ShareOutcome | void>;
+  readonly now?: () => number;
+  readonly progressStepMs?: number;
+}
+
+function markerMap(marker: CatalogMarker, date: number): ViewedMarker {
+  return {
+    markerId: marker.markerId,
+    title: marker.title,
+    previewImage: marker.previewImage,
+    date,
+    texture: marker.texture,
+    permissionRequested: false,
+  };
+}
+
+/** The map a scanned code's text is reported with. */
+export function barcodeMarkerMap(text: string, date: number): ViewedMarker {
+  return {
+    markerId: BARCODE_PREFIX + text,
+    title: '',
+    previewImage: '',
+    date,
+    texture: '',
+    permissionRequested: false,
+  };
+}
+
+/** Maps written with their keys in the order the app's records expect. */
+function markerToWire(m: ViewedMarker): Record<string, unknown> {
+  return {
+    markerId: m.markerId,
+    title: m.title,
+    previewImage: m.previewImage,
+    date: m.date,
+    texture: m.texture,
+    permissionRequested: m.permissionRequested,
+  };
+}
+
+function barcodeToWire(b: ViewedBarcode): Record<string, unknown> {
+  return { title: b.title, url: b.url, date: b.date };
+}
+
+function isWebLink(text: string): boolean {
+  return /^https?:\/\/\S+$/i.test(text);
+}
+
+function stringArg(call: MethodCall): string {
+  if (typeof call.arguments !== 'string') {
+    throw new PlatformException({
+      code: 'INVALID_ARGUMENT',
+      message: `${call.method} expects a string`,
+    });
+  }
+  return call.arguments;
+}
+
+function unknownMarker(markerId: string): PlatformException {
+  return new PlatformException({ code: 'UNKNOWN_MARKER', message: `No marker "${markerId}"` });
+}
+
+/**
+ * The stand-in engine's logic: answers the app's thirteen channel methods and reports what its
+ * scanner sees. The overlay component draws `overlay`.
+ */
+export class StandInEngineCore {
+  readonly store: ViewedStore;
+  readonly overlay: OverlayModel;
+  private readonly endpoint: EngineEndpoint;
+  private readonly shareContent: (content: ShareContent) => Promise<ShareOutcome | void>;
+  private readonly now: () => number;
+  private readonly progressStepMs: number;
+  private downloadsMarkers = false;
+
+  constructor(deps: EngineDeps) {
+    this.endpoint = deps.endpoint;
+    this.store = deps.store ?? new ViewedStore();
+    this.overlay = deps.overlay ?? new OverlayModel();
+    this.shareContent = deps.share;
+    this.now = deps.now ?? Date.now;
+    this.progressStepMs = deps.progressStepMs ?? 40;
+  }
+
+  /** The channel handler: what it returns is the reply, what it throws the error. */
+  readonly handle = async (call: MethodCall): Promise<unknown> => {
+    switch (call.method) {
+      case 'supports64BitAbi':
+        return true;
+      case 'initOnline':
+        return this.initOnline(call.arguments);
+      case 'setDownloadsMarkers': {
+        if (typeof call.arguments !== 'boolean') {
+          throw new PlatformException({
+            code: 'INVALID_ARGUMENT',
+            message: 'setDownloadsMarkers expects a boolean',
+          });
+        }
+        this.downloadsMarkers = call.arguments;
+        await this.store.setFlag(DOWNLOADS_MARKERS_KEY, call.arguments);
+        return null;
+      }
+      case 'openScanner':
+        this.overlay.openScanner();
+        return true;
+      case 'closeScanner':
+        this.overlay.closeScanner();
+        return null;
+      case 'openMarkerActivity':
+        await this.openMarker(stringArg(call));
+        return null;
+      case 'getViewedMarkers':
+        return (await this.store.viewedMarkers()).map(markerToWire);
+      case 'getViewedBarcodes':
+        return (await this.store.viewedBarcodes()).map(barcodeToWire);
+      case 'removeMarker':
+        await this.store.removeMarker(stringArg(call));
+        return null;
+      case 'removeBarcode':
+        await this.store.removeBarcode(stringArg(call));
+        return null;
+      case 'shareMarker':
+        await this.share(stringArg(call));
+        return null;
+      case 'markerIsSharable':
+        return this.isShareable(stringArg(call));
+      case 'cleanArCache':
+        await this.store.clear();
+        this.downloadsMarkers = false;
+        return null;
+      default:
+        throw new MissingPluginException(`No implementation found for method ${call.method}`);
+    }
+  };
+
+  /** Whether marker downloads were switched on (kept across restarts). */
+  async downloadsEnabled(): Promise<boolean> {
+    return this.downloadsMarkers || ((await this.store.getFlag(DOWNLOADS_MARKERS_KEY)) ?? false);
+  }
+
+  /** A reporter for one scanner session; its reports go to the app as "onStartMarkerMatch". */
+  createReporter(): MatchReporter {
+    return new MatchReporter(
+      (text) => this.reportMatch(text),
+      (text) => {
+        if (!markerForTrigger(text)) {
+          this.store
+            .recordBarcode({ title: '', url: text, date: this.now() })
+            .catch(() => undefined);
+        }
+      },
+    );
+  }
+
+  /** The marker map a scanned text is reported as. */
+  matchFor(text: string): ViewedMarker {
+    const marker = markerForTrigger(text);
+    return marker ? markerMap(marker, this.now()) : barcodeMarkerMap(text, this.now());
+  }
+
+  private reportMatch(text: string): void {
+    // The app may have no handler yet, or fail; a real engine keeps scanning either way.
+    this.endpoint
+      .invokeApp('onStartMarkerMatch', markerToWire(this.matchFor(text)))
+      .catch(() => undefined);
+  }
+
+  private async initOnline(key: unknown): Promise<boolean> {
+    if (typeof key !== 'string' || !CLIENT_KEY.test(key)) {
+      throw new PlatformException({
+        code: 'INVALID_KEY',
+        message: 'The client key is not well formed',
+      });
+    }
+    for (const [i, value] of PROGRESS_STEPS.entries()) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, this.progressStepMs));
+      await this.endpoint.invokeApp('onProgress', value).catch(() => undefined);
+    }
+    return true;
+  }
+
+  private async openMarker(markerId: string): Promise<void> {
+    const marker = catalogMarker(markerId);
+    if (!marker) throw unknownMarker(markerId);
+    this.overlay.showMarker(marker);
+    await this.store.recordMarker(markerMap(marker, this.now()));
+  }
+
+  private isShareable(markerId: string): boolean {
+    if (markerId.startsWith(BARCODE_PREFIX))
+      return isWebLink(markerId.slice(BARCODE_PREFIX.length));
+    return catalogMarker(markerId)?.shareable ?? false;
+  }
+
+  private async share(markerId: string): Promise<void> {
+    let content: ShareContent;
+    if (markerId.startsWith(BARCODE_PREFIX)) {
+      const link = markerId.slice(BARCODE_PREFIX.length);
+      if (!isWebLink(link)) throw unknownMarker(markerId);
+      content = { title: link, text: link, url: link };
+    } else {
+      const marker = catalogMarker(markerId);
+      if (!marker?.shareable) throw unknownMarker(markerId);
+      content = { title: marker.title, text: `${marker.title}: ${marker.description}` };
+    }
+    let outcome: ShareOutcome | void;
+    try {
+      outcome = await this.shareContent(content);
+    } catch (error) {
+      throw new PlatformException({
+        code: 'SHARE_FAILED',
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+    if (outcome === 'copied')
+      this.overlay.showNotice(
+        content.url ? 'Link copiato negli appunti' : 'Testo copiato negli appunti',
+      );
+  }
+}

@@ -1,0 +1,150 @@
+import type { DemoCode } from '../demo_codes';
+import type { MatchReporter } from './match_reporter';
+
+export type CameraStatus = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'decoderBroken';
+
+export interface ScannerSnapshot {
+  readonly camera: CameraStatus;
+  readonly torchAvailable: boolean;
+  readonly torchOn: boolean;
+  readonly pickingImage: boolean;
+  /** A short line for the user ("nothing found in the image"), or null. */
+  readonly notice: string | null;
+  readonly demoCodes: readonly DemoCode[];
+}
+
+export const NOTICE_MS = 3000;
+
+export const texts = {
+  noCamera: 'Fotocamera non disponibile su questo dispositivo.',
+  denied:
+    'Accesso alla fotocamera negato. Puoi consentirlo nelle impostazioni del dispositivo o del browser.',
+  decoderBroken: 'Non riesco a leggere i codici dalla fotocamera.',
+  pickHint: 'Tocca un codice di prova per usarlo come se lo avessi inquadrato:',
+  nothingInImage: "Nessun codice trovato nell'immagine",
+  imageFailed: "Impossibile leggere l'immagine",
+} as const;
+
+/**
+ * The state of one open scanner: what the camera is doing, the torch, the demo codes and the
+ * notices. Codes from the camera, a picked image or a tapped demo code all go to one reporter.
+ */
+export class ScannerController {
+  private snapshot: ScannerSnapshot = {
+    camera: 'starting',
+    torchAvailable: false,
+    torchOn: false,
+    pickingImage: false,
+    notice: null,
+    demoCodes: [],
+  };
+  private readonly listeners = new Set<() => void>();
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private attached = true;
+
+  constructor(
+    private readonly reporter: MatchReporter,
+    demoCodes: () => Promise<DemoCode[]>,
+  ) {
+    demoCodes().then(
+      (codes) => this.update({ demoCodes: codes }),
+      () => undefined,
+    );
+  }
+
+  readonly getSnapshot = (): ScannerSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Whether the demo codes are offered (no usable camera). */
+  get showsDemoCodes(): boolean {
+    const c = this.snapshot.camera;
+    return c === 'denied' || c === 'unavailable' || c === 'decoderBroken';
+  }
+
+  cameraStarted(torchAvailable: boolean): void {
+    this.update({ camera: 'scanning', torchAvailable });
+  }
+
+  cameraDenied(): void {
+    this.update({ camera: 'denied', torchAvailable: false, torchOn: false });
+  }
+
+  cameraUnavailable(): void {
+    this.update({ camera: 'unavailable', torchAvailable: false, torchOn: false });
+  }
+
+  decoderBroken(): void {
+    this.update({ camera: 'decoderBroken' });
+  }
+
+  codesSeen(found: readonly string[]): void {
+    if (!this.disposed && this.attached) this.reporter.sighted(found);
+  }
+
+  pickDemo(code: DemoCode): void {
+    this.codesSeen([code.text]);
+  }
+
+  toggleTorch(): void {
+    if (this.snapshot.torchAvailable) this.update({ torchOn: !this.snapshot.torchOn });
+  }
+
+  /** Runs a picker that resolves with the codes found, null when cancelled. */
+  async scanImage(pick: () => Promise<string[] | null>): Promise<void> {
+    if (this.snapshot.pickingImage) return;
+    this.update({ pickingImage: true });
+    try {
+      const found = await pick();
+      if (found === null) return;
+      if (found.length === 0) this.showNotice(texts.nothingInImage);
+      else this.codesSeen(found);
+    } catch {
+      this.showNotice(texts.imageFailed);
+    } finally {
+      this.update({ pickingImage: false });
+    }
+  }
+
+  /** The scanner is on screen again. */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** The scanner left the screen: no more reports, no timers left behind. */
+  detach(): void {
+    this.attached = false;
+    this.reporter.reset();
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+    if (this.snapshot.notice) this.update({ notice: null });
+  }
+
+  dispose(): void {
+    this.detach();
+    this.disposed = true;
+    this.reporter.stop();
+    this.listeners.clear();
+  }
+
+  private showNotice(notice: string): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.update({ notice });
+    this.noticeTimer = setTimeout(() => {
+      this.noticeTimer = null;
+      this.update({ notice: null });
+    }, NOTICE_MS);
+  }
+
+  private update(change: Partial<ScannerSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

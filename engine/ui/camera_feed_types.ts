@@ -1,0 +1,11 @@
+import type { CameraStart } from '../web/camera_scanner';
+
+export type { CameraStart };
+
+export interface CameraFeedProps {
+  readonly torchOn: boolean;
+  readonly onStart: (result: CameraStart) => void;
+  readonly onCodes: (texts: string[]) => void;
+  /** The decoder cannot run (web: the worker or its .wasm failed to load). */
+  readonly onDecoderBroken: () => void;
+}

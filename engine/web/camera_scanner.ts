@@ -1,0 +1,211 @@
+import { ScanLoop, type Frame, type FrameDecoder, type FrameSource } from '../scanner/scan_loop';
+
+/** Frames are scaled down to this long side: plenty for a QR code, and quick to decode. */
+export const MAX_FRAME_SIDE = 1280;
+/** At most one decode this often, to spare the battery; well inside the first-report goal. */
+export const MIN_FRAME_SPACING_MS = 50;
+
+export type CameraStart =
+  | { readonly kind: 'started'; readonly torch: boolean }
+  | { readonly kind: 'denied' }
+  | { readonly kind: 'unavailable' };
+
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function makeCanvas(width: number, height: number): { ctx: Canvas2D } | null {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    return ctx ? { ctx } : null;
+  }
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  return ctx ? { ctx } : null;
+}
+
+/** Draws a picture (a video frame, a decoded photo) into RGBA pixels, scaled to `maxSide`. */
+export function pixelsOf(
+  source: CanvasImageSource,
+  sourceWidth: number,
+  sourceHeight: number,
+  maxSide = MAX_FRAME_SIDE,
+): Frame | null {
+  if (sourceWidth <= 0 || sourceHeight <= 0) return null;
+  const scale = Math.min(1, maxSide / Math.max(sourceWidth, sourceHeight));
+  const width = Math.max(1, Math.round(sourceWidth * scale));
+  const height = Math.max(1, Math.round(sourceHeight * scale));
+  const canvas = makeCanvas(width, height);
+  if (!canvas) return null;
+  canvas.ctx.drawImage(source, 0, 0, width, height);
+  const image = canvas.ctx.getImageData(0, 0, width, height);
+  return { data: image.data, width, height };
+}
+
+/** The frames of a playing <video>, one per new video frame, spaced at least MIN_FRAME_SPACING_MS. */
+class VideoFrameSource implements FrameSource {
+  private ended = false;
+  private lastAt = 0;
+  private cancel: (() => void) | null = null;
+
+  constructor(private readonly video: HTMLVideoElement) {}
+
+  async nextFrame(): Promise<Frame | null> {
+    while (!this.ended) {
+      await this.waitForFrame();
+      if (this.ended) return null;
+      const now = performance.now();
+      const v = this.video;
+      if (now - this.lastAt < MIN_FRAME_SPACING_MS || v.readyState < 2) continue;
+      this.lastAt = now;
+      const frame = pixelsOf(v, v.videoWidth, v.videoHeight);
+      if (frame) return frame;
+    }
+    return null;
+  }
+
+  end(): void {
+    this.ended = true;
+    this.cancel?.();
+  }
+
+  private waitForFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.cancel = null;
+        resolve();
+      };
+      const v = this.video as HTMLVideoElement & {
+        requestVideoFrameCallback?: (cb: () => void) => number;
+        cancelVideoFrameCallback?: (id: number) => void;
+      };
+      if (v.requestVideoFrameCallback) {
+        const id = v.requestVideoFrameCallback(done);
+        this.cancel = () => {
+          v.cancelVideoFrameCallback?.(id);
+          done();
+        };
+      } else {
+        const id = requestAnimationFrame(done);
+        this.cancel = () => {
+          cancelAnimationFrame(id);
+          done();
+        };
+      }
+    });
+  }
+}
+
+function errorName(error: unknown): string {
+  return error && typeof error === 'object' && 'name' in error ? String(error.name) : '';
+}
+
+/**
+ * The browser's camera feeding the QR decoder: getUserMedia into a <video>, frames into the
+ * decoder worker, codes out through `onCodes`.
+ */
+export class WebCameraScanner {
+  private stream: MediaStream | null = null;
+  private source: VideoFrameSource | null = null;
+  private loop: ScanLoop | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly decoder: FrameDecoder & { prepare(): Promise<void> },
+    private readonly onCodes: (texts: string[]) => void,
+    private readonly onDecoderBroken: () => void,
+  ) {}
+
+  async start(): Promise<CameraStart> {
+    // The .wasm compiles while the user answers the permission prompt.
+    const prepared = this.decoder.prepare().then(
+      () => true,
+      () => false,
+    );
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) return { kind: 'unavailable' };
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({
+        audio: false,
+        video: {
+          facingMode: { ideal: 'environment' },
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+        },
+      });
+    } catch (error) {
+      const name = errorName(error);
+      return name === 'NotAllowedError' || name === 'SecurityError'
+        ? { kind: 'denied' }
+        : { kind: 'unavailable' };
+    }
+    if (this.stopped) {
+      for (const track of stream.getTracks()) track.stop();
+      return { kind: 'unavailable' };
+    }
+    this.stream = stream;
+    const video = this.video;
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.srcObject = stream;
+    try {
+      await video.play();
+    } catch {
+      // Autoplay of a muted inline video is allowed; if a browser still refuses, frames stay away
+      // and the demo codes remain usable.
+    }
+    if (this.stopped) return { kind: 'unavailable' };
+    const source = new VideoFrameSource(video);
+    this.source = source;
+    const loop = new ScanLoop(source, this.decoder, this.onCodes, {
+      onGiveUp: () => this.onDecoderBroken(),
+    });
+    this.loop = loop;
+    void prepared.then((ok) => {
+      if (!ok && !this.stopped) this.onDecoderBroken();
+      else if (!this.stopped) void loop.run();
+    });
+    return { kind: 'started', torch: this.hasTorch() };
+  }
+
+  hasTorch(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    const caps = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+    return caps?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !this.hasTorch()) return false;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.loop?.stop();
+    this.source?.end();
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.video.srcObject = null;
+  }
+}
+
+/** Reads the QR codes of a picked picture file. */
+export async function decodeImageFile(file: Blob, decoder: FrameDecoder): Promise<string[]> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const frame = pixelsOf(bitmap, bitmap.width, bitmap.height, 2048);
+    return frame ? await decoder.decode(frame) : [];
+  } finally {
+    bitmap.close();
+  }
+}
