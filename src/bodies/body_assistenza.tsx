@@ -1,0 +1,147 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { BodyAssistenzaRouteArgs } from '@/app_router';
+import { buildSettings } from '@/config/build_settings';
+import { resolveEndpoint } from '@/config/resolve_endpoint';
+import { debugPrint } from '@/platform/log';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { colors, fontFamily } from '@/theme';
+import { errorText } from '@/utils/error_text';
+import { GradientBackground } from '@/widgets/gradient_background';
+import { IconMenuTopBar } from '@/widgets/top_bars';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface BodyAssistenzaProps {
+  /** Accepted for the route; the page uses neither of its fields. */
+  readonly args?: BodyAssistenzaRouteArgs;
+}
+
+/** Opens `link` when something can take it; otherwise nothing happens. */
+async function openIfPossible(link: string): Promise<void> {
+  try {
+    if (await canLaunchUrl(link)) await launchUrl(link, 'platformDefault');
+  } catch (error) {
+    debugPrint('❌ ' + (error instanceof Error ? error.message : errorText(error)));
+  }
+}
+
+function _buildContactOption(
+  icon: IconName,
+  onTap: (() => void) | null,
+  subtitle: string,
+  title: string,
+) {
+  return (
+    <Pressable
+      key={title}
+      accessibilityRole={onTap ? 'button' : 'text'}
+      accessibilityLabel={`${title}, ${subtitle}`}
+      onPress={onTap ?? undefined}
+      style={({ pressed }) => [styles.card, pressed && onTap ? styles.pressed : null]}
+    >
+      <View style={styles.cardIcon}>
+        <MaterialIcons name={icon} size={32} color={colors.white} />
+      </View>
+      <View style={styles.cardTexts}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward-ios" size={20} color={colors.purple} />
+    </Pressable>
+  );
+}
+
+export function BodyAssistenza(_props: BodyAssistenzaProps) {
+  return (
+    <GradientBackground testID="BodyAssistenzaRoute">
+      <IconMenuTopBar />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <MaterialIcons
+          name="alternate-email"
+          size={80}
+          color={colors.white}
+          style={styles.centred}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          ASSISTENZA
+        </Text>
+        <Text style={styles.intro}>
+          {'Hai bisogno di aiuto?\nContattaci per qualsiasi problema o domanda'}
+        </Text>
+        <View style={styles.cards}>
+          {_buildContactOption(
+            'email',
+            () => void openIfPossible('mailto:' + buildSettings.supportMailAddress),
+            buildSettings.supportMailAddress,
+            'EMAIL',
+          )}
+          {/* No number is configured: the card only tells the hours. */}
+          {_buildContactOption('phone', null, 'Lun-Ven 9:00-18:00', 'TELEFONO')}
+          {_buildContactOption(
+            'language',
+            () => void openIfPossible(resolveEndpoint(buildSettings.publisherSiteUrl)),
+            buildSettings.publisherSiteLabel,
+            'SITO WEB',
+          )}
+        </View>
+        <View style={styles.faq}>
+          <MaterialIcons name="info-outline" size={32} color={colors.white} />
+          <Text style={styles.faqTitle}>FAQ</Text>
+          <Text style={styles.faqText}>
+            Visita la sezione FAQ sul nostro sito per trovare risposte alle domande più frequenti
+          </Text>
+        </View>
+      </ScrollView>
+    </GradientBackground>
+  );
+}
+
+const gap = 16;
+const translucentWhite = 'rgba(255,255,255,0.2)';
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 24, paddingBottom: 32 },
+  centred: { alignSelf: 'center', marginTop: 8 },
+  title: {
+    fontFamily,
+    fontSize: 32,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textAlign: 'center',
+    color: colors.white,
+    marginTop: 16,
+  },
+  intro: { fontFamily, fontSize: 18, textAlign: 'center', color: colors.white, marginTop: 12 },
+  cards: { marginTop: 32, gap },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    padding: 16,
+  },
+  pressed: { opacity: 0.8 },
+  cardIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: colors.gradient[2],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTexts: { flex: 1, marginHorizontal: 16 },
+  cardTitle: { fontFamily, fontSize: 18, fontWeight: '700', color: colors.purple },
+  cardSubtitle: { fontFamily, fontSize: 14, color: colors.greyText, marginTop: 2 },
+  faq: {
+    marginTop: 32,
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: translucentWhite,
+  },
+  faqTitle: { fontFamily, fontSize: 20, fontWeight: '700', color: colors.white, marginTop: 8 },
+  faqText: { fontFamily, fontSize: 14, textAlign: 'center', color: colors.white, marginTop: 8 },
+});

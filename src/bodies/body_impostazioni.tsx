@@ -1,0 +1,226 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PageState, usePageState } from '@/abstracts/page_state';
+import type { VKZBarcode } from '@/ar_models/vkz_barcode';
+import { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { global } from '@/globals';
+import {
+  type AppLocalizations,
+  type TextPair,
+  useAppLocalizations,
+} from '@/l10n/app_localizations';
+import { showDialog } from '@/platform/dialog';
+import { debugPrint } from '@/platform/log';
+import { SharedPreferences } from '@/platform/preferences';
+import { showToast } from '@/platform/toast';
+import { colors, fontFamily, textStyles } from '@/theme';
+import { errorText } from '@/utils/error_text';
+import { FavouritesNotifier } from '@/utils/favourites_notifier';
+import { saveFavourites } from '@/utils/stored_lists';
+import { GradientBackground } from '@/widgets/gradient_background';
+import { LogoTopBar } from '@/widgets/top_bars';
+
+const texts = {
+  releaseDate: ['Data di rilascio: 27-01-2026', 'Release date: 27-01-2026'],
+  singleItemHint: [
+    'Se vuoi eliminare un singolo\ncontenuto vai su "Cronologia" e\nscorri l\'elemento a sinistra.',
+    'To delete a single item\ngo to "History" and\nswipe the item to the left.',
+  ],
+  deleteAllHint: [
+    "Per pulire l'intera cronologia\nclicca qui.",
+    'To clear the entire history\nclick here.',
+  ],
+  deleteAllButton: ['ELIMINA TUTTI', 'DELETE ALL'],
+  confirmTitle: ['Conferma eliminazione', 'Confirm deletion'],
+  confirmContent: [
+    'Sei sicuro di voler eliminare tutta la cronologia?',
+    'Are you sure you want to delete all history?',
+  ],
+  cancel: ['Annulla', 'Cancel'],
+  deleteAll: ['Elimina tutto', 'Delete all'],
+  deleted: ['Cronologia eliminata con successo', 'History deleted successfully'],
+} satisfies Record<string, TextPair>;
+
+const barcodePrefix = 'barcode_';
+
+/** Asks whether to delete everything; undefined when the dialog is dismissed. */
+function confirmDeleteAll(l10n: AppLocalizations): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <ConfirmDeleteAllDialog l10n={l10n} close={close} />);
+}
+
+export class _BodyImpostazioniState extends PageState<object> {
+  /** Removes every viewed item from the engine and empties the favourites. */
+  async _deleteAllHistory(l10n: AppLocalizations): Promise<void> {
+    const answer = await confirmDeleteAll(l10n);
+    if (answer !== true) return;
+
+    let markers: readonly VKZMarker[];
+    let barcodes: readonly VKZBarcode[];
+    try {
+      markers = await Ar.viewedMarkers;
+      barcodes = await Ar.viewedBarcodes;
+    } catch (error) {
+      // Nothing removed yet: leave everything as it was.
+      debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
+      return;
+    }
+
+    for (const marker of markers) this._sendRemoval(marker);
+    for (const barcode of barcodes) {
+      this._sendRemoval(
+        new VKZMarker({
+          markerId: barcodePrefix + barcode.url,
+          title: barcode.title,
+          previewImage: '',
+          date: barcode.date,
+          texture: '',
+          permissionRequested: false,
+        }),
+      );
+    }
+
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      await saveFavourites(prefs, []);
+      FavouritesNotifier.instance.notifyFavouritesChanged();
+    } catch (error) {
+      debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
+      return;
+    }
+
+    if (this.mounted) {
+      showToast(l10n.t(texts.deleted), { backgroundColor: colors.confirmGreen });
+    }
+  }
+
+  /** Sent without waiting; one failed removal must not hold up the others. */
+  private _sendRemoval(marker: VKZMarker): void {
+    try {
+      Ar.removeMarker(marker);
+    } catch {
+      // the engine's answer is not looked at
+    }
+  }
+}
+
+const noProps = {};
+
+export function BodyImpostazioni() {
+  const l10n = useAppLocalizations();
+  const state = usePageState((p: object) => new _BodyImpostazioniState(p), noProps);
+
+  return (
+    <GradientBackground testID="BodyImpostazioniRoute">
+      <LogoTopBar />
+      <View style={styles.content}>
+        <View style={styles.logoCircle}>
+          <Image
+            source={require('../../assets/images/logo_settings.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+        </View>
+        <Text style={styles.version}>{l10n.impostazioniVersione + global.version}</Text>
+        <Text style={styles.line}>{l10n.t(texts.releaseDate)}</Text>
+        <Text style={[styles.line, styles.hint]}>{l10n.t(texts.singleItemHint)}</Text>
+        <Text style={[styles.line, styles.hint]}>{l10n.t(texts.deleteAllHint)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void state._deleteAllHistory(l10n)}
+          style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
+          testID="delete-all-button"
+        >
+          <Text style={styles.buttonLabel}>{l10n.t(texts.deleteAllButton)}</Text>
+        </Pressable>
+      </View>
+    </GradientBackground>
+  );
+}
+
+function ConfirmDeleteAllDialog({
+  l10n,
+  close,
+}: {
+  readonly l10n: AppLocalizations;
+  readonly close: (value?: boolean) => void;
+}) {
+  return (
+    <View>
+      <Text style={styles.dialogTitle} accessibilityRole="header">
+        {l10n.t(texts.confirmTitle)}
+      </Text>
+      <Text style={styles.dialogContent}>{l10n.t(texts.confirmContent)}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close(false)}
+          style={styles.dialogAction}
+        >
+          <Text style={styles.dialogActionText}>{l10n.t(texts.cancel)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close(true)}
+          style={styles.dialogAction}
+        >
+          <Text style={[styles.dialogActionText, styles.destructive]}>
+            {l10n.t(texts.deleteAll)}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const logoCircleSize = 140;
+
+const styles = StyleSheet.create({
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  logoCircle: {
+    width: logoCircleSize,
+    height: logoCircleSize,
+    borderRadius: logoCircleSize / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 24,
+  },
+  logo: {
+    width: logoCircleSize * 0.7,
+    height: logoCircleSize * 0.7,
+  },
+  version: { ...textStyles.titleLarge, textAlign: 'center' },
+  line: { ...textStyles.bodyLarge, textAlign: 'center', marginTop: 8 },
+  hint: { marginTop: 24 },
+  outlinedButton: {
+    marginTop: 16,
+    borderWidth: 2,
+    borderColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  buttonLabel: { ...textStyles.labelLarge, letterSpacing: 1 },
+  dialogTitle: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.white,
+    marginBottom: 16,
+  },
+  dialogContent: { ...textStyles.bodyLarge },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  dialogAction: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
+  dialogActionText: { ...textStyles.labelLarge },
+  destructive: { color: colors.gradient[1] },
+});

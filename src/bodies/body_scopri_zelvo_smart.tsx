@@ -1,0 +1,94 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { BodyScopriZelvoSmartRouteArgs } from '@/app_router';
+import { colors, fontFamily } from '@/theme';
+import { GradientBackground } from '@/widgets/gradient_background';
+import { IconMenuTopBar } from '@/widgets/top_bars';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface BodyScopriZelvoSmartProps {
+  /** Accepted for the route; the page uses neither of its fields. */
+  readonly args?: BodyScopriZelvoSmartRouteArgs;
+}
+
+function _buildFeature(text: string, icon: IconName, title: string) {
+  return (
+    <View key={title} style={styles.feature} accessible>
+      <MaterialIcons name={icon} size={48} color={colors.white} />
+      <Text style={styles.featureTitle}>{title}</Text>
+      <Text style={styles.featureText}>{text}</Text>
+    </View>
+  );
+}
+
+export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
+  return (
+    <GradientBackground testID="BodyScopriZelvoSmartRoute">
+      <IconMenuTopBar />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <MaterialIcons name="help-outline" size={80} color={colors.white} style={styles.centred} />
+        <Text style={styles.title} accessibilityRole="header">
+          {'SCOPRI\nZELVO SMART'}
+        </Text>
+        <Text style={styles.intro}>
+          ZELVO Rediz è la nuova app che ti permette di esplorare i contenuti del tuo libro di testo
+          in realtà aumentata.
+        </Text>
+        <View style={styles.features}>
+          {_buildFeature(
+            'Inquadra i codici QR presenti nei tuoi libri per accedere ai contenuti multimediali',
+            'camera-alt',
+            'REALTÀ AUMENTATA',
+          )}
+          {_buildFeature(
+            'Video, animazioni, modelli 3D e molto altro per approfondire gli argomenti',
+            'play-circle-outline',
+            'CONTENUTI INTERATTIVI',
+          )}
+          {_buildFeature(
+            'Aggiungi ai preferiti i contenuti che ti interessano di più',
+            'star-border',
+            'SALVA I PREFERITI',
+          )}
+        </View>
+      </ScrollView>
+    </GradientBackground>
+  );
+}
+
+const translucentWhite = 'rgba(255,255,255,0.2)';
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  centred: { alignSelf: 'center' },
+  title: {
+    fontFamily,
+    fontSize: 32,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textAlign: 'center',
+    color: colors.white,
+    marginTop: 16,
+  },
+  intro: { fontFamily, fontSize: 18, textAlign: 'center', color: colors.white, marginTop: 12 },
+  features: { marginTop: 32, gap: 16 },
+  feature: {
+    alignItems: 'center',
+    backgroundColor: translucentWhite,
+    borderRadius: 16,
+    padding: 20,
+  },
+  featureTitle: {
+    fontFamily,
+    fontSize: 18,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textAlign: 'center',
+    color: colors.white,
+    marginTop: 8,
+  },
+  featureText: { fontFamily, fontSize: 14, textAlign: 'center', color: colors.white, marginTop: 8 },
+});
