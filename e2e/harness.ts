@@ -1,0 +1,188 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { TestEngine } from './test_engine';
+import { buildServer } from '../server/app';
+
+export { TestEngine } from './test_engine';
+
+const root = join(__dirname, '..');
+
+/** The two web builds the journeys drive: one with the stand-in engine, one wired to TestEngine. */
+export const builds = {
+  standIn: join(root, 'dist'),
+  wired: join(root, 'dist-e2e'),
+} as const;
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH',
+  );
+}
+
+export interface Services {
+  readonly baseUrl: string;
+  readonly server: Awaited<ReturnType<typeof buildServer>>;
+  close(): Promise<void>;
+}
+
+export async function startServices(
+  staticDir: string,
+  options: Record<string, unknown> = {},
+): Promise<Services> {
+  const server = await buildServer({ staticDir, ...options });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    server,
+    close: () => server.close(),
+  };
+}
+
+export interface PhoneBrowser {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Pages the app opened in new tabs, in order. */
+  readonly popups: Page[];
+  /** Console errors the app printed. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** Chromium at phone size, portrait, with touch; the browser's language is English on purpose. */
+export async function launchPhone(
+  extraArgs: string[] = [],
+  permissions: string[] = [],
+): Promise<PhoneBrowser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    permissions,
+  });
+  const page = await context.newPage();
+  const popups: Page[] = [];
+  const errors: string[] = [];
+  context.on('page', (p) => {
+    if (p !== page) popups.push(p);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return {
+    browser,
+    context,
+    page,
+    popups,
+    errors,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
+
+/** Waits until `predicate` holds, polling; fails with `what` after `timeoutMs`. */
+export async function eventually(
+  what: string,
+  predicate: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await predicate()) return;
+    if (Date.now() > deadline) throw new Error('Timed out waiting for: ' + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Everything one journey needs: services, a wired engine (for the wired build) and a phone. */
+export interface Journey {
+  readonly services: Services;
+  readonly engine: TestEngine | null;
+  readonly phone: PhoneBrowser;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+export async function startJourney(
+  options: {
+    build?: keyof typeof builds;
+    serverOptions?: Record<string, unknown>;
+    /** Extra Chromium flags; a function gets the started services (their address). */
+    chromiumArgs?: string[] | ((services: Services) => string[]);
+    /** Browser permissions to grant, such as "camera". */
+    permissions?: string[];
+    /** Runs on the engine before the app loads (set viewed lists, answers). */
+    prepareEngine?: (engine: TestEngine) => void;
+    /** Opens the app and waits for the main screen. */
+    open?: boolean;
+  } = {},
+): Promise<Journey> {
+  const build = options.build ?? 'wired';
+  const services = await startServices(builds[build], options.serverOptions);
+  let engine: TestEngine | null = null;
+  if (build === 'wired') {
+    engine = new TestEngine();
+    options.prepareEngine?.(engine);
+    await engine.start();
+  }
+  const args =
+    typeof options.chromiumArgs === 'function'
+      ? options.chromiumArgs(services)
+      : (options.chromiumArgs ?? []);
+  const phone = await launchPhone(args, options.permissions);
+  const journey: Journey = {
+    services,
+    engine,
+    phone,
+    page: phone.page,
+    close: async () => {
+      await phone.close();
+      await engine?.stop();
+      await services.close();
+    },
+  };
+  if (options.open !== false) {
+    await phone.page.goto(services.baseUrl + '/');
+    await phone.page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
+  }
+  return journey;
+}
+
+/** Opens the drawer from the page shown and taps one of its rows by test id. */
+export async function tapDrawer(page: Page, rowTestId: string): Promise<void> {
+  await page.evaluate(() => undefined);
+  const menu = page.getByRole('button', { name: 'Apri menu' }).last();
+  await menu.click();
+  await page.getByTestId(rowTestId).click();
+}

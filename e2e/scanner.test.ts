@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, describe, it } from 'node:test';
+
+import { eventually, type Journey, startJourney } from './harness';
+
+let journey: Journey | null = null;
+const videoDir = mkdtempSync(join(tmpdir(), 'rediz-camera-'));
+
+afterEach(async () => {
+  await journey?.close();
+  journey = null;
+});
+after(() => rmSync(videoDir, { recursive: true, force: true }));
+
+/** A camera video that shows the QR code of `text`, for Chromium's fake camera. */
+function cameraVideo(text: string): string {
+  const out = join(videoDir, 'camera.y4m');
+  execFileSync('node', ['scripts/make_camera_video.mjs', '--text', text, '--out', out], {
+    cwd: join(__dirname, '..'),
+  });
+  return out;
+}
+
+describe('scanning with the camera and the stand-in engine', () => {
+  it('reads a demo code off the camera and ends on its page, kept in the history', async () => {
+    let link = '';
+    journey = await startJourney({
+      build: 'standIn',
+      permissions: ['camera'],
+      chromiumArgs: (services) => {
+        link = services.baseUrl + '/demo/pages/fotosintesi';
+        return [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          '--use-file-for-fake-video-capture=' + cameraVideo(link),
+        ];
+      },
+    });
+    const page = journey.page;
+    await page.getByTestId('home-scan-area').click();
+    await page.getByText('OK, ho capito').click();
+    await page.getByTestId('engine-scanner').waitFor();
+
+    const frame = page.locator('iframe');
+    await frame.waitFor({ timeout: 20_000 });
+    await eventually(
+      'the web view on the scanned page',
+      async () => (await frame.getAttribute('src'))?.startsWith(link) ?? false,
+    );
+    assert.equal(await page.getByTestId('engine-scanner').count(), 0);
+
+    await page.getByRole('button', { name: 'Apri menu' }).last().click();
+    await page.getByTestId('drawer-history').click();
+    await page.getByTestId('BodyCronologiaRoute').waitFor();
+    await page.getByText('La fotosintesi').first().waitFor();
+  });
+});

@@ -1,0 +1,181 @@
+import { ScaffoldWebViewRouteArgs } from '@/app_router';
+import { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { global } from '@/globals';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { captureLogs } from '@/platform/log';
+import { currentToast, hideToast } from '@/platform/toast';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { QrHandler } from '@/services/qr_handler';
+
+import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
+
+jest.mock('@/backend/ar', () => ({
+  Ar: { closeScanner: jest.fn(() => Promise.resolve()), openMarker: jest.fn() },
+}));
+jest.mock('@/services/qr_handler', () => ({ QrHandler: { checkAndOpenBarcode: jest.fn() } }));
+jest.mock('@/platform/url_launcher', () => ({
+  canLaunchUrl: jest.fn(() => Promise.resolve(true)),
+  launchUrl: jest.fn(() => Promise.resolve(true)),
+}));
+
+const resolve = QrHandler.checkAndOpenBarcode as jest.Mock;
+const closeScanner = Ar.closeScanner as jest.Mock;
+const openMarker = Ar.openMarker as jest.Mock;
+const canLaunch = canLaunchUrl as jest.Mock;
+const launch = launchUrl as jest.Mock;
+
+let push: jest.SpyInstance;
+let guard: BarcodeGuard;
+const events: string[] = [];
+
+function marker(
+  fields: Partial<Record<'markerId' | 'title' | 'previewImage' | 'texture', string>>,
+) {
+  return VKZMarker.fromJson(fields);
+}
+
+/** Lets the handler run to its next timer. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  events.length = 0;
+  hideToast();
+  guard = { _isProcessingBarcode: false, l10n: new AppLocalizationsIt() };
+  push = jest.spyOn(global.router, 'push').mockImplementation((name, args) => {
+    events.push('push ' + name + ' ' + (args as ScaffoldWebViewRouteArgs).url);
+  });
+  closeScanner.mockImplementation(async () => void events.push('close'));
+  launch.mockImplementation(async (url: string) => {
+    events.push('launch ' + url);
+    return true;
+  });
+});
+
+afterEach(() => {
+  push.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('AR markers', () => {
+  it.each([
+    ['a preview image', { markerId: 'm1', previewImage: 'p.png' }, true],
+    ['a texture', { markerId: 'm1', texture: 't.mp4' }, true],
+    ['neither', { markerId: 'm1' }, false],
+    [
+      'a capital "Barcode_" id and a preview',
+      { markerId: 'Barcode_https://x.it', previewImage: 'p' },
+      true,
+    ],
+  ])('with %s %s opened', async (_what, fields, opens) => {
+    await onMarkerMatch(guard, marker(fields));
+    expect(openMarker).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(resolve).not.toHaveBeenCalled();
+  });
+});
+
+describe('scanned links', () => {
+  it('closes the scanner, waits 300 ms, then pushes the web view with the resolved url', async () => {
+    resolve.mockResolvedValue({ opened: 'internal', url: 'https://resolved.example/page' });
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_raw link' }));
+    await settle();
+    expect(resolve).toHaveBeenCalledWith('raw link');
+    expect(events).toEqual(['close']);
+    jest.advanceTimersByTime(299);
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await run;
+    expect(events).toEqual(['close', 'push ScaffoldWebViewRoute https://resolved.example/page']);
+    const args = push.mock.calls[0][1] as ScaffoldWebViewRouteArgs;
+    expect(args).toBeInstanceOf(ScaffoldWebViewRouteArgs);
+    expect(args.showBottomBar).toBe(true);
+    expect(args.title).toBe('');
+    expect(guard._isProcessingBarcode).toBe(false);
+  });
+
+  it('passes an empty link on for "barcode_" alone', async () => {
+    resolve.mockResolvedValue({ opened: 'internal', url: 'http://' });
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_' }));
+    await settle();
+    expect(resolve).toHaveBeenCalledWith('');
+    jest.advanceTimersByTime(300);
+    await run;
+  });
+
+  it('opens an external answer at once in the browser, after closing the scanner', async () => {
+    resolve.mockResolvedValue({ opened: 'external', url: 'https://ext.example/' });
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_ext' }));
+    expect(events).toEqual(['close', 'launch https://ext.example/']);
+    expect(launch).toHaveBeenCalledWith('https://ext.example/', 'externalApplication');
+  });
+
+  it('opens nothing when the launcher refuses an external link, with the scanner closed', async () => {
+    resolve.mockResolvedValue({ opened: 'external', url: 'https://ext.example/' });
+    canLaunch.mockResolvedValueOnce(false);
+    const logs = captureLogs();
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_ext' }));
+    logs.stop();
+    expect(events).toEqual(['close']);
+    expect(logs.debug).toContain('❌ Impossibile aprire URL esterno: https://ext.example/');
+  });
+
+  it('offers a tap to open an external link whose new tab the browser blocked', async () => {
+    resolve.mockResolvedValue({ opened: 'external', url: 'https://ext.example/' });
+    launch.mockResolvedValueOnce(false);
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_ext' }));
+    const toast = currentToast();
+    expect(toast?.action?.label).toBe('Apri');
+    toast?.action?.onPress();
+    expect(launch).toHaveBeenLastCalledWith('https://ext.example/', 'externalApplication');
+  });
+
+  it('falls back to the raw link in the web view when resolution gives nothing', async () => {
+    resolve.mockResolvedValue(null);
+    const logs = captureLogs();
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_www.x.it/a b' }));
+    await settle();
+    jest.advanceTimersByTime(300);
+    await run;
+    logs.stop();
+    expect(events).toEqual(['close', 'push ScaffoldWebViewRoute www.x.it/a b']);
+    expect(logs.debug).toContain('✅ URL aperto (fallback) in WebView: www.x.it/a b');
+  });
+
+  it('leaves the scanner open when the result has no url', async () => {
+    resolve.mockResolvedValue({ opened: 'internal' });
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+    expect(events).toEqual([]);
+  });
+
+  it('drops a second link while the first resolves, and handles one that comes after', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    resolve.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    const first = onMarkerMatch(guard, marker({ markerId: 'barcode_one' }));
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_two' }));
+    expect(resolve).toHaveBeenCalledTimes(1);
+
+    finish({ opened: 'external', url: 'https://one.example/' });
+    await first;
+    resolve.mockResolvedValueOnce({ opened: 'external', url: 'https://three.example/' });
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_three' }));
+    expect(resolve.mock.calls.map((c) => c[0])).toEqual(['one', 'three']);
+  });
+
+  it('never blocks AR markers while a link resolves', async () => {
+    resolve.mockImplementationOnce(() => new Promise(() => undefined));
+    void onMarkerMatch(guard, marker({ markerId: 'barcode_one' }));
+    await onMarkerMatch(guard, marker({ markerId: 'm', texture: 't' }));
+    expect(openMarker).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the guard and passes the error on when opening fails', async () => {
+    resolve.mockResolvedValue({ opened: 'external', url: 'not a url' });
+    await expect(onMarkerMatch(guard, marker({ markerId: 'barcode_x' }))).rejects.toThrow();
+    expect(guard._isProcessingBarcode).toBe(false);
+  });
+});

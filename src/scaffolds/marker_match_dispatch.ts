@@ -1,0 +1,98 @@
+import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
+import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { global } from '@/globals';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { debugPrint } from '@/platform/log';
+import { showToast } from '@/platform/toast';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { QrHandler } from '@/services/qr_handler';
+import { delay } from '@/utils/delay';
+
+const barcodePrefix = 'barcode_';
+
+/** What the handler keeps between matches: the single-flight guard of the barcode branch. */
+export interface BarcodeGuard {
+  _isProcessingBarcode: boolean;
+  /** The localization the handler was installed with, for the one message it can show. */
+  readonly l10n: AppLocalizations | null;
+}
+
+function pushWebView(url: string): void {
+  global.router.push(
+    RouteNames.ScaffoldWebViewRoute,
+    new ScaffoldWebViewRouteArgs({ url, showBottomBar: true }),
+  );
+}
+
+/** Decides what a recognition opens: a scanned link, an AR experience, or nothing. */
+export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Promise<void> {
+  debugPrint('   ID: ' + marker.markerId);
+  debugPrint('   Titolo: ' + marker.title);
+  debugPrint('   Preview: ' + marker.previewImage);
+
+  if (!marker.markerId.startsWith(barcodePrefix)) {
+    if (marker.previewImage !== '' || marker.texture !== '') {
+      Ar.openMarker(marker);
+    } else {
+      debugPrint('   markerId: ' + marker.markerId);
+    }
+    return;
+  }
+
+  const link = marker.markerId.substring(barcodePrefix.length);
+  // Set before the first wait, so two matches back to back cannot both get through.
+  if (guard._isProcessingBarcode) return;
+  guard._isProcessingBarcode = true;
+  debugPrint('🔗 URL dal marker: ' + link);
+  try {
+    const result = await QrHandler.checkAndOpenBarcode(link);
+    if (!result) {
+      await Ar.closeScanner();
+      await delay(300);
+      pushWebView(link);
+      debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
+      return;
+    }
+    const opened = result['opened'];
+    const url = result['url'];
+    debugPrint('   - opened: ' + opened);
+    debugPrint('   - url: ' + url);
+    if (url === undefined || url === null) return;
+    if (opened === 'external') {
+      await Ar.closeScanner();
+      const uri = new URL(url).toString();
+      if (await canLaunchUrl(uri)) {
+        if (await launchUrl(uri, 'externalApplication')) {
+          debugPrint('✅ URL aperto in browser esterno: ' + url);
+        } else {
+          offerToOpen(guard, uri);
+        }
+      } else {
+        debugPrint('❌ Impossibile aprire URL esterno: ' + url);
+      }
+    } else {
+      await Ar.closeScanner();
+      await delay(300);
+      pushWebView(url);
+      debugPrint('✅ URL aperto in WebView: ' + url);
+    }
+  } finally {
+    guard._isProcessingBarcode = false;
+  }
+}
+
+/**
+ * A browser opens a new tab only from a tap, and this open came from the engine. When it was
+ * blocked, let the user open the link with a tap of their own.
+ */
+function offerToOpen(guard: BarcodeGuard, url: string): void {
+  debugPrint('❌ Apertura bloccata dal browser, in attesa di un tocco: ' + url);
+  const t = (pair: readonly [string, string]) => guard.l10n?.t(pair) ?? pair[0];
+  showToast(t(['Il link si apre in una nuova scheda', 'The link opens in a new tab']), {
+    action: {
+      label: t(['Apri', 'Open']),
+      onPress: () => void launchUrl(url, 'externalApplication'),
+    },
+  });
+}

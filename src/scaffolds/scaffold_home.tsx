@@ -1,0 +1,148 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { PageState, usePageState } from '@/abstracts/page_state';
+import { RouteNames } from '@/app_router';
+import { buildSettings } from '@/config/build_settings';
+import { resolveEndpoint } from '@/config/resolve_endpoint';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { SharedPreferences } from '@/platform/preferences';
+import { launchUrl } from '@/platform/url_launcher';
+import { colors, fontFamily, phoneColumnWidth } from '@/theme';
+import { AnimationController, curves } from '@/utils/animation_controller';
+import { openMainDrawer } from '@/utils/global_keys';
+import { GradientBackground } from '@/widgets/gradient_background';
+
+import { startScanner } from './scanner_start';
+
+export interface HomeProps {
+  readonly l10n: AppLocalizations;
+}
+
+export const homeTexts = {
+  instruction: ['Clicca qui\ne inquadra il QR Code', 'Click here\nand scan the QR Code'],
+} as const;
+
+export class _ScaffoldHomeState extends PageState<HomeProps> {
+  _prefs: SharedPreferences | null = null;
+  _textFadeController!: AnimationController;
+  _textFadeAnimation!: Animated.AnimatedInterpolation<number>;
+
+  get l10n(): AppLocalizations {
+    return this.props.l10n;
+  }
+
+  override initState(): void {
+    void this._loadPrefs();
+    this._textFadeController = new AnimationController(2000);
+    this._textFadeAnimation = this._textFadeController.curved(curves.easeIn, 0, 1);
+    this._textFadeController.forward();
+  }
+
+  override dispose(): void {
+    this._textFadeController.dispose();
+  }
+
+  async _loadPrefs(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    this.setState(() => (this._prefs = prefs));
+  }
+
+  /** Same checks as the drawer's, without looking for an open drawer. */
+  _startScanner(): Promise<void> {
+    return startScanner(this);
+  }
+
+  openPublisherSite(): void {
+    void launchUrl(resolveEndpoint(buildSettings.publisherSiteUrl), 'platformDefault').catch(
+      () => undefined,
+    );
+  }
+}
+
+export function ScaffoldHome() {
+  const l10n = useAppLocalizations();
+  const state = usePageState((p: HomeProps) => new _ScaffoldHomeState(p), { l10n });
+  const { width } = useWindowDimensions();
+  const columnWidth = Math.min(width, phoneColumnWidth);
+  const opacity = state._textFadeAnimation ?? 0;
+
+  return (
+    <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>
+      <View style={styles.topRow}>
+        <Pressable
+          testID="home-menu"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.t(['Apri menu', 'Open menu'])}
+          hitSlop={8}
+          onPress={openMainDrawer}
+        >
+          <MaterialIcons name="menu" size={32} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.band90} />
+      <View style={styles.flex2} />
+      <View style={styles.scanBox}>
+        <Image
+          source={require('../../assets/images/tasto_scansione.png')}
+          style={styles.scanImage}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.gap30} />
+        <Animated.View style={{ opacity }}>
+          <MaterialIcons name="arrow-upward" size={40} color={colors.white} />
+        </Animated.View>
+        <Animated.Text style={[styles.instruction, { opacity }]}>
+          {l10n.t(homeTexts.instruction)}
+        </Animated.Text>
+        {/* One tap target over the whole box, fading parts included. */}
+        <Pressable
+          testID="home-scan-area"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.t(homeTexts.instruction).replace('\n', ' ')}
+          style={StyleSheet.absoluteFill}
+          onPress={() => void state._startScanner()}
+        />
+      </View>
+      <View style={styles.flex3} />
+      <Pressable
+        testID="home-publisher-site"
+        accessibilityRole="link"
+        accessibilityLabel={buildSettings.publisherSiteLabel}
+        onPress={() => state.openPublisherSite()}
+        style={styles.siteButton}
+      >
+        <Image
+          source={require('../../assets/images/home_button.png')}
+          style={{ width: columnWidth * 0.8, height: columnWidth * 0.8 * siteImageAspect }}
+          resizeMode="contain"
+        />
+      </Pressable>
+      <View style={styles.band24} />
+    </GradientBackground>
+  );
+}
+
+// home_button.png is drawn 5:1 (height / width).
+const siteImageAspect = 0.2;
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
+  band90: { height: 90 },
+  flex2: { flex: 2 },
+  flex3: { flex: 3 },
+  scanBox: { height: 400, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  scanImage: { width: 200, height: 200 },
+  gap30: { height: 30 },
+  instruction: {
+    fontFamily,
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: '700',
+    letterSpacing: 1.0,
+    textAlign: 'center',
+    marginHorizontal: 40,
+  },
+  siteButton: { alignSelf: 'center' },
+  band24: { height: 24 },
+});

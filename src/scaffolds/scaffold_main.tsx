@@ -1,0 +1,246 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PageState, usePageState } from '@/abstracts/page_state';
+import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
+import { MainNavigator } from '@/app_routes';
+import { discoverPageUrl, buildSettings } from '@/config/build_settings';
+import { resolveEndpoint } from '@/config/resolve_endpoint';
+import { global } from '@/globals';
+import {
+  type AppLocalizations,
+  type TextPair,
+  useAppLocalizations,
+} from '@/l10n/app_localizations';
+import { SharedPreferences } from '@/platform/preferences';
+import { launchUrl } from '@/platform/url_launcher';
+import { colors, fontFamily } from '@/theme';
+import { delay } from '@/utils/delay';
+import { FavouritesNotifier } from '@/utils/favourites_notifier';
+import { GlobalKeys, type MainScaffoldState } from '@/utils/global_keys';
+import { ShrinkText } from '@/widgets/shrink_text';
+
+import { startScanner } from './scanner_start';
+
+export interface MainProps {
+  readonly l10n: AppLocalizations;
+}
+
+export class _ScaffoldMainState extends PageState<MainProps> implements MainScaffoldState {
+  _prefs: SharedPreferences | null = null;
+  private drawerOpen = false;
+
+  get l10n(): AppLocalizations {
+    return this.props.l10n;
+  }
+
+  get isDrawerOpen(): boolean {
+    return this.drawerOpen;
+  }
+
+  openDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  override initState(): void {
+    GlobalKeys.mainScaffoldKey.attach(this);
+    void this._loadPrefs();
+  }
+
+  override dispose(): void {
+    GlobalKeys.mainScaffoldKey.detach(this);
+  }
+
+  async _loadPrefs(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    this.setState(() => (this._prefs = prefs));
+  }
+
+  _startScanner(): Promise<void> {
+    return startScanner(this, () => {
+      const frame = GlobalKeys.mainScaffoldKey.currentState;
+      if (frame?.isDrawerOpen) frame.closeDrawer();
+    });
+  }
+
+  async onScan(): Promise<void> {
+    this.closeDrawer();
+    if (!this.mounted) return;
+    global.router.navigate(RouteNames.ScaffoldHomeRoute);
+    await delay(300);
+    await this._startScanner();
+  }
+
+  async onHistory(): Promise<void> {
+    this.closeDrawer();
+    global.router.navigate(RouteNames.BodyCronologiaRoute);
+    await delay(100);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+  }
+
+  onPage(
+    name:
+      | typeof RouteNames.BodyPreferitiRoute
+      | typeof RouteNames.Body3MosseRoute
+      | typeof RouteNames.BodyImpostazioniRoute,
+  ): void {
+    this.closeDrawer();
+    global.router.navigate(name);
+  }
+
+  async onDiscover(): Promise<void> {
+    this.closeDrawer();
+    await delay(100);
+    if (!this.mounted) return;
+    global.router.navigate(
+      RouteNames.ScaffoldWebViewRoute,
+      new ScaffoldWebViewRouteArgs({ url: resolveEndpoint(discoverPageUrl), showBottomBar: false }),
+    );
+  }
+
+  onSupport(): void {
+    void launchUrl(
+      'mailto:' + buildSettings.supportMailAddress + '?subject=Assistenza%20ZELVO%20Smart',
+      'platformDefault',
+    ).catch(() => undefined);
+    this.closeDrawer();
+  }
+}
+
+interface MenuItem {
+  readonly icon: number;
+  readonly label: TextPair;
+  readonly testID: string;
+  readonly action: (s: _ScaffoldMainState) => unknown;
+}
+
+const menuItems: readonly MenuItem[] = [
+  {
+    icon: require('../../assets/images/icon_scan.png'),
+    label: ['Inquadra', 'Scan'],
+    testID: 'drawer-scan',
+    action: (s) => s.onScan(),
+  },
+  {
+    icon: require('../../assets/images/icon_visualized_content.png'),
+    label: ['Cronologia', 'History'],
+    testID: 'drawer-history',
+    action: (s) => s.onHistory(),
+  },
+  {
+    icon: require('../../assets/images/icon_favorite_content.png'),
+    label: ['Preferiti', 'Favorites'],
+    testID: 'drawer-favourites',
+    action: (s) => s.onPage(RouteNames.BodyPreferitiRoute),
+  },
+  {
+    icon: require('../../assets/images/icon_reason_why.png'),
+    label: ['ZELVO Rediz in 3 mosse', 'ZELVO Rediz in 3 steps'],
+    testID: 'drawer-3-steps',
+    action: (s) => s.onPage(RouteNames.Body3MosseRoute),
+  },
+  {
+    icon: require('../../assets/images/icon_public_marker.png'),
+    label: ['Scopri ZELVO Rediz', 'Discover ZELVO Rediz'],
+    testID: 'drawer-discover',
+    action: (s) => s.onDiscover(),
+  },
+  {
+    icon: require('../../assets/images/icon_support.png'),
+    label: ['Assistenza', 'Support'],
+    testID: 'drawer-support',
+    action: (s) => s.onSupport(),
+  },
+  {
+    icon: require('../../assets/images/icon_settings.png'),
+    label: ['Impostazioni', 'Settings'],
+    testID: 'drawer-settings',
+    action: (s) => s.onPage(RouteNames.BodyImpostazioniRoute),
+  },
+];
+
+export function ScaffoldMain() {
+  const l10n = useAppLocalizations();
+  const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
+
+  return (
+    <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
+      <Drawer
+        open={state.isDrawerOpen}
+        onOpen={() => state.openDrawer()}
+        onClose={() => state.closeDrawer()}
+        drawerType="front"
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
+        renderDrawerContent={() => <DrawerContent state={state} l10n={l10n} />}
+      >
+        <MainNavigator />
+      </Drawer>
+    </View>
+  );
+}
+
+function DrawerContent({ state, l10n }: { state: _ScaffoldMainState; l10n: AppLocalizations }) {
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']} testID="main-drawer">
+      <ScrollView>
+        <Image
+          source={require('../../assets/images/logo_menu.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="ZELVO Rediz"
+        />
+        {menuItems.map((item) => (
+          <View key={item.testID}>
+            <View style={styles.divider} />
+            <Pressable
+              testID={item.testID}
+              accessibilityRole="button"
+              accessibilityLabel={l10n.t(item.label)}
+              onPress={() => void item.action(state)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Image source={item.icon} style={styles.icon} resizeMode="contain" />
+              <View style={styles.labelBox}>
+                <ShrinkText maxSize={16} minSize={12} style={styles.label}>
+                  {l10n.t(item.label)}
+                </ShrinkText>
+              </View>
+            </Pressable>
+          </View>
+        ))}
+        <View style={styles.divider} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  drawer: { backgroundColor: colors.white, width: 304 },
+  logo: {
+    height: 40,
+    width: 160,
+    alignSelf: 'flex-start',
+    marginTop: 32,
+    marginBottom: 16,
+    marginLeft: 16,
+  },
+  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.1)' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  rowPressed: { backgroundColor: 'rgba(123,67,151,0.08)' },
+  icon: { height: 40, width: 40, marginRight: 16 },
+  labelBox: { flex: 1 },
+  label: { fontFamily, color: colors.purple, fontWeight: '500' },
+});

@@ -1,0 +1,170 @@
+import { Ar } from '@/backend/ar';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { captureLogs } from '@/platform/log';
+import { currentToast, hideToast } from '@/platform/toast';
+
+import { _ScaffoldSplashState } from './scaffold_splash';
+
+jest.mock('@/backend/ar', () => ({
+  Ar: {
+    isSupported: Promise.resolve(true),
+    canInitOnline: Promise.resolve(true),
+    downloadsMarkers: true,
+    initOnline: jest.fn(() => Promise.resolve(true)),
+    setDownloadsMarkers: jest.fn(() => Promise.resolve()),
+    setOnStartMarkerMatch: jest.fn(),
+  },
+}));
+
+const ar = Ar as unknown as {
+  isSupported: Promise<boolean>;
+  canInitOnline: Promise<boolean>;
+  initOnline: jest.Mock;
+  setDownloadsMarkers: jest.Mock;
+  setOnStartMarkerMatch: jest.Mock;
+};
+
+function later<T>(ms: number, value: T): Promise<T> {
+  return new Promise((r) => setTimeout(() => r(value), ms));
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function start() {
+  const replaceWithMain = jest.fn();
+  const state = new _ScaffoldSplashState({ replaceWithMain, l10n: new AppLocalizationsIt() });
+  state.attach();
+  return { state, replaceWithMain };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  hideToast();
+  Object.defineProperty(ar, 'isSupported', {
+    get: () => Promise.resolve(true),
+    configurable: true,
+  });
+  Object.defineProperty(ar, 'canInitOnline', {
+    get: () => Promise.resolve(true),
+    configurable: true,
+  });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('moving on to the main screen', () => {
+  it('waits for the 2 s fade when start-up ends sooner', async () => {
+    const { replaceWithMain } = start();
+    await flush();
+    expect(ar.setOnStartMarkerMatch).toHaveBeenCalled();
+    jest.advanceTimersByTime(1999);
+    await flush();
+    expect(replaceWithMain).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(replaceWithMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves on as soon as a start-up longer than the fade ends', async () => {
+    ar.initOnline.mockImplementationOnce(() => later(3500, true));
+    const { replaceWithMain } = start();
+    await flush();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(replaceWithMain).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(replaceWithMain).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(replaceWithMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing once the screen has gone', async () => {
+    const { state, replaceWithMain } = start();
+    state.detach();
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(replaceWithMain).not.toHaveBeenCalled();
+  });
+});
+
+describe('the AR start-up', () => {
+  it('initialises, switches downloads on and installs the handler last, in order', async () => {
+    const order: string[] = [];
+    ar.initOnline.mockImplementationOnce(async () => void order.push('init'));
+    ar.setDownloadsMarkers.mockImplementationOnce(async () => void order.push('downloads'));
+    ar.setOnStartMarkerMatch.mockImplementationOnce(() => void order.push('handler'));
+    const logs = captureLogs();
+    start();
+    await flush();
+    logs.stop();
+    expect(order).toEqual(['init', 'downloads', 'handler']);
+    expect(logs.debug).toContain('🔧 DEBUG: downloadsMarkers ora: true');
+  });
+
+  it.each([
+    ['unsupported', 'isSupported'],
+    ['refused online initialisation', 'canInitOnline'],
+  ])(
+    'skips the engine on an %s device, silently, and still moves on after 2 s',
+    async (_c, prop) => {
+      Object.defineProperty(ar, prop, { get: () => Promise.resolve(false), configurable: true });
+      const { replaceWithMain } = start();
+      jest.advanceTimersByTime(2000);
+      await flush();
+      expect(ar.initOnline).not.toHaveBeenCalled();
+      expect(ar.setOnStartMarkerMatch).not.toHaveBeenCalled();
+      expect(currentToast()).toBeNull();
+      expect(replaceWithMain).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(['isSupported', 'canInitOnline'])(
+    'treats an error from %s as "no" rather than staying on the splash',
+    async (prop) => {
+      Object.defineProperty(ar, prop, {
+        get: () => Promise.reject(new Error('engine gone')),
+        configurable: true,
+      });
+      const { replaceWithMain } = start();
+      jest.advanceTimersByTime(2000);
+      await flush();
+      expect(ar.initOnline).not.toHaveBeenCalled();
+      expect(replaceWithMain).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows an initialisation error, installs no handler, and still moves on', async () => {
+    ar.initOnline.mockRejectedValueOnce(new Error('INVALID_KEY'));
+    const logs = captureLogs();
+    const { replaceWithMain } = start();
+    await flush();
+    logs.stop();
+    expect(currentToast()?.text).toBe('Error: INVALID_KEY');
+    expect(logs.debug).toContain('❌ DEBUG: Errore durante inizializzazione: Error: INVALID_KEY');
+    expect(ar.setDownloadsMarkers).not.toHaveBeenCalled();
+    expect(ar.setOnStartMarkerMatch).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(replaceWithMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs the handler even when initOnline answers false', async () => {
+    ar.initOnline.mockResolvedValueOnce(false);
+    start();
+    await flush();
+    expect(ar.setOnStartMarkerMatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the guard on the state the handler was installed with', async () => {
+    const { state } = start();
+    await flush();
+    const handler = ar.setOnStartMarkerMatch.mock.calls[0][0];
+    expect(typeof handler).toBe('function');
+    expect(state._isProcessingBarcode).toBe(false);
+  });
+});
