@@ -187,7 +187,8 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
-  cardStyle: { backgroundColor: colors.black },
+  // On the web a card otherwise grows with its content and a long page cannot scroll.
+  cardStyle: { backgroundColor: colors.black, flex: 1 },
 };
 
 function makeNavigator(level: Level) {

@@ -1,0 +1,309 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { VKZBarcode } from '@/ar_models/vkz_barcode';
+import { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { _BodyCronologiaState } from '@/bodies/body_cronologia';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { showDialog } from '@/platform/dialog';
+import { captureLogs } from '@/platform/log';
+import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import { FavouritesNotifier } from '@/utils/favourites_notifier';
+
+interface FakeEngine {
+  markers: VKZMarker[];
+  barcodes: VKZBarcode[];
+  fail: boolean;
+  loads: number;
+}
+
+jest.mock('@/backend/ar', () => {
+  const engine: FakeEngine = { markers: [], barcodes: [], fail: false, loads: 0 };
+  return {
+    engine,
+    Ar: {
+      get viewedMarkers() {
+        engine.loads++;
+        return engine.fail
+          ? Promise.reject(new Error('engine down'))
+          : Promise.resolve(engine.markers);
+      },
+      get viewedBarcodes() {
+        return Promise.resolve(engine.barcodes);
+      },
+      isShareableMarker: jest.fn(() => Promise.resolve(false)),
+      removeMarker: jest.fn((m: VKZMarker) => {
+        const link = m.markerId.startsWith('barcode_') ? m.markerId.slice(8) : null;
+        engine.markers = engine.markers.filter((x) => x.markerId !== m.markerId);
+        engine.barcodes = engine.barcodes.filter((b) => b.url !== link);
+      }),
+      shareMarker: jest.fn(),
+      openMarker: jest.fn(),
+      closeScanner: jest.fn(() => Promise.resolve()),
+    },
+  };
+});
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+
+const engine: FakeEngine = jest.requireMock('@/backend/ar').engine;
+const l10n = new AppLocalizationsIt();
+
+async function storedFavourites(): Promise<string[] | null> {
+  const raw = await AsyncStorage.getItem(storageKeyOf('favourites'));
+  return raw === null ? null : JSON.parse(raw);
+}
+
+async function setStored(key: string, value: string[]): Promise<void> {
+  await AsyncStorage.setItem(storageKeyOf(key), JSON.stringify(value));
+}
+
+let logs: ReturnType<typeof captureLogs>;
+let redraws: number;
+let appStateHandlers: ((s: AppStateStatus) => void)[];
+const pages: _BodyCronologiaState[] = [];
+
+/** Opens the page as the component does: start, then its first change of dependencies. */
+function openPage(): _BodyCronologiaState {
+  const page = new _BodyCronologiaState({ l10n });
+  page.attach(() => redraws++);
+  page.didChangeDependencies();
+  pages.push(page);
+  return page;
+}
+
+async function settle(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  SharedPreferences.resetForTests();
+  Object.assign(engine, {
+    markers: [new VKZMarker({ markerId: 'm1', title: 'Uno' }), new VKZMarker({ markerId: 'm2' })],
+    barcodes: [
+      new VKZBarcode({ url: 'http://a.it', title: 'Engine A' }),
+      new VKZBarcode({ url: 'http://b.it', title: '' }),
+    ],
+    fail: false,
+    loads: 0,
+  });
+  await setStored('barcode_title_urls', ['http://a.it']);
+  await setStored('barcode_titles', ['Stored A']);
+  redraws = 0;
+  appStateHandlers = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    appStateHandlers.push(handler as (s: AppStateStatus) => void);
+    return {
+      remove: () => {
+        appStateHandlers = appStateHandlers.filter((h) => h !== handler);
+      },
+    };
+  });
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  for (const page of pages.splice(0)) page.detach();
+  logs.stop();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  it('loads twice when freshly opened: at the start and after the first frame', async () => {
+    const page = openPage();
+    expect(page.isLoading).toBe(true);
+    await settle(20);
+    expect(engine.loads).toBe(2);
+    expect(page.isLoading).toBe(false);
+  });
+
+  it('builds the rows: markers, then barcodes with stored or engine titles, shown last first', async () => {
+    const page = openPage();
+    await settle(20);
+    expect(page.items.map((i) => [i.markerId, i.title])).toEqual([
+      ['m1', 'Uno'],
+      ['m2', ''],
+      ['barcode_http://a.it', 'Stored A'],
+      ['barcode_http://b.it', 'http://b.it'],
+    ]);
+    expect(page.rows.map((r) => r.item.markerId)).toEqual([
+      'barcode_http://b.it',
+      'barcode_http://a.it',
+      'm2',
+      'm1',
+    ]);
+  });
+
+  it('writes its load lines', async () => {
+    await setStored('favourites', ['m1', 'x']);
+    openPage();
+    await settle(20);
+    expect(logs.debug.slice(0, 3)).toEqual([
+      '🔍🔍🔍 DEBUG CRONOLOGIA: Markers: 2, Barcodes: 2',
+      '🔍🔍🔍 DEBUG CRONOLOGIA: Preferiti caricati: 2 elementi',
+      '🔍🔍🔍 DEBUG CRONOLOGIA: Lista preferiti: [m1, x]',
+    ]);
+  });
+
+  it('loads again when the app comes back to the foreground, not on other changes', async () => {
+    openPage();
+    await settle(20);
+    appStateHandlers.forEach((h) => h('background'));
+    appStateHandlers.forEach((h) => h('active'));
+    await settle();
+    expect(engine.loads).toBe(3);
+  });
+
+  it('loads on a favourites change while shown, and stops listening when closed', async () => {
+    const page = openPage();
+    await settle(20);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+    await settle();
+    expect(engine.loads).toBe(3);
+    expect(logs.debug).toContain('🔔 CRONOLOGIA: favouriteList PRIMA: 0 elementi - []');
+
+    page.detach();
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+    appStateHandlers.forEach((h) => h('active'));
+    await settle(20);
+    expect(engine.loads).toBe(3);
+    expect(appStateHandlers).toHaveLength(0);
+  });
+
+  it('keeps the progress indicator while the engine fails, until a load succeeds', async () => {
+    engine.fail = true;
+    const page = openPage();
+    await settle(20);
+    expect(page.isLoading).toBe(true);
+    expect(logs.entries.map((e) => e.name)).toEqual(['CRONOLOGIA', 'CRONOLOGIA']);
+
+    engine.fail = false;
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+    await settle();
+    expect(page.isLoading).toBe(false);
+    expect(page.items).toHaveLength(4);
+  });
+
+  it('drops a load that finishes after the page has closed', async () => {
+    const page = openPage();
+    page.detach();
+    await settle(20);
+    expect(page.items).toEqual([]);
+    expect(page.isLoading).toBe(true);
+  });
+
+  it('asks the engine afresh about sharing after each load', async () => {
+    const page = openPage();
+    await settle(20);
+    page.shareability.request(page.items[0]);
+    await settle();
+    expect(page.shareability.snapshot('m1')).toBe(false);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+    await settle();
+    expect(page.shareability.snapshot('m1')).toBeUndefined();
+  });
+});
+
+describe('star action', () => {
+  it.each([
+    ['adds a row that is no favourite', [], ['m1'], '⭐ CRONOLOGIA: Aggiungo ai preferiti: m1'],
+    [
+      'removes a favourite, every copy',
+      ['m1', 'x', 'm1'],
+      ['x'],
+      '⭐ CRONOLOGIA: Rimuovo dai preferiti: m1',
+    ],
+  ])('%s, saves, redraws and notifies 150 ms later', async (_name, before, after, line) => {
+    await setStored('favourites', before);
+    const page = openPage();
+    await settle(20);
+    const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
+    const drawn = redraws;
+
+    const done = page._toggleFavourite(page.items[0]);
+    await settle();
+    expect(await storedFavourites()).toEqual(after);
+    expect(page.favouriteList).toEqual(after);
+    expect(page.items).toHaveLength(4);
+    expect(redraws).toBeGreaterThan(drawn);
+    expect(logs.debug).toEqual(
+      expect.arrayContaining([line, `💾 CRONOLOGIA: Preferiti salvati: ${after.length} elementi`]),
+    );
+
+    await settle(149);
+    expect(notify).not.toHaveBeenCalled();
+    await settle(1);
+    await done;
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when the store refuses the write: no redraw, no notice', async () => {
+    const page = openPage();
+    await settle(20);
+    const prefs = await SharedPreferences.getInstance();
+    jest.spyOn(prefs, 'setStringList').mockRejectedValue(new Error('disk full'));
+    const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
+    const drawn = redraws;
+
+    const done = page._toggleFavourite(page.items[0]);
+    const outcome = expect(done).rejects.toThrow('disk full');
+    await settle(200);
+    await outcome;
+    expect(page.favouriteList).toEqual([]);
+    expect(redraws).toBe(drawn);
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('delete action', () => {
+  it.each([
+    ['a favourite, notifying 150 ms later', ['barcode_http://a.it', 'm1'], ['m1'], 150],
+    ['no favourite, notifying at once', ['m1'], ['m1'], 0],
+  ])('deletes %s', async (_name, before, after, wait) => {
+    await setStored('favourites', before);
+    const page = openPage();
+    await settle(20);
+    jest.mocked(showDialog).mockResolvedValue(true);
+    const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
+    const setList = jest.spyOn(await SharedPreferences.getInstance(), 'setStringList');
+    const item = page.items[2];
+
+    const done = page._deleteItem(item);
+    await settle();
+    expect(Ar.removeMarker).toHaveBeenCalledWith(item);
+    expect(page.items.map((i) => i.markerId)).not.toContain('barcode_http://a.it');
+    expect(page.favouriteList).toEqual(after);
+    expect(setList).toHaveBeenCalledTimes(wait ? 1 : 0);
+    expect(logs.debug).toContain('🗑️🗑️🗑️ CRONOLOGIA: Eliminazione marker: barcode_http://a.it');
+    if (wait) {
+      expect(await storedFavourites()).toEqual(after);
+      expect(logs.debug).toContain('💾 CRONOLOGIA: Preferiti aggiornati: 1 elementi');
+      await settle(wait - 1);
+      expect(notify).not.toHaveBeenCalled();
+      await settle(1);
+    }
+    await done;
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"Annulla"', false],
+    ['a tap outside', undefined],
+  ])('changes nothing after %s', async (_name, answer) => {
+    await setStored('favourites', ['m1']);
+    const page = openPage();
+    await settle(20);
+    jest.mocked(showDialog).mockResolvedValue(answer);
+    const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
+
+    await page._deleteItem(page.items[0]);
+    expect(Ar.removeMarker).not.toHaveBeenCalled();
+    expect(page.items).toHaveLength(4);
+    expect(page.favouriteList).toEqual(['m1']);
+    expect(notify).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { usePageState } from '@/abstracts/page_state';
+import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { buildHistoryRows, listText } from '@/bodies/history_common';
+import { confirmDeletion, historyTexts } from '@/bodies/history_common_actions';
+import { HistoryPageView, starBorderImage, starImage } from '@/bodies/history_common_list';
+import {
+  favouritesNoticeDelayMs,
+  HistoryPageState,
+  type HistoryPageProps,
+} from '@/bodies/history_common_state';
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
+import { getUrlsForBarcode } from '@/models/display_texts';
+import { debugPrint } from '@/platform/log';
+import { SharedPreferences } from '@/platform/preferences';
+import { delay } from '@/utils/delay';
+import { FavouritesNotifier } from '@/utils/favourites_notifier';
+import {
+  readBarcodeTable,
+  readFavourites,
+  saveFavourites,
+  withoutFavourite,
+} from '@/utils/stored_lists';
+
+const texts = {
+  heading: ['CRONOLOGIA', 'HISTORY'],
+  hint: [
+    'Scorri gli elementi a sinistra per opzioni:\nAGGIUNGI AI PREFERITI - CANCELLA',
+    'Swipe items to the left for options:\nADD TO FAVORITES - DELETE',
+  ],
+} satisfies Record<string, TextPair>;
+
+/** The history page's state: every viewed marker and link, last viewed first. */
+export class _BodyCronologiaState extends HistoryPageState {
+  protected readonly tag = 'CRONOLOGIA';
+  protected readonly reversed = true;
+
+  protected loadsOnDependencyChange(): boolean {
+    return true;
+  }
+
+  _getUrlsForBarcode(url: string, title: string, store: unknown): string {
+    return getUrlsForBarcode(url, title, store);
+  }
+
+  async _loadData(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.reload();
+    const markers = await Ar.viewedMarkers;
+    const barcodes = await Ar.viewedBarcodes;
+    const favourites = readFavourites(prefs);
+
+    debugPrint(`🔍🔍🔍 DEBUG CRONOLOGIA: Markers: ${markers.length}, Barcodes: ${barcodes.length}`);
+    debugPrint(`🔍🔍🔍 DEBUG CRONOLOGIA: Preferiti caricati: ${favourites.length} elementi`);
+    debugPrint('🔍🔍🔍 DEBUG CRONOLOGIA: Lista preferiti: ' + listText(favourites));
+
+    const rows = buildHistoryRows(markers, barcodes, readBarcodeTable(prefs));
+    this.commitLoad(rows, favourites);
+  }
+
+  async _onFavouritesChanged(): Promise<void> {
+    debugPrint(
+      `🔔 CRONOLOGIA: favouriteList PRIMA: ${this.favouriteList.length} elementi - ` +
+        listText(this.favouriteList),
+    );
+    if (this.mounted) await this._loadData();
+  }
+
+  /** Adds the row to the favourites, or takes it out; the row itself stays. */
+  async _toggleFavourite(item: VKZMarker): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.reload();
+    const id = item.markerId;
+    let next: string[];
+    if (this.favouriteList.includes(id)) {
+      debugPrint('⭐ CRONOLOGIA: Rimuovo dai preferiti: ' + id);
+      next = withoutFavourite(this.favouriteList, id);
+    } else {
+      debugPrint('⭐ CRONOLOGIA: Aggiungo ai preferiti: ' + id);
+      next = [...this.favouriteList, id];
+    }
+    // The copy changes only once the store has it, so a failed write leaves both in step.
+    await saveFavourites(prefs, next);
+    debugPrint(`💾 CRONOLOGIA: Preferiti salvati: ${next.length} elementi`);
+    this.setState(() => {
+      this.favouriteList = next;
+    });
+    await delay(favouritesNoticeDelayMs);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+  }
+
+  /** Deletes the row from the engine's history and, if it is one, from the favourites. */
+  async _deleteItem(item: VKZMarker): Promise<void> {
+    if (!(await confirmDeletion(this.props.l10n))) return;
+    const id = item.markerId;
+    debugPrint('🗑️🗑️🗑️ CRONOLOGIA: Eliminazione marker: ' + id);
+
+    const wasFavourite = this.favouriteList.includes(id);
+    if (wasFavourite) {
+      const next = withoutFavourite(this.favouriteList, id);
+      const prefs = await SharedPreferences.getInstance();
+      await saveFavourites(prefs, next);
+      this.favouriteList = next;
+      debugPrint(`💾 CRONOLOGIA: Preferiti aggiornati: ${next.length} elementi`);
+    }
+
+    Ar.removeMarker(item);
+    this.setState(() => {
+      this.items = this.items.filter((i) => i.markerId !== id);
+    });
+    if (wasFavourite) await delay(favouritesNoticeDelayMs);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+  }
+}
+
+/** The history page. */
+export function BodyCronologia() {
+  const l10n = useAppLocalizations();
+  const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
+  const state = usePageState((p: HistoryPageProps) => new _BodyCronologiaState(p), props);
+
+  // The localization is the page's dependency: once after the start, and on every change.
+  useEffect(() => state.didChangeDependencies(), [state, l10n]);
+
+  const starFor = useCallback(
+    (isFavourite: boolean) =>
+      isFavourite
+        ? { image: starImage, label: l10n.t(historyTexts.removeFavourite) }
+        : { image: starBorderImage, label: l10n.t(historyTexts.addFavourite) },
+    [l10n],
+  );
+
+  return (
+    <HistoryPageView
+      state={state}
+      testID="BodyCronologiaRoute"
+      heading={l10n.t(texts.heading)}
+      hint={l10n.t(texts.hint)}
+      starFor={starFor}
+    />
+  );
+}

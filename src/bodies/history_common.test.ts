@@ -1,0 +1,186 @@
+import { VKZBarcode } from '@/ar_models/vkz_barcode';
+import { VKZMarker } from '@/ar_models/vkz_marker';
+import {
+  buildFavouriteRows,
+  buildHistoryRows,
+  keyedRows,
+  listText,
+  ShareabilityCache,
+} from '@/bodies/history_common';
+import { BarcodeTable } from '@/utils/stored_lists';
+
+const marker = (id: string, title = '') => new VKZMarker({ markerId: id, title });
+const barcode = (url: string, title = '', date = 0) =>
+  new VKZBarcode({ url, title, date: new Date(date) });
+const ids = (rows: readonly VKZMarker[]) => rows.map((r) => r.markerId);
+
+const table = new BarcodeTable(
+  ['Stored title', ''],
+  ['http://a.it', 'http://b.it'],
+  ['https://a.it/x', 'https://b.it/y'],
+  ['false', 'true'],
+);
+
+describe('buildHistoryRows', () => {
+  it('puts the markers first, then one record per barcode, in the engine order', () => {
+    const rows = buildHistoryRows(
+      [marker('m1'), marker('m2')],
+      [barcode('http://b.it'), barcode('http://a.it')],
+      table,
+    );
+    expect(ids(rows)).toEqual(['m1', 'm2', 'barcode_http://b.it', 'barcode_http://a.it']);
+  });
+
+  it('builds barcode records with the stored or engine title, the date and empty images', () => {
+    const [stored, unstoredTitle, unstoredBare] = buildHistoryRows(
+      [],
+      [barcode('http://a.it', 'Engine', 1234), barcode('http://c.it', 'Engine C'), barcode('c')],
+      table,
+    );
+    expect(stored.toJson()).toEqual({
+      markerId: 'barcode_http://a.it',
+      title: 'Stored title',
+      previewImage: '',
+      date: 1234,
+      texture: '',
+      permissionRequested: false,
+    });
+    // A link that is not stored keeps its url in the id: the engine's title never stands in.
+    expect(unstoredTitle.markerId).toBe('barcode_http://c.it');
+    expect(unstoredTitle.title).toBe('Engine C');
+    expect(unstoredBare.title).toBe('c');
+  });
+
+  it('asks the table once per barcode', () => {
+    const lookup = { titleForBarcode: jest.fn((url: string) => url.toUpperCase()) };
+    const rows = buildHistoryRows([], [barcode('x'), barcode('y')], lookup);
+    expect(lookup.titleForBarcode).toHaveBeenCalledTimes(2);
+    expect(rows.map((r) => r.title)).toEqual(['X', 'Y']);
+  });
+});
+
+describe('buildFavouriteRows', () => {
+  it('keeps only favourites, in the engine order, markers before links', () => {
+    const rows = buildFavouriteRows(
+      [marker('m1'), marker('m2'), marker('m3')],
+      [barcode('http://b.it'), barcode('http://a.it'), barcode('http://z.it')],
+      table,
+      ['barcode_http://a.it', 'm3', 'gone-from-engine', 'm1'],
+    );
+    expect(ids(rows)).toEqual(['m1', 'm3', 'barcode_http://a.it']);
+    expect(rows[2].title).toBe('Stored title');
+  });
+
+  it('gives nothing without favourites', () => {
+    expect(buildFavouriteRows([marker('m1')], [barcode('u')], table, [])).toEqual([]);
+  });
+});
+
+describe('keyedRows', () => {
+  it('reverses on request and keeps keys unique for repeated ids', () => {
+    const rows = keyedRows([marker('a'), marker('b'), marker('a')], true);
+    expect(rows.map((r) => r.item.markerId)).toEqual(['a', 'b', 'a']);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(3);
+    expect(rows[1].key).toBe('b');
+  });
+});
+
+describe('listText', () => {
+  it.each([
+    [[], '[]'],
+    [['a'], '[a]'],
+    [['a', 'b'], '[a, b]'],
+  ])('%j gives %s', (list, text) => {
+    expect(listText(list)).toBe(text);
+  });
+});
+
+describe('ShareabilityCache', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks on the next turn, once per id and load, and tells the subscribers', async () => {
+    const ask = jest.fn(async (m: VKZMarker) => m.markerId === 'yes');
+    const cache = new ShareabilityCache(ask);
+    const listener = jest.fn();
+    cache.subscribe('yes', listener);
+
+    cache.request(marker('yes'));
+    cache.request(marker('yes'));
+    cache.request(marker('no'));
+    expect(ask).not.toHaveBeenCalled();
+    expect(cache.isShareable('yes')).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(cache.isShareable('yes')).toBe(true);
+    expect(cache.isShareable('no')).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    cache.request(marker('yes'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(new Error('engine gone'))],
+    [
+      'a throw',
+      () => {
+        throw new Error('no channel');
+      },
+    ],
+    ['a null answer', () => Promise.resolve(null as unknown as boolean)],
+  ])('counts %s as not shareable', async (_name, ask) => {
+    const cache = new ShareabilityCache(ask);
+    cache.request(marker('x'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.snapshot('x')).toBe(false);
+  });
+
+  it('asks again after a new load and drops answers of the old one', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const ask = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const cache = new ShareabilityCache(ask);
+
+    cache.request(marker('x'));
+    await jest.advanceTimersByTimeAsync(0);
+    const oldAnswer = answer;
+    cache.reset();
+    oldAnswer(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.snapshot('x')).toBeUndefined();
+
+    cache.request(marker('x'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ask).toHaveBeenCalledTimes(2);
+    answer(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.isShareable('x')).toBe(true);
+  });
+
+  it('keeps showing the last answer until the new load has its own', async () => {
+    const answers = [true, false];
+    const cache = new ShareabilityCache(async () => answers.shift() ?? false);
+    cache.request(marker('x'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.isShareable('x')).toBe(true);
+
+    cache.reset();
+    expect(cache.snapshot('x')).toBeUndefined();
+    cache.request(marker('x'));
+    expect(cache.snapshot('x')).toBe('pending');
+    expect(cache.isShareable('x')).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.isShareable('x')).toBe(false);
+  });
+
+  it('never asks for a question queued before a reset', async () => {
+    const ask = jest.fn(async () => true);
+    const cache = new ShareabilityCache(ask);
+    cache.request(marker('x'));
+    cache.reset();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,181 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
+import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { barcodePrefix, isBarcodeId } from '@/bodies/history_common';
+import { global } from '@/globals';
+import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
+import { parseUriReference } from '@/models/display_texts';
+import { showDialog } from '@/platform/dialog';
+import { debugPrint } from '@/platform/log';
+import { SharedPreferences } from '@/platform/preferences';
+import { showToast } from '@/platform/toast';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { QrHandler } from '@/services/qr_handler';
+import { colors, fontFamily, textStyles } from '@/theme';
+import { delay } from '@/utils/delay';
+import { errorText } from '@/utils/error_text';
+import { readBarcodeTable } from '@/utils/stored_lists';
+
+/** The row actions both history pages share: re-opening an item and confirming a deletion. */
+
+export const historyTexts = {
+  confirmTitle: ['Conferma eliminazione', 'Confirm deletion'],
+  confirmContent: [
+    'Sei sicuro di voler cancellare questo elemento?',
+    'Are you sure you want to delete this item?',
+  ],
+  cancel: ['Annulla', 'Cancel'],
+  delete: ['Cancella', 'Delete'],
+  share: ['Condividi', 'Share'],
+  addFavourite: ['Aggiungi ai preferiti', 'Add to favorites'],
+  removeFavourite: ['Rimuovi dai preferiti', 'Remove from favorites'],
+  blockedTab: ['Il browser ha bloccato la nuova scheda', 'The browser blocked the new tab'],
+  open: ['Apri', 'Open'],
+} satisfies Record<string, TextPair>;
+
+/** The wait between the scanner closing and the web view opening. */
+export const webViewDelayMs = 300;
+
+/** Asks whether to delete an item: true only for "Cancella". */
+export async function confirmDeletion(l10n: AppLocalizations): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <ConfirmDeletionDialog l10n={l10n} close={close} />
+  ));
+  return answer === true;
+}
+
+class UriFormatError extends Error {
+  constructor(url: string) {
+    super('URI non valido: ' + url);
+    this.name = 'FormatException';
+  }
+}
+
+function checkedUri(url: string): string {
+  if (parseUriReference(url) === null) throw new UriFormatError(url);
+  return url;
+}
+
+export interface OpenOptions {
+  /** "CRONOLOGIA" or "PREFERITI": the page's tag in its error line. */
+  readonly tag: string;
+  /** Whether the page (and so the row) is still shown. */
+  readonly isShown: () => boolean;
+  readonly l10n: AppLocalizations;
+}
+
+function openWebView(url: string): void {
+  global.router.navigate(
+    RouteNames.ScaffoldWebViewRoute,
+    new ScaffoldWebViewRouteArgs({ url, showBottomBar: true }),
+  );
+}
+
+async function openExternally(url: string, l10n: AppLocalizations): Promise<void> {
+  await Ar.closeScanner();
+  if (!(await canLaunchUrl(url))) return;
+  if (await launchUrl(url, 'externalApplication')) return;
+  // Only a browser answers false: the new tab was blocked because it did not come from the
+  // tap itself. The toast's button is a fresh tap, which the browser lets through.
+  showToast(l10n.t(historyTexts.blockedTab), {
+    action: {
+      label: l10n.t(historyTexts.open),
+      onPress: () => void launchUrl(url, 'externalApplication').catch(() => false),
+    },
+  });
+}
+
+/** Re-opens a row: a marker in the engine, a scanned link where it was opened the first time. */
+export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Promise<void> {
+  if (!isBarcodeId(item.markerId)) {
+    Ar.openMarker(item);
+    return;
+  }
+  const link = item.markerId.substring(barcodePrefix.length);
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    const target = readBarcodeTable(prefs).openTargetFor(link);
+    let url: string;
+    let external: boolean;
+    if (target) {
+      url = target.url;
+      external = target.external;
+      debugPrint('   Originale: ' + link);
+      debugPrint('   Convertito: ' + url);
+      debugPrint('   Is External: ' + String(external));
+    } else {
+      const result = await QrHandler.checkAndOpenBarcode(link);
+      if (!result) throw new Error('Nessun risultato per ' + link);
+      url = result.url;
+      external = result.opened === 'external';
+      debugPrint('   Originale: ' + link);
+      debugPrint('   Convertito: ' + url);
+      debugPrint('   Tipo: ' + result.opened);
+    }
+    checkedUri(url);
+    if (external) {
+      await openExternally(url, options.l10n);
+    } else {
+      await Ar.closeScanner();
+      await delay(webViewDelayMs);
+      if (options.isShown()) openWebView(url);
+    }
+  } catch (error) {
+    debugPrint('❌ ' + options.tag + ': Errore: ' + errorText(error));
+    await Ar.closeScanner();
+    await delay(webViewDelayMs);
+    if (!options.isShown()) return;
+    try {
+      openWebView(link);
+    } catch (navigationError) {
+      // Nothing more to fall back on; the user just stays on the list.
+      debugPrint('❌ ' + options.tag + ': Errore: ' + errorText(navigationError));
+    }
+  }
+}
+
+function ConfirmDeletionDialog({
+  l10n,
+  close,
+}: {
+  readonly l10n: AppLocalizations;
+  readonly close: (value?: boolean) => void;
+}) {
+  return (
+    <View testID="confirm-deletion-dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        {l10n.t(historyTexts.confirmTitle)}
+      </Text>
+      <Text style={styles.content}>{l10n.t(historyTexts.confirmContent)}</Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close(false)}
+          style={styles.action}
+          testID="confirm-deletion-cancel"
+        >
+          <Text style={styles.actionText}>{l10n.t(historyTexts.cancel)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close(true)}
+          style={styles.action}
+          testID="confirm-deletion-delete"
+        >
+          <Text style={[styles.actionText, styles.destructive]}>{l10n.t(historyTexts.delete)}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily, fontSize: 20, fontWeight: '500', color: colors.white, marginBottom: 16 },
+  content: { ...textStyles.bodyLarge },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  action: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
+  actionText: { ...textStyles.labelLarge },
+  destructive: { color: colors.gradient[1] },
+});

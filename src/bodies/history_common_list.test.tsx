@@ -1,0 +1,212 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { VKZBarcode } from '@/ar_models/vkz_barcode';
+import { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { BodyCronologia } from '@/bodies/body_cronologia';
+import { BodyPreferiti } from '@/bodies/body_preferiti';
+import { type AppLocalizations, LocalizationsContext } from '@/l10n/app_localizations';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { DialogHost } from '@/platform/dialog';
+import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+
+interface FakeEngine {
+  markers: VKZMarker[];
+  barcodes: VKZBarcode[];
+  loads: number;
+}
+
+jest.mock('@/backend/ar', () => {
+  const engine: FakeEngine = { markers: [], barcodes: [], loads: 0 };
+  return {
+    engine,
+    Ar: {
+      get viewedMarkers() {
+        engine.loads++;
+        return Promise.resolve(engine.markers);
+      },
+      get viewedBarcodes() {
+        return Promise.resolve(engine.barcodes);
+      },
+      isShareableMarker: jest.fn((m: VKZMarker) => Promise.resolve(m.markerId === 'm1')),
+      removeMarker: jest.fn((m: VKZMarker) => {
+        engine.markers = engine.markers.filter((x) => x.markerId !== m.markerId);
+      }),
+      shareMarker: jest.fn(),
+      openMarker: jest.fn(),
+      closeScanner: jest.fn(() => Promise.resolve()),
+    },
+  };
+});
+
+const engine: FakeEngine = jest.requireMock('@/backend/ar').engine;
+
+function renderPage(
+  page: 'history' | 'favourites',
+  l10n: AppLocalizations = new AppLocalizationsIt(),
+) {
+  const Page = page === 'history' ? BodyCronologia : BodyPreferiti;
+  return render(
+    <LocalizationsContext.Provider value={l10n}>
+      <Page />
+      <DialogHost />
+    </LocalizationsContext.Provider>,
+  );
+}
+
+/** Passes `ms` on the fake clock in short steps, letting React run its effects between them. */
+async function settle(ms = 50): Promise<void> {
+  for (let left = ms; left >= 0; left -= 10) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(left, 10));
+    });
+  }
+}
+
+const rowTitles = () => screen.queryAllByTestId('history-row').map((row) => row);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  SharedPreferences.resetForTests();
+  engine.markers = [
+    new VKZMarker({ markerId: 'm1', title: 'Matematica 3 | Pagina 12' }),
+    new VKZMarker({ markerId: 'm2', title: 'Storia' }),
+  ];
+  engine.barcodes = [new VKZBarcode({ url: 'https://www.example.com/a?b=1', title: 'Sito | Web' })];
+  engine.loads = 0;
+});
+
+let consoleError: jest.SpyInstance;
+beforeAll(() => {
+  // The gesture library checks its callbacks for worklets, which jest's transform does not make.
+  const original = console.error;
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('callbacks in the gesture are worklets')) return;
+    original(...args);
+  });
+});
+afterAll(() => consoleError.mockRestore());
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('history page', () => {
+  it('shows a progress indicator, then the heading, the hint and the rows last first', async () => {
+    renderPage('history');
+    expect(screen.getByTestId('BodyCronologiaRoute')).toBeTruthy();
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    await settle();
+
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(screen.getByText('CRONOLOGIA')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Scorri gli elementi a sinistra per opzioni:\nAGGIUNGI AI PREFERITI - CANCELLA',
+      ),
+    ).toBeTruthy();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const rows = labels.filter((l) =>
+      ['Sito, Web', 'Storia, Storia', 'Matematica 3, Pagina 12'].includes(l),
+    );
+    expect(rows).toEqual(['Sito, Web', 'Storia, Storia', 'Matematica 3, Pagina 12']);
+    expect(screen.getByText('PAGINA 12')).toBeTruthy();
+    expect(screen.getByText('Matematica 3 ')).toBeTruthy();
+    expect(engine.loads).toBe(2);
+  });
+
+  it('speaks English under the English localization', async () => {
+    renderPage('history', new AppLocalizationsEn());
+    await settle();
+    expect(screen.getByText('HISTORY')).toBeTruthy();
+    expect(screen.getAllByLabelText('Add to favorites')).toHaveLength(3);
+  });
+
+  it('offers sharing only once the engine has said yes, asking once per row and load', async () => {
+    renderPage('history');
+    await settle();
+    expect(screen.getAllByLabelText('Condividi')).toHaveLength(1);
+    const asked = jest.mocked(Ar.isShareableMarker).mock.calls.length;
+    // Three rows; the second load of a fresh page dropped the first load's questions unsent.
+    expect(asked).toBe(3);
+
+    // A star redraws the rows; only the load it causes asks again.
+    fireEvent.press(screen.getAllByLabelText('Aggiungi ai preferiti')[0]);
+    await settle(10);
+    expect(jest.mocked(Ar.isShareableMarker).mock.calls.length).toBe(asked);
+    await settle(200);
+    expect(jest.mocked(Ar.isShareableMarker).mock.calls.length).toBe(asked + 3);
+  });
+
+  it('turns the star when a row becomes a favourite and back', async () => {
+    renderPage('history');
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('Aggiungi ai preferiti')[0]);
+    await settle(200);
+    expect(screen.getAllByLabelText('Rimuovi dai preferiti')).toHaveLength(1);
+    expect(JSON.parse((await AsyncStorage.getItem(storageKeyOf('favourites'))) ?? '[]')).toEqual([
+      'barcode_https://www.example.com/a?b=1',
+    ]);
+
+    fireEvent.press(screen.getByLabelText('Rimuovi dai preferiti'));
+    await settle(200);
+    expect(screen.queryAllByLabelText('Rimuovi dai preferiti')).toHaveLength(0);
+    expect(screen.getAllByLabelText('Aggiungi ai preferiti')).toHaveLength(3);
+  });
+
+  it('deletes a row after "Cancella" in the dialog', async () => {
+    renderPage('history');
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('Cancella')[2]);
+    await settle(0);
+    expect(screen.getByText('Conferma eliminazione')).toBeTruthy();
+    expect(screen.getByText('Sei sicuro di voler cancellare questo elemento?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-deletion-delete'));
+    await settle();
+    expect(Ar.removeMarker).toHaveBeenCalledWith(expect.objectContaining({ markerId: 'm1' }));
+    expect(screen.queryByText('PAGINA 12')).toBeNull();
+  });
+
+  it('opens a marker when its row is tapped', async () => {
+    renderPage('history');
+    await settle();
+    fireEvent.press(screen.getByLabelText('Storia, Storia'));
+    expect(Ar.openMarker).toHaveBeenCalledWith(expect.objectContaining({ markerId: 'm2' }));
+  });
+
+  it('draws only about a screenful of a long history, and asks only for those rows', async () => {
+    engine.markers = Array.from({ length: 10_000 }, (_, i) => new VKZMarker({ markerId: 'm' + i }));
+    engine.barcodes = [];
+    renderPage('history');
+    await settle();
+    const drawn = rowTitles().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    expect(jest.mocked(Ar.isShareableMarker).mock.calls.length).toBeLessThanOrEqual(2 * drawn);
+  });
+});
+
+describe('favourites page', () => {
+  it('shows its own texts, the favourites only, with a star that removes', async () => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['m2']));
+    renderPage('favourites');
+    await settle();
+    expect(screen.getByTestId('BodyPreferitiRoute')).toBeTruthy();
+    expect(screen.getByText('I TUOI PREFERITI')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Scorri gli elementi a sinistra per opzioni:\nRIMUOVI DAI PREFERITI - CANCELLA',
+      ),
+    ).toBeTruthy();
+    expect(rowTitles()).toHaveLength(1);
+    expect(engine.loads).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Rimuovi dai preferiti'));
+    await settle(10);
+    expect(rowTitles()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,154 @@
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
+import { PageState } from '@/abstracts/page_state';
+import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { Ar } from '@/backend/ar';
+import { type KeyedRow, keyedRows, ShareabilityCache } from '@/bodies/history_common';
+import { openHistoryItem } from '@/bodies/history_common_actions';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import {
+  type BarcodeTitleLookup,
+  type DisplayTexts,
+  getDisplayTexts,
+  getTitleForBarcode,
+} from '@/models/display_texts';
+import { log } from '@/platform/log';
+import { errorText } from '@/utils/error_text';
+import { FavouritesNotifier } from '@/utils/favourites_notifier';
+
+/** The wait between a favourites write and the change notice that follows it. */
+export const favouritesNoticeDelayMs = 150;
+
+export interface HistoryPageProps {
+  readonly l10n: AppLocalizations;
+}
+
+/**
+ * What the history and favourites pages have in common: their fields, the favourites listener
+ * and the lifecycle observer, when loads run, and the open and share actions. Each page adds its
+ * own load, star and delete.
+ */
+export abstract class HistoryPageState extends PageState<HistoryPageProps> {
+  items: VKZMarker[] = [];
+  favouriteList: string[] = [];
+  isLoading = true;
+
+  /** The engine's share answers for the rows of the current load. */
+  readonly shareability = new ShareabilityCache((item) => Ar.isShareableMarker(item));
+
+  /** "CRONOLOGIA" or "PREFERITI", for the log lines. */
+  protected abstract readonly tag: string;
+  /** Whether the list shows `items` last first. */
+  protected abstract readonly reversed: boolean;
+
+  private appStateSubscription: NativeEventSubscription | null = null;
+  private pendingFrame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private rowsCache: { items: VKZMarker[]; rows: KeyedRow[] } | null = null;
+  private favouriteSetCache: { list: string[]; set: ReadonlySet<string> } | null = null;
+
+  abstract _loadData(): Promise<void>;
+  abstract _onFavouritesChanged(): Promise<void>;
+  abstract _toggleFavourite(item: VKZMarker): Promise<void>;
+  abstract _deleteItem(item: VKZMarker): Promise<void>;
+  /** Whether a change of the page's dependencies should load now. */
+  protected abstract loadsOnDependencyChange(): boolean;
+
+  /** Exactly the function handed to the notifier, so that exactly it is removed. */
+  private readonly favouritesListener = (): Promise<void> => this._onFavouritesChanged();
+
+  private readonly onAppStateChange = (status: AppStateStatus): void => {
+    if (status === 'active' && this.mounted) this._startLoad();
+  };
+
+  initState(): void {
+    this._startLoad();
+    FavouritesNotifier.instance.addListener(this.favouritesListener);
+    this.appStateSubscription = AppState.addEventListener('change', this.onAppStateChange);
+  }
+
+  dispose(): void {
+    FavouritesNotifier.instance.removeListener(this.favouritesListener);
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
+    if (this.pendingFrame !== null) cancelAnimationFrame(this.pendingFrame);
+    this.pendingFrame = null;
+  }
+
+  /** The page's inherited dependencies changed (first right after it starts): load after the frame. */
+  didChangeDependencies(): void {
+    if (!this.loadsOnDependencyChange()) return;
+    if (this.pendingFrame !== null) return;
+    this.pendingFrame = requestAnimationFrame(() => {
+      this.pendingFrame = null;
+      if (this.mounted) this._startLoad();
+    });
+  }
+
+  /** Starts a load nobody waits for; its failure goes to the error log and changes nothing. */
+  _startLoad(): void {
+    this._loadData().catch((error: unknown) => this.reportFailure('load', error));
+  }
+
+  /** Takes a finished load's result, if the page is still shown. */
+  protected commitLoad(items: VKZMarker[], favourites: string[]): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.items = items;
+      this.favouriteList = favourites;
+      this.isLoading = false;
+      this.shareability.reset();
+    });
+  }
+
+  /** The rows as the list shows them, rebuilt only when `items` changes. */
+  get rows(): KeyedRow[] {
+    if (this.rowsCache?.items !== this.items) {
+      this.rowsCache = { items: this.items, rows: keyedRows(this.items, this.reversed) };
+    }
+    return this.rowsCache.rows;
+  }
+
+  /** `favouriteList` as a set, for the rows' stars. */
+  get favouriteSet(): ReadonlySet<string> {
+    if (this.favouriteSetCache?.list !== this.favouriteList) {
+      this.favouriteSetCache = { list: this.favouriteList, set: new Set(this.favouriteList) };
+    }
+    return this.favouriteSetCache.set;
+  }
+
+  _getDisplayTexts(item: VKZMarker): DisplayTexts {
+    return getDisplayTexts(item);
+  }
+
+  _getTitleForBarcode(url: string, title: string, store: BarcodeTitleLookup): string {
+    return getTitleForBarcode(url, title, store);
+  }
+
+  _openItem(item: VKZMarker): Promise<void> {
+    return openHistoryItem(item, {
+      tag: this.tag,
+      isShown: () => this.mounted,
+      l10n: this.props.l10n,
+    });
+  }
+
+  _shareItem(item: VKZMarker): void {
+    Ar.shareMarker(item);
+  }
+
+  /** The row callbacks, bound once so that rows do not redraw for new functions. */
+  readonly rowActions = {
+    open: (item: VKZMarker) => this.runAction('open', this._openItem(item)),
+    share: (item: VKZMarker) => this._shareItem(item),
+    star: (item: VKZMarker) => this.runAction('star', this._toggleFavourite(item)),
+    delete: (item: VKZMarker) => this.runAction('delete', this._deleteItem(item)),
+  };
+
+  private runAction(what: string, action: Promise<void>): void {
+    action.catch((error: unknown) => this.reportFailure(what, error));
+  }
+
+  private reportFailure(what: string, error: unknown): void {
+    log(`${this.tag}: ${what} failed: ${errorText(error)}`, { name: this.tag, error });
+  }
+}
