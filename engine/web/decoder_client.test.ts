@@ -73,13 +73,16 @@ describe('DecoderClient', () => {
     await expect(b).resolves.toEqual(['B']);
   });
 
-  it('copies a frame that is a view into a larger buffer', () => {
+  it('copies a frame that is a view into a larger buffer', async () => {
     const { client, worker } = setup();
     const big = new Uint8ClampedArray(32);
-    void client.decode({ data: big.subarray(16), width: 2, height: 2 });
+    const pending = client.decode({ data: big.subarray(16), width: 2, height: 2 });
     const sent = worker().posted[0].message.buffer as ArrayBuffer;
     expect(sent).not.toBe(big.buffer);
     expect(sent.byteLength).toBe(16);
+    // Left pending, its time-out would fire during a later test file.
+    client.dispose();
+    await expect(pending).rejects.toThrow('decoder closed');
   });
 
   it('rejects a decode the worker failed', async () => {
