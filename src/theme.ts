@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { mainFontFamily } from '@/platform/fonts';
+
 /** The look of the app in one place. */
 
 export const colors = {
@@ -14,9 +16,21 @@ export const colors = {
   refreshBlue: '#2196F3',
   dialogBackground: '#424242',
   card: '#FFFFFF',
+  destructive: '#DC2430',
+  translucentWhite: 'rgba(255,255,255,0.2)',
+  toastBackground: '#323232',
+  toastAction: '#BB86FC',
 } as const;
 
 export const fontFamily = 'Main';
+
+/**
+ * Each weight of "Main" is its own loaded family: a platform picks a custom font by family name,
+ * so a weight alone would give a faked bold.
+ */
+export function fontFamilyFor(weight: string | number | undefined): string {
+  return mainFontFamily(weight);
+}
 
 /** Widest column the app draws in; wider screens get it centred. */
 export const phoneColumnWidth = 480;
@@ -27,7 +41,12 @@ export const textStyles = StyleSheet.create({
   titleSmall: { fontFamily, fontSize: 14, fontWeight: '400', color: colors.white },
   titleLarge: { fontFamily, fontSize: 22, fontWeight: '400', color: colors.white },
   headlineMedium: { fontFamily, fontSize: 34, fontWeight: '400', color: colors.white },
-  labelLarge: { fontFamily, fontSize: 14, fontWeight: '500', color: colors.white },
+  labelLarge: {
+    fontFamily: fontFamilyFor('500'),
+    fontSize: 14,
+    fontWeight: '500',
+    color: colors.white,
+  },
 });
 
 export const sizes = {

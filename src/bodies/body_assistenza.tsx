@@ -7,7 +7,7 @@ import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { debugPrint } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
@@ -100,13 +100,12 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
 }
 
 const gap = 16;
-const translucentWhite = 'rgba(255,255,255,0.2)';
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingBottom: 32 },
   centred: { alignSelf: 'center', marginTop: 8 },
   title: {
-    fontFamily,
+    fontFamily: fontFamilyFor('700'),
     fontSize: 32,
     fontWeight: '700',
     letterSpacing: 2,
@@ -133,15 +132,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTexts: { flex: 1, marginHorizontal: 16 },
-  cardTitle: { fontFamily, fontSize: 18, fontWeight: '700', color: colors.purple },
+  cardTitle: {
+    fontFamily: fontFamilyFor('700'),
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.purple,
+  },
   cardSubtitle: { fontFamily, fontSize: 14, color: colors.greyText, marginTop: 2 },
   faq: {
     marginTop: 32,
     alignItems: 'center',
     padding: 20,
     borderRadius: 16,
-    backgroundColor: translucentWhite,
+    backgroundColor: colors.translucentWhite,
   },
-  faqTitle: { fontFamily, fontSize: 20, fontWeight: '700', color: colors.white, marginTop: 8 },
+  faqTitle: {
+    fontFamily: fontFamilyFor('700'),
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.white,
+    marginTop: 8,
+  },
   faqText: { fontFamily, fontSize: 14, textAlign: 'center', color: colors.white, marginTop: 8 },
 });

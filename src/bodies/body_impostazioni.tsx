@@ -14,7 +14,7 @@ import { showDialog } from '@/platform/dialog';
 import { debugPrint } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
-import { colors, fontFamily, textStyles } from '@/theme';
+import { colors, textStyles, fontFamilyFor } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 import { saveFavourites } from '@/utils/stored_lists';
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   buttonLabel: { ...textStyles.labelLarge, letterSpacing: 1 },
   dialogTitle: {
-    fontFamily,
+    fontFamily: fontFamilyFor('500'),
     fontSize: 20,
     fontWeight: '500',
     color: colors.white,
@@ -222,5 +222,5 @@ const styles = StyleSheet.create({
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
   dialogActionText: { ...textStyles.labelLarge },
-  destructive: { color: colors.gradient[1] },
+  destructive: { color: colors.destructive },
 });

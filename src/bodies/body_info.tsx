@@ -17,7 +17,7 @@ import {
   type TrackingAuthorizationStatus,
 } from '@/platform/tracking_status';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily, textStyles } from '@/theme';
+import { colors, textStyles, fontFamilyFor } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { ...textStyles.labelLarge, textAlign: 'center' },
   dialogTitle: {
-    fontFamily,
+    fontFamily: fontFamilyFor('700'),
     fontSize: 20,
     fontWeight: '700',
     color: colors.white,

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyScopriZelvoSmartRouteArgs } from '@/app_router';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
@@ -59,13 +59,11 @@ export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
   );
 }
 
-const translucentWhite = 'rgba(255,255,255,0.2)';
-
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   centred: { alignSelf: 'center' },
   title: {
-    fontFamily,
+    fontFamily: fontFamilyFor('700'),
     fontSize: 32,
     fontWeight: '700',
     letterSpacing: 2,
@@ -77,12 +75,12 @@ const styles = StyleSheet.create({
   features: { marginTop: 32, gap: 16 },
   feature: {
     alignItems: 'center',
-    backgroundColor: translucentWhite,
+    backgroundColor: colors.translucentWhite,
     borderRadius: 16,
     padding: 20,
   },
   featureTitle: {
-    fontFamily,
+    fontFamily: fontFamilyFor('700'),
     fontSize: 18,
     fontWeight: '700',
     letterSpacing: 1,

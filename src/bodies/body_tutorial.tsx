@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyTutorialRouteArgs } from '@/app_router';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
@@ -31,13 +31,11 @@ export function BodyTutorial(_props: BodyTutorialProps) {
   );
 }
 
-const translucentWhite = 'rgba(255,255,255,0.2)';
-
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   centred: { alignSelf: 'center' },
   title: {
-    fontFamily,
+    fontFamily: fontFamilyFor('700'),
     fontSize: 32,
     fontWeight: '700',
     letterSpacing: 2,
@@ -49,7 +47,7 @@ const styles = StyleSheet.create({
   panel: {
     marginTop: 32,
     alignItems: 'center',
-    backgroundColor: translucentWhite,
+    backgroundColor: colors.translucentWhite,
     borderRadius: 16,
     padding: 20,
   },

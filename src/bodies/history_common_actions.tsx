@@ -13,7 +13,7 @@ import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
-import { colors, fontFamily, textStyles } from '@/theme';
+import { colors, textStyles, fontFamilyFor } from '@/theme';
 import { delay } from '@/utils/delay';
 import { errorText } from '@/utils/error_text';
 import { readBarcodeTable } from '@/utils/stored_lists';
@@ -172,10 +172,16 @@ function ConfirmDeletionDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily, fontSize: 20, fontWeight: '500', color: colors.white, marginBottom: 16 },
+  title: {
+    fontFamily: fontFamilyFor('500'),
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.white,
+    marginBottom: 16,
+  },
   content: { ...textStyles.bodyLarge },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   action: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
   actionText: { ...textStyles.labelLarge },
-  destructive: { color: colors.gradient[1] },
+  destructive: { color: colors.destructive },
 });

@@ -34,7 +34,7 @@ import { historyTexts } from '@/bodies/history_common_actions';
 import type { HistoryPageState } from '@/bodies/history_common_state';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts } from '@/models/display_texts';
-import { colors, fontFamily, phoneColumnWidth } from '@/theme';
+import { colors, fontFamily, phoneColumnWidth, fontFamilyFor } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import {
   InvertedTitleListTile,
@@ -348,7 +348,7 @@ const dividerWidth = 8;
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: {
-    fontFamily,
+    fontFamily: fontFamilyFor('bold'),
     fontSize: 20,
     fontWeight: 'bold',
     color: colors.white,

@@ -1,6 +1,8 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /**
  * Modal dialogs that hand back a value. `showDialog` resolves with what the content passes to
  * `close`, or with undefined when the user taps outside the dialog or presses back.
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#424242',
+    backgroundColor: colors.dialogBackground,
     borderRadius: 4,
     padding: 24,
   },

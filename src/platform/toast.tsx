@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/theme';
+
 /**
  * The transient message at the bottom of the screen. `showToast` may be called from anywhere;
  * the one `ToastHost` under the app root draws the latest message. A new message replaces the
@@ -116,13 +118,13 @@ const styles = StyleSheet.create({
   toast: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#323232',
+    backgroundColor: colors.toastBackground,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
     minHeight: 48,
   },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  text: { flex: 1, color: colors.white, fontSize: 14 },
   action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  actionText: { color: '#BB86FC', fontSize: 14, fontWeight: '700' },
+  actionText: { color: colors.toastAction, fontSize: 14, fontWeight: '700' },
 });

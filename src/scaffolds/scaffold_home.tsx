@@ -8,7 +8,7 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily, phoneColumnWidth } from '@/theme';
+import { colors, phoneColumnWidth, fontFamilyFor } from '@/theme';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { openMainDrawer } from '@/utils/global_keys';
 import { GradientBackground } from '@/widgets/gradient_background';
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   scanImage: { width: 200, height: 200 },
   gap30: { height: 30 },
   instruction: {
-    fontFamily,
+    fontFamily: fontFamilyFor('700'),
     color: colors.white,
     fontSize: 18,
     fontWeight: '700',

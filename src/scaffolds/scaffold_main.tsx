@@ -15,7 +15,7 @@ import {
 } from '@/l10n/app_localizations';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamilyFor } from '@/theme';
 import { delay } from '@/utils/delay';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 import { GlobalKeys, type MainScaffoldState } from '@/utils/global_keys';
@@ -242,5 +242,5 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: 'rgba(123,67,151,0.08)' },
   icon: { height: 40, width: 40, marginRight: 16 },
   labelBox: { flex: 1 },
-  label: { fontFamily, color: colors.purple, fontWeight: '500' },
+  label: { fontFamily: fontFamilyFor('500'), color: colors.purple, fontWeight: '500' },
 });

@@ -5,7 +5,7 @@ import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { showDialog } from '@/platform/dialog';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { confirmSafetyWarning, isSafetyWarningDue } from '@/utils/stored_lists';
 
 export const scannerTexts = {
@@ -85,7 +85,13 @@ function SafetyWarning({ l10n, onConfirm }: { l10n: AppLocalizations; onConfirm:
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily, color: colors.white, fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  title: {
+    fontFamily: fontFamilyFor('500'),
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: '500',
+    marginBottom: 16,
+  },
   text: { fontFamily, color: colors.white, fontSize: 16, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   button: {
@@ -94,5 +100,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  buttonText: { fontFamily, color: colors.white, fontSize: 14, fontWeight: '700' },
+  buttonText: {
+    fontFamily: fontFamilyFor('700'),
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: '700',
+  },
 });
