@@ -17,7 +17,12 @@ async function tapScanArea(j: Journey): Promise<void> {
 
 describe('start-up and the main screen', () => {
   it('asks the engine in order, then shows the Italian home page to an English browser', async () => {
-    journey = await startJourney();
+    journey = await startJourney({ open: false });
+    const page = journey.page;
+    await page.goto(journey.services.baseUrl + '/');
+    await page.getByTestId('ScaffoldSplashRoute').waitFor({ state: 'visible' });
+    await page.getByTestId('ScaffoldHomeRoute').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('ScaffoldSplashRoute').count(), 0);
     const engine = journey.engine!;
     await engine.waitForCall('setDownloadsMarkers');
     assert.deepEqual(engine.calls.map((c) => c.method).slice(0, 3), [

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type AppLocalizations, LocalizationsContext } from '@/l10n/app_localizations';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { launchUrl } from '@/platform/url_launcher';
+import { GlobalKeys } from '@/utils/global_keys';
+
+import { ScaffoldHome } from './scaffold_home';
+import { startScanner } from './scanner_start';
+
+jest.mock('./scanner_start', () => ({ startScanner: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/url_launcher', () => ({ launchUrl: jest.fn(() => Promise.resolve(true)) }));
+
+function renderHome(l10n: AppLocalizations = new AppLocalizationsIt()) {
+  return render(
+    <LocalizationsContext.Provider value={l10n}>
+      <ScaffoldHome />
+    </LocalizationsContext.Provider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the home page', () => {
+  it.each([
+    [new AppLocalizationsIt(), 'Clicca qui\ne inquadra il QR Code'],
+    [new AppLocalizationsEn(), 'Click here\nand scan the QR Code'],
+  ])('shows the instruction of its localization', async (l10n, text) => {
+    renderHome(l10n);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('ScaffoldHomeRoute')).toBeTruthy();
+  });
+
+  it('runs its own scan start, without the drawer, from anywhere on the scan area', async () => {
+    renderHome();
+    await act(async () => fireEvent.press(screen.getByTestId('home-scan-area')));
+    expect(startScanner).toHaveBeenCalledTimes(1);
+    expect((startScanner as jest.Mock).mock.calls[0]).toHaveLength(1);
+  });
+
+  it('opens the publisher site in the default mode', async () => {
+    renderHome();
+    await act(async () => fireEvent.press(screen.getByTestId('home-publisher-site')));
+    expect(launchUrl).toHaveBeenCalledWith(
+      expect.stringMatching(/\/demo\/site$/),
+      'platformDefault',
+    );
+  });
+
+  it('opens the drawer of the main frame from its menu button, and does nothing without one', async () => {
+    renderHome();
+    fireEvent.press(screen.getByLabelText('Apri menu'));
+    const openDrawer = jest.fn();
+    const frame = { isDrawerOpen: false, openDrawer, closeDrawer: jest.fn() };
+    GlobalKeys.mainScaffoldKey.attach(frame);
+    fireEvent.press(screen.getByLabelText('Apri menu'));
+    GlobalKeys.mainScaffoldKey.detach(frame);
+    expect(openDrawer).toHaveBeenCalledTimes(1);
+  });
+});
