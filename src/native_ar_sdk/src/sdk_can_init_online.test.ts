@@ -7,7 +7,8 @@ import { InitState } from '@/native_ar_sdk/src/init_state';
 import { arServiceTimeoutMs, NativeArSdk } from '@/native_ar_sdk/src/sdk';
 import { captureLogs } from '@/platform/log';
 import { type FakeArEngine, installFakeArEngine } from '@/test_support/fake_ar_engine';
-import { useNodeFetch } from '@/test_support/node_fetch';
+
+import { useNodeHttpFetch } from '../../../server/testing/node_http_fetch';
 
 interface Received {
   method?: string;
@@ -39,7 +40,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ar/v1/init`;
   jest.replaceProperty(buildSettings, 'arInitEndpoint', endpoint);
-  restoreFetch = useNodeFetch();
+  restoreFetch = useNodeHttpFetch();
   engine = installFakeArEngine();
   logs = captureLogs();
 });
