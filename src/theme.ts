@@ -41,6 +41,17 @@ export const textStyles = StyleSheet.create({
   titleSmall: { fontFamily, fontSize: 14, fontWeight: '400', color: colors.white },
   titleLarge: { fontFamily, fontSize: 22, fontWeight: '400', color: colors.white },
   headlineMedium: { fontFamily, fontSize: 34, fontWeight: '400', color: colors.white },
+  /** The big centred heading and its intro on the support, discover and tutorial pages. */
+  pageTitle: {
+    fontFamily: fontFamilyFor('700'),
+    fontSize: 32,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textAlign: 'center',
+    color: colors.white,
+    marginTop: 16,
+  },
+  pageIntro: { fontFamily, fontSize: 18, textAlign: 'center', color: colors.white, marginTop: 12 },
   labelLarge: {
     fontFamily: fontFamilyFor('500'),
     fontSize: 14,

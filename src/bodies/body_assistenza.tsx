@@ -7,7 +7,7 @@ import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { debugPrint } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily, fontFamilyFor } from '@/theme';
+import { colors, fontFamily, fontFamilyFor, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
@@ -65,10 +65,10 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
           color={colors.white}
           style={styles.centred}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={textStyles.pageTitle} accessibilityRole="header">
           ASSISTENZA
         </Text>
-        <Text style={styles.intro}>
+        <Text style={textStyles.pageIntro}>
           {'Hai bisogno di aiuto?\nContattaci per qualsiasi problema o domanda'}
         </Text>
         <View style={styles.cards}>
@@ -104,16 +104,6 @@ const gap = 16;
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingBottom: 32 },
   centred: { alignSelf: 'center', marginTop: 8 },
-  title: {
-    fontFamily: fontFamilyFor('700'),
-    fontSize: 32,
-    fontWeight: '700',
-    letterSpacing: 2,
-    textAlign: 'center',
-    color: colors.white,
-    marginTop: 16,
-  },
-  intro: { fontFamily, fontSize: 18, textAlign: 'center', color: colors.white, marginTop: 12 },
   cards: { marginTop: 32, gap },
   card: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyScopriZelvoSmartRouteArgs } from '@/app_router';
-import { colors, fontFamily, fontFamilyFor } from '@/theme';
+import { colors, fontFamily, fontFamilyFor, textStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
@@ -30,10 +30,10 @@ export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
         <MaterialIcons name="help-outline" size={80} color={colors.white} style={styles.centred} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={textStyles.pageTitle} accessibilityRole="header">
           {'SCOPRI\nZELVO SMART'}
         </Text>
-        <Text style={styles.intro}>
+        <Text style={textStyles.pageIntro}>
           ZELVO Rediz è la nuova app che ti permette di esplorare i contenuti del tuo libro di testo
           in realtà aumentata.
         </Text>
@@ -62,16 +62,6 @@ export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   centred: { alignSelf: 'center' },
-  title: {
-    fontFamily: fontFamilyFor('700'),
-    fontSize: 32,
-    fontWeight: '700',
-    letterSpacing: 2,
-    textAlign: 'center',
-    color: colors.white,
-    marginTop: 16,
-  },
-  intro: { fontFamily, fontSize: 18, textAlign: 'center', color: colors.white, marginTop: 12 },
   features: { marginTop: 32, gap: 16 },
   feature: {
     alignItems: 'center',

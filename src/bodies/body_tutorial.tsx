@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyTutorialRouteArgs } from '@/app_router';
-import { colors, fontFamily, fontFamilyFor } from '@/theme';
+import { colors, fontFamily, textStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
@@ -17,10 +17,10 @@ export function BodyTutorial(_props: BodyTutorialProps) {
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
         <MaterialIcons name="menu-book" size={80} color={colors.white} style={styles.centred} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={textStyles.pageTitle} accessibilityRole="header">
           TUTORIAL
         </Text>
-        <Text style={styles.intro}>
+        <Text style={textStyles.pageIntro}>
           Scopri come utilizzare tutte le funzionalità di ZELVO Rediz
         </Text>
         <View style={styles.panel}>
@@ -34,16 +34,6 @@ export function BodyTutorial(_props: BodyTutorialProps) {
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   centred: { alignSelf: 'center' },
-  title: {
-    fontFamily: fontFamilyFor('700'),
-    fontSize: 32,
-    fontWeight: '700',
-    letterSpacing: 2,
-    textAlign: 'center',
-    color: colors.white,
-    marginTop: 16,
-  },
-  intro: { fontFamily, fontSize: 18, textAlign: 'center', color: colors.white, marginTop: 12 },
   panel: {
     marginTop: 32,
     alignItems: 'center',
