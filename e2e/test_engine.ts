@@ -27,7 +27,7 @@ export interface ReceivedCall {
 
 type Answer = unknown | { error: { code: string; message?: string } } | { notImplemented: true };
 
-export const testEnginePort = 9477;
+export const testEnginePort = Number(process.env.E2E_ENGINE_PORT || 9477);
 
 export class TestEngine {
   readonly calls: ReceivedCall[] = [];
