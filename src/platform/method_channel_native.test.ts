@@ -1,3 +1,4 @@
+import { replyDeadlineMs } from '@/platform/method_channel_deadline';
 import {
   findNativeTransport,
   type NativeArSdkModule,
@@ -58,6 +59,22 @@ describe('NativeModuleTransport, app to engine', () => {
   it.each(['not json', 7])('refuses the unreadable reply %p', async (reply) => {
     const transport = new NativeModuleTransport(fakeModule(async () => reply as string).module);
     await expect(transport.invoke('m', null)).rejects.toMatchObject({ code: 'malformedAnswer' });
+  });
+
+  it('fails a call the module never answers once its deadline has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      const transport = new NativeModuleTransport(fakeModule(() => new Promise(() => {})).module);
+      let outcome: unknown;
+      transport.invoke('getViewedMarkers', null).catch((e: unknown) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(replyDeadlineMs - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(PlatformException);
+      expect(outcome).toMatchObject({ code: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

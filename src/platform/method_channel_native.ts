@@ -7,6 +7,7 @@ import {
   errorText,
   missingMethod,
 } from '@/platform/method_channel_answer';
+import { withReplyDeadline } from '@/platform/method_channel_deadline';
 import {
   type ChannelTransport,
   type MethodCallHandler,
@@ -62,7 +63,11 @@ export class NativeModuleTransport implements ChannelTransport {
 
   constructor(private readonly module: NativeArSdkModule) {}
 
-  async invoke(method: string, args: unknown): Promise<unknown> {
+  invoke(method: string, args: unknown): Promise<unknown> {
+    return withReplyDeadline(method, this.call(method, args));
+  }
+
+  private async call(method: string, args: unknown): Promise<unknown> {
     let argumentJson: string;
     try {
       argumentJson = JSON.stringify(args ?? null);

@@ -2,6 +2,7 @@
 import * as fc from 'fast-check';
 
 import { captureLogs } from '@/platform/log';
+import { initOnlineDeadlineMs, replyDeadlineMs } from '@/platform/method_channel_deadline';
 import { MissingPluginException, PlatformException } from '@/platform/method_channel_types';
 import {
   connectTimeoutMs,
@@ -277,11 +278,111 @@ describe('waiting for the socket to open', () => {
     ]);
   });
 
+  it('opens a fresh socket on the next call after a connect that timed out', async () => {
+    const stuck = connectingSocket();
+    const healthy = connectingSocket();
+    const closed: string[] = [];
+    stuck.socket.close = () => closed.push('stuck');
+    const made = [stuck.socket, healthy.socket];
+    const factory = jest.fn(() => made.shift()!);
+    const slow = new WebSocketTransport('ws://slow', factory);
+    const first = slow.invoke('m', null);
+    const firstFailed = expect(first).rejects.toBeInstanceOf(MissingPluginException);
+    await jest.advanceTimersByTimeAsync(connectTimeoutMs);
+    await firstFailed;
+    expect(closed).toEqual(['stuck']);
+
+    const second = slow.invoke('supports64BitAbi', null);
+    expect(factory).toHaveBeenCalledTimes(2);
+    healthy.open();
+    await jest.advanceTimersByTimeAsync(0);
+    const call = JSON.parse(healthy.sent[0]) as Frame;
+    healthy.socket.onmessage?.({
+      data: JSON.stringify({ kind: 'reply', id: call.id, result: true }),
+    });
+    await expect(second).resolves.toBe(true);
+    // The abandoned socket's late events change nothing.
+    stuck.socket.onopen?.({});
+    stuck.socket.onclose?.({});
+    expect(slow.invoke('m', null)).toBeInstanceOf(Promise);
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
   it('fails at once when no socket can be made', async () => {
     const none = new WebSocketTransport('ws://none', () => {
       throw new Error('no WebSocket');
     });
     await expect(none.invoke('m', null)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('reply deadline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A transport on a socket that is open at once and records what the app sends. */
+  function openTransport() {
+    const sent: Frame[] = [];
+    const socket: WebSocketLike = {
+      readyState: 1,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send: (text: string) => sent.push(JSON.parse(text) as Frame),
+      close: () => undefined,
+    };
+    const transport = new WebSocketTransport('ws://quiet', () => socket);
+    const open = {
+      invoke: (method: string, args: unknown) => {
+        const reply = transport.invoke(method, args);
+        socket.onopen?.({});
+        return reply;
+      },
+    };
+    const reply = (id: unknown, result: unknown) =>
+      socket.onmessage?.({ data: JSON.stringify({ kind: 'reply', id, result }) });
+    return { open, sent, reply };
+  }
+
+  it.each([
+    ['supports64BitAbi', replyDeadlineMs],
+    ['getViewedMarkers', replyDeadlineMs],
+    ['initOnline', initOnlineDeadlineMs],
+  ])('fails "%s" with a PlatformException %p ms after it was sent', async (method, ms) => {
+    const { open } = openTransport();
+    let outcome: unknown;
+    open.invoke(method, null).catch((e: unknown) => (outcome = e));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(PlatformException);
+    expect(outcome).toMatchObject({ code: 'timeout' });
+  });
+
+  it('drops a reply that comes after the deadline, and later calls still get theirs', async () => {
+    const logs = captureLogs();
+    const { open, sent, reply } = openTransport();
+    const late = open.invoke('getViewedMarkers', null);
+    const lateFailed = expect(late).rejects.toMatchObject({ code: 'timeout' });
+    await jest.advanceTimersByTimeAsync(replyDeadlineMs);
+    await lateFailed;
+    reply(sent[0].id, []);
+    expect(logs.debug.join('\n')).toContain(`nessuna chiamata aperta con id ${sent[0].id}`);
+    const next = open.invoke('supports64BitAbi', null);
+    await jest.advanceTimersByTimeAsync(0);
+    reply(sent[1].id, true);
+    await expect(next).resolves.toBe(true);
+    logs.stop();
+  });
+
+  it('leaves no timer behind once the reply has come', async () => {
+    const { open, sent, reply } = openTransport();
+    const answered = open.invoke('closeScanner', null);
+    await jest.advanceTimersByTimeAsync(0);
+    reply(sent[0].id, null);
+    await expect(answered).resolves.toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

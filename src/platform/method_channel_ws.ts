@@ -5,6 +5,7 @@ import {
   errorText,
   missingMethod,
 } from '@/platform/method_channel_answer';
+import { withReplyDeadline } from '@/platform/method_channel_deadline';
 import {
   type ChannelTransport,
   type MethodCallHandler,
@@ -95,7 +96,7 @@ export class WebSocketTransport implements ChannelTransport {
         message: `Value cannot be sent on the channel: ${errorText(error)}`,
       });
     }
-    return new Promise((resolve, reject) => {
+    const reply = new Promise((resolve, reject) => {
       // The socket may have closed while this call was waiting its turn.
       if (socket !== this.socket || socket.readyState !== OPEN) {
         reject(this.notConnected());
@@ -109,6 +110,8 @@ export class WebSocketTransport implements ChannelTransport {
         reject(this.notConnected());
       }
     });
+    // A late answer then finds no open call and is dropped.
+    return withReplyDeadline(method, reply, () => this.pending.delete(id));
   }
 
   /** Closes the connection; pending calls fail and the next call connects again. */
@@ -158,6 +161,8 @@ export class WebSocketTransport implements ChannelTransport {
       };
       const timer = setTimeout(() => {
         this.waiters.delete(waiter);
+        // A socket stuck in its handshake never opens: the next call starts a fresh one.
+        this.abandonConnecting();
         reject(
           new MissingPluginException(
             `AR engine at ${this.url} did not connect within ${connectTimeoutMs} ms`,
@@ -166,6 +171,17 @@ export class WebSocketTransport implements ChannelTransport {
       }, connectTimeoutMs);
       this.waiters.add(waiter);
     });
+  }
+
+  private abandonConnecting(): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState === OPEN) return;
+    this.dropSocket(socket);
+    try {
+      socket.close();
+    } catch {
+      // Closing a socket that never opened may throw; it is forgotten either way.
+    }
   }
 
   private startSocket(): boolean {
