@@ -470,13 +470,11 @@ describe('ScaffoldWebView given a new address', () => {
     state._onCreated(controller);
     const update = state.updateNavigationState();
 
-    const old = state.props;
-    state.props = { ...old, url: 'https://books.test/other' };
-    state.didUpdateProps(old);
+    // A new address unmounts the old session.
+    state.detach();
     release();
     await update;
 
     expect(state._canGoBack).toBe(false);
-    state.detach();
   });
 });

@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
-import { showDialog } from '@/platform/dialog';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import {
   buildWebViewSettings,
@@ -21,7 +18,12 @@ import {
   type WebViewResource,
   type WebViewSettings,
 } from '@/platform/web_view';
-import { colors, sizes, textStyles } from '@/theme';
+import { WebViewBottomBar, WebViewProgressBar } from '@/scaffolds/webview_bars';
+import {
+  askResourcePermission,
+  type ResourceQuestion,
+} from '@/scaffolds/webview_permission_dialog';
+import { colors } from '@/theme';
 import { fillEmptyTitle } from '@/utils/stored_lists';
 import { LogoTopBar } from '@/widgets/top_bars';
 
@@ -34,9 +36,10 @@ export interface ScaffoldWebViewProps {
 
 type ViewEvents = Omit<EmbeddedWebViewProps, 'initialUrl' | 'settings' | 'testID'>;
 
-/** Asks the user whether a page may use device resources; true grants them. */
-export type ResourceQuestion = (resources: readonly WebViewResource[]) => Promise<boolean>;
-
+/**
+ * One address's session: the view's controller, progress and history. The screen keys it by
+ * the address, so a new address starts a new session with an empty history.
+ */
 export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
   _webViewController: WebViewController | null = null;
   readonly _options: WebViewSettings = buildWebViewSettings();
@@ -46,10 +49,6 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
   _canGoBack = false;
   _canGoForward = false;
   _capabilities: WebViewCapabilities = fullCapabilities;
-
-  // One set of handlers per embedded view, so a view replaced by a new address can no longer
-  // change the screen with its late events.
-  private handlers: { url: string; events: ViewEvents } | null = null;
 
   constructor(
     props: ScaffoldWebViewProps,
@@ -67,44 +66,28 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
     this.setState();
   }
 
-  override didUpdateProps(old: ScaffoldWebViewProps): void {
-    if (old.url === this.props.url) return;
-    // The view is keyed by the address: a new one starts with an empty history.
-    this._webViewController = null;
-    this._currentUrl = null;
-    this._progress = 0;
-    this._canGoBack = false;
-    this._canGoForward = false;
-    this._capabilities = fullCapabilities;
-    this.pullToRefreshController?.endRefreshing();
-    this.setState();
-  }
-
   override dispose(): void {
     this.pullToRefreshController?.dispose();
     this.pullToRefreshController = null;
     this._webViewController = null;
   }
 
-  /** The callbacks of the view now shown. */
+  /** The view's callbacks; a session that has gone (a new address replaced it) ignores them. */
   eventsForView(): ViewEvents {
-    const url = this.props.url;
-    if (this.handlers?.url === url) return this.handlers.events;
-    const current = () => this.props.url === url;
-    const events: ViewEvents = {
-      onCreated: (c) => current() && this._onCreated(c),
-      onLoadStart: (u) => current() && this._onLoadStart(u),
-      onProgress: (p) => current() && this._onProgress(p),
-      onLoadStop: (u) => (current() ? this._onLoadStop(u) : undefined),
-      onLoadError: () => current() && this._onLoadError(),
-      onHistoryUpdated: (u) => current() && this._onHistoryUpdated(u),
-      onTitleChanged: (t) => (current() ? this._onTitleChanged(t) : undefined),
-      onNavigationRequested: (u) => (current() ? this._checkScheme(u) : cancelled()),
-      onPermissionRequested: (r) => (current() ? this._onPermissionRequested(r) : denied()),
-    };
-    this.handlers = { url, events };
-    return events;
+    return this.events;
   }
+
+  private readonly events: ViewEvents = {
+    onCreated: (c) => this.mounted && this._onCreated(c),
+    onLoadStart: (u) => this.mounted && this._onLoadStart(u),
+    onProgress: (p) => this.mounted && this._onProgress(p),
+    onLoadStop: (u) => (this.mounted ? this._onLoadStop(u) : undefined),
+    onLoadError: () => this.mounted && this._onLoadError(),
+    onHistoryUpdated: (u) => this.mounted && this._onHistoryUpdated(u),
+    onTitleChanged: (t) => (this.mounted ? this._onTitleChanged(t) : undefined),
+    onNavigationRequested: (u) => (this.mounted ? this._checkScheme(u) : cancelled()),
+    onPermissionRequested: (r) => (this.mounted ? this._onPermissionRequested(r) : denied()),
+  };
 
   _onCreated(controller: WebViewController): void {
     this.setState(() => {
@@ -234,9 +217,7 @@ const cancelled = async (): Promise<NavigationDecision> => 'cancel';
 const denied = async (): Promise<PermissionDecision> => 'deny';
 
 export function ScaffoldWebView(props: ScaffoldWebViewProps) {
-  const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
   const insets = useSafeAreaInsets();
-
   return (
     <View style={styles.root} testID="ScaffoldWebViewRoute">
       <LinearGradient
@@ -247,156 +228,47 @@ export function ScaffoldWebView(props: ScaffoldWebViewProps) {
       >
         <LogoTopBar />
       </LinearGradient>
+      <WebViewSession key={props.url} {...props} />
+    </View>
+  );
+}
+
+/** The view, its progress and its bar for one address. */
+function WebViewSession(props: ScaffoldWebViewProps) {
+  const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
       <View style={styles.content}>
         <EmbeddedWebView
-          key={props.url}
           initialUrl={props.url}
           settings={state._options}
           pullToRefreshController={state.pullToRefreshController}
           testID="embedded-web-view"
           {...state.eventsForView()}
         />
-        {state._progress < 1 ? <ProgressBar value={state._progress} /> : null}
+        {state._progress < 1 ? <WebViewProgressBar value={state._progress} /> : null}
       </View>
       {props.showBottomBar ? (
-        <LinearGradient
-          colors={colors.webViewBar}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
-          testID="webview-bottom-bar"
-        >
-          <BarButton
-            icon="arrow-back"
-            label="Indietro"
-            enabled={state.backEnabled}
-            onPress={() => state.goBack()}
-          />
-          <BarButton
-            icon="arrow-forward"
-            label="Avanti"
-            enabled={state.forwardEnabled}
-            onPress={() => state.goForward()}
-          />
-          <BarButton
-            icon="refresh"
-            label="Ricarica"
-            enabled={state.reloadEnabled}
-            onPress={() => state.reload()}
-          />
-          <BarButton
-            icon="public"
-            label="Apri nel browser"
-            enabled={state.openInBrowserEnabled}
-            onPress={() => void state.openInBrowser()}
-          />
-        </LinearGradient>
+        <WebViewBottomBar
+          bottomInset={insets.bottom}
+          backEnabled={state.backEnabled}
+          forwardEnabled={state.forwardEnabled}
+          reloadEnabled={state.reloadEnabled}
+          openInBrowserEnabled={state.openInBrowserEnabled}
+          onBack={() => state.goBack()}
+          onForward={() => state.goForward()}
+          onReload={() => state.reload()}
+          onOpenInBrowser={() => void state.openInBrowser()}
+        />
       ) : (
         <View style={{ height: insets.bottom }} testID="webview-bottom-inset" />
       )}
-    </View>
+    </>
   );
 }
-
-function ProgressBar({ value }: { value: number }) {
-  const percent = Math.round(Math.min(1, Math.max(0, value)) * 100);
-  return (
-    <View
-      style={styles.progressTrack}
-      testID="webview-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      pointerEvents="none"
-    >
-      <View style={styles.progressTrackTint} />
-      <View style={[styles.progressFill, { width: `${percent}%` }]} />
-    </View>
-  );
-}
-
-function BarButton(props: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
-      disabled={!props.enabled}
-      onPress={props.onPress}
-      hitSlop={8}
-      style={[styles.barButton, !props.enabled && styles.dimmed]}
-    >
-      <MaterialIcons name={props.icon} size={sizes.menuIcon} color={colors.white} />
-    </Pressable>
-  );
-}
-
-const resourceNames: Record<WebViewResource, string> = {
-  camera: 'la fotocamera',
-  microphone: 'il microfono',
-  geolocation: 'la posizione',
-  protectedMedia: 'i contenuti protetti',
-  midi: 'i dispositivi MIDI',
-};
-
-function describeResources(resources: readonly WebViewResource[]): string {
-  const names = resources.map((r) => resourceNames[r] ?? String(r));
-  if (names.length <= 1) return names.join('');
-  return names.slice(0, -1).join(', ') + ' e ' + names[names.length - 1];
-}
-
-/** The question shown when a page wants device resources. */
-export function askResourcePermission(resources: readonly WebViewResource[]): Promise<boolean> {
-  return showDialog<boolean>((close) => (
-    <View testID="webview-permission-dialog">
-      <Text style={styles.dialogTitle}>Autorizzazione richiesta</Text>
-      <Text style={styles.dialogText}>
-        {`Questa pagina chiede di usare ${describeResources(resources)}. Vuoi consentirlo?`}
-      </Text>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={() => close(false)} hitSlop={8}>
-          <Text style={styles.dialogAction}>Non consentire</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(true)} hitSlop={8}>
-          <Text style={styles.dialogAction}>Consenti</Text>
-        </Pressable>
-      </View>
-    </View>
-  )).then((answer) => answer === true);
-}
-
-const progressHeight = 3;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
-  progressTrack: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: progressHeight,
-  },
-  progressTrackTint: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.refreshBlue,
-    opacity: 0.2,
-  },
-  progressFill: { height: progressHeight, backgroundColor: colors.refreshBlue },
-  bottomBar: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  barButton: { padding: 12 },
-  // A disabled control: its white icon at 30 %.
-  dimmed: { opacity: 0.3 },
-  dialogTitle: { ...textStyles.titleLarge, marginBottom: 16 },
-  dialogText: { ...textStyles.bodyMedium, marginBottom: 24 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
-  dialogAction: { ...textStyles.labelLarge, color: colors.confirmGreen },
 });

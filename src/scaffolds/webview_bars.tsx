@@ -1,0 +1,120 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, sizes } from '@/theme';
+
+export interface WebViewBottomBarProps {
+  readonly bottomInset: number;
+  readonly backEnabled: boolean;
+  readonly forwardEnabled: boolean;
+  readonly reloadEnabled: boolean;
+  readonly openInBrowserEnabled: boolean;
+  readonly onBack: () => void;
+  readonly onForward: () => void;
+  readonly onReload: () => void;
+  readonly onOpenInBrowser: () => void;
+}
+
+/** Back, forward, reload and open-in-browser under the page. */
+export function WebViewBottomBar(props: WebViewBottomBarProps) {
+  return (
+    <LinearGradient
+      colors={colors.webViewBar}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.bottomBar, { paddingBottom: props.bottomInset }]}
+      testID="webview-bottom-bar"
+    >
+      <BarButton
+        icon="arrow-back"
+        label="Indietro"
+        enabled={props.backEnabled}
+        onPress={props.onBack}
+      />
+      <BarButton
+        icon="arrow-forward"
+        label="Avanti"
+        enabled={props.forwardEnabled}
+        onPress={props.onForward}
+      />
+      <BarButton
+        icon="refresh"
+        label="Ricarica"
+        enabled={props.reloadEnabled}
+        onPress={props.onReload}
+      />
+      <BarButton
+        icon="public"
+        label="Apri nel browser"
+        enabled={props.openInBrowserEnabled}
+        onPress={props.onOpenInBrowser}
+      />
+    </LinearGradient>
+  );
+}
+
+function BarButton(props: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      hitSlop={8}
+      style={[styles.barButton, !props.enabled && styles.dimmed]}
+    >
+      <MaterialIcons name={props.icon} size={sizes.menuIcon} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The thin load progress line over the top of the page; `value` runs from 0 to 1. */
+export function WebViewProgressBar({ value }: { readonly value: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, value)) * 100);
+  return (
+    <View
+      style={styles.progressTrack}
+      testID="webview-progress"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      pointerEvents="none"
+    >
+      <View style={styles.progressTrackTint} />
+      <View style={[styles.progressFill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+const progressHeight = 3;
+
+const styles = StyleSheet.create({
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  barButton: { padding: 12 },
+  // A disabled control: its white icon at 30 %.
+  dimmed: { opacity: 0.3 },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: progressHeight,
+  },
+  progressTrackTint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.refreshBlue,
+    opacity: 0.2,
+  },
+  progressFill: { height: progressHeight, backgroundColor: colors.refreshBlue },
+});
