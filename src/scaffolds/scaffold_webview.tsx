@@ -58,6 +58,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
   }
 
   override initState(): void {
+    this.gone = false;
     this.pullToRefreshController = new PullToRefreshController({
       enabled: true,
       color: colors.refreshBlue,
@@ -67,26 +68,32 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
   }
 
   override dispose(): void {
+    this.gone = true;
     this.pullToRefreshController?.dispose();
     this.pullToRefreshController = null;
     this._webViewController = null;
   }
 
-  /** The view's callbacks; a session that has gone (a new address replaced it) ignores them. */
+  // The view reports its creation from its own first effect, before this session is attached,
+  // so only a session that has gone (a new address replaced it) ignores the view's events.
+  private gone = false;
+  private readonly live = () => !this.gone;
+
+  /** The view's callbacks. */
   eventsForView(): ViewEvents {
     return this.events;
   }
 
   private readonly events: ViewEvents = {
-    onCreated: (c) => this.mounted && this._onCreated(c),
-    onLoadStart: (u) => this.mounted && this._onLoadStart(u),
-    onProgress: (p) => this.mounted && this._onProgress(p),
-    onLoadStop: (u) => (this.mounted ? this._onLoadStop(u) : undefined),
-    onLoadError: () => this.mounted && this._onLoadError(),
-    onHistoryUpdated: (u) => this.mounted && this._onHistoryUpdated(u),
-    onTitleChanged: (t) => (this.mounted ? this._onTitleChanged(t) : undefined),
-    onNavigationRequested: (u) => (this.mounted ? this._checkScheme(u) : cancelled()),
-    onPermissionRequested: (r) => (this.mounted ? this._onPermissionRequested(r) : denied()),
+    onCreated: (c) => this.live() && this._onCreated(c),
+    onLoadStart: (u) => this.live() && this._onLoadStart(u),
+    onProgress: (p) => this.live() && this._onProgress(p),
+    onLoadStop: (u) => (this.live() ? this._onLoadStop(u) : undefined),
+    onLoadError: () => this.live() && this._onLoadError(),
+    onHistoryUpdated: (u) => this.live() && this._onHistoryUpdated(u),
+    onTitleChanged: (t) => (this.live() ? this._onTitleChanged(t) : undefined),
+    onNavigationRequested: (u) => (this.live() ? this._checkScheme(u) : cancelled()),
+    onPermissionRequested: (r) => (this.live() ? this._onPermissionRequested(r) : denied()),
   };
 
   _onCreated(controller: WebViewController): void {
