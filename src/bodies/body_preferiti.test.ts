@@ -195,6 +195,18 @@ describe('star action', () => {
     expect(engine.loads).toBe(2);
   });
 
+  it('keeps every valid favourite of a partly damaged list through a star on the history page', async () => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['m1', 5, null]));
+    const history = openHistory();
+    await settle(20);
+
+    const done = history._toggleFavourite(history.items.find((i) => i.markerId === 'm2')!);
+    await settle(150);
+    await done;
+
+    expect(await storedFavourites()).toEqual(['m1', 'm2']);
+  });
+
   it('leaves the row when the store refuses the write', async () => {
     await setStored('favourites', ['m1']);
     const page = openFavourites();

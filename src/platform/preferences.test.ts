@@ -68,7 +68,7 @@ describe('reading', () => {
   it.each([
     ['a boolean read as a list', 'true', 'list'],
     ['a list read as a boolean', '["a"]', 'bool'],
-    ['a list of numbers', '[1,2]', 'list'],
+    ['an object read as a list', '{"0":"a"}', 'list'],
     ['unreadable data read as a list', '{oops', 'list'],
     ['unreadable data read as a boolean', '{oops', 'bool'],
     ['a string', '"text"', 'bool'],
@@ -80,6 +80,29 @@ describe('reading', () => {
 
     expect(read).toThrow(PreferenceTypeError);
     expect(read).toThrow('"k"');
+  });
+});
+
+describe('reading a damaged list', () => {
+  it.each<[string, string, (string | null)[]]>([
+    ['numbers among strings', '["a",1,"b"]', ['a', null, 'b']],
+    ['only wrong entries', '[1,true,null,{"x":"y"},["z"]]', [null, null, null, null, null]],
+    ['an empty list', '[]', []],
+  ])('reads %s entry by entry', async (_case, raw, slots) => {
+    await AsyncStorage.setItem(storageKeyOf('k'), raw);
+    const prefs = await SharedPreferences.getInstance();
+
+    expect(prefs.getStringListSlots('k')).toEqual(slots);
+    expect(prefs.getStringList('k')).toEqual(slots.filter((s) => s !== null));
+  });
+
+  it('replaces the damaged value with the next write', async () => {
+    await AsyncStorage.setItem(storageKeyOf('k'), '["a",1]');
+    const prefs = await SharedPreferences.getInstance();
+
+    await prefs.setStringList('k', [...prefs.getStringList('k')!, 'b']);
+
+    expect(await stored('k')).toEqual(['a', 'b']);
   });
 });
 
@@ -189,6 +212,38 @@ describe('reload', () => {
 
     expect(prefs.getStringList('favourites')).toEqual(['new']);
     expect(await stored('favourites')).toEqual(['new']);
+  });
+
+  it('keeps a write made while the reload waits for earlier writes to land', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setStringList('favourites', ['a']);
+    // A slow disk: each write lands only when let go.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const land = setItem.getMockImplementation()!;
+    const landings: (() => void)[] = [];
+    const slow = (key: string, value: string) =>
+      new Promise<void>((resolve) => {
+        landings.push(() => void land(key, value).then(resolve));
+      });
+    setItem.mockImplementationOnce(slow).mockImplementationOnce(slow);
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    void prefs.setStringList('favourites', ['a', 'b']);
+    const reloading = prefs.reload();
+    const writing = prefs.setStringList('favourites', ['a', 'b', 'c']);
+    // The first write lands; the reload then reads storage before the second one lands.
+    await flush();
+    landings.shift()!();
+    await flush();
+    await reloading;
+    expect(prefs.getStringList('favourites')).toEqual(['a', 'b', 'c']);
+
+    await flush();
+    landings.shift()!();
+    await writing;
+    expect(await stored('favourites')).toEqual(['a', 'b', 'c']);
   });
 
   it.each([

@@ -11,6 +11,11 @@ const prefix = 'zelvo_rediz.pref.';
 
 type Value = string[] | boolean;
 
+/** What storage held: any JSON value, older or damaged data included. */
+type Held = unknown;
+/** Text in storage that is not JSON. */
+const unreadable = Symbol('unreadable');
+
 export class PreferenceTypeError extends Error {
   constructor(key: string, expected: string) {
     super(`The preference "${key}" does not hold a ${expected}`);
@@ -22,21 +27,19 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
-function decode(raw: string | null): Value | undefined {
-  if (raw === null) return undefined;
+function decode(raw: string): Held {
   try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value === 'boolean' || isStringList(value)) return value;
+    return JSON.parse(raw) as unknown;
   } catch {
-    // fall through: unreadable data is reported as a wrong type when asked for
+    // Reported as a wrong type when asked for; the next write of the key replaces it.
+    return unreadable;
   }
-  return undefined;
 }
 
 export class SharedPreferences {
   private static _instance: Promise<SharedPreferences> | null = null;
 
-  private values = new Map<string, Value | 'invalid'>();
+  private values = new Map<string, Held>();
   private pending: Promise<unknown> = Promise.resolve();
   /** Keys changed while a load is reading storage; the load must not undo those changes. */
   private readonly changedDuringLoads = new Set<Set<string>>();
@@ -64,21 +67,29 @@ export class SharedPreferences {
   }
 
   private async load(): Promise<void> {
+    await this.loadNoting(this.startNoting());
+  }
+
+  /** Starts recording the keys changed from now on, for a load that must not undo them. */
+  private startNoting(): Set<string> {
     const changed = new Set<string>();
     this.changedDuringLoads.add(changed);
+    return changed;
+  }
+
+  private async loadNoting(changed: Set<string>): Promise<void> {
     try {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
       const pairs = keys.length ? await AsyncStorage.multiGet(keys) : [];
-      const next = new Map<string, Value | 'invalid'>();
+      const next = new Map<string, Held>();
       for (const [fullKey, raw] of pairs) {
         if (raw === null) continue;
-        next.set(fullKey.slice(prefix.length), decode(raw) ?? 'invalid');
+        next.set(fullKey.slice(prefix.length), decode(raw));
       }
       // What storage gave may predate a write made meanwhile: the write is newer.
       for (const key of changed) {
-        const value = this.values.get(key);
-        if (value === undefined) next.delete(key);
-        else next.set(key, value);
+        if (this.values.has(key)) next.set(key, this.values.get(key));
+        else next.delete(key);
       }
       this.values = next;
     } finally {
@@ -90,22 +101,40 @@ export class SharedPreferences {
     for (const changed of this.changedDuringLoads) changed.add(key);
   }
 
-  /** Re-reads every value from storage, after the writes already started have landed. */
+  /**
+   * Re-reads every value from storage, after the writes already started have landed. Changes
+   * are noted from the call on: a write made while the earlier writes drain would otherwise
+   * be overwritten by the older value that storage still holds.
+   */
   async reload(): Promise<void> {
+    const changed = this.startNoting();
     await this.pending.catch(() => undefined);
-    await this.load();
+    await this.loadNoting(changed);
   }
 
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
 
-  /** The list under `key`, or null when absent. A value of another type is an error. */
+  /**
+   * The list under `key`, or null when absent. Read entry by entry: entries that are not
+   * strings are skipped, so one damaged entry never hides the others. A value that is not a
+   * list at all is an error.
+   */
   getStringList(key: string): string[] | null {
+    const slots = this.getStringListSlots(key);
+    return slots && slots.filter((entry): entry is string => entry !== null);
+  }
+
+  /**
+   * Like `getStringList`, but keeps every position: an entry that is not a string reads as
+   * null. For lists whose positions pair them with other lists.
+   */
+  getStringListSlots(key: string): (string | null)[] | null {
+    if (!this.values.has(key)) return null;
     const value = this.values.get(key);
-    if (value === undefined) return null;
-    if (!isStringList(value)) throw new PreferenceTypeError(key, 'string list');
-    return [...value];
+    if (!Array.isArray(value)) throw new PreferenceTypeError(key, 'string list');
+    return value.map((entry: unknown) => (typeof entry === 'string' ? entry : null));
   }
 
   /** The boolean under `key`, or null when absent. A value of another type is an error. */

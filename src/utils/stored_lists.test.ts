@@ -268,15 +268,16 @@ describe('recordResolvedLink', () => {
     expect(after.external).toEqual(['true']);
   });
 
-  it('writes nothing over an unreadable list', async () => {
+  it('repairs an unreadable list with the next recording', async () => {
     await store({ titles: ['T0'], urls: ['r0'], converted: ['c0'], external: ['true'] });
     await corrupt(K.barcodeIsExternal);
-    expect(await recordResolvedLink(entry)).toBe(false);
-    expect(logs.debug[0]).toMatch(/^❌ Errore durante salvataggio title\/URL\/isExternal: /);
-    const prefs = await SharedPreferences.getInstance();
-    expect(prefs.getStringList(K.barcodeTitleUrls)).toEqual(['r0']);
-    expect(prefs.getStringList(K.barcodeTitles)).toEqual(['T0']);
-    expect(await AsyncStorage.getItem(storageKeyOf(K.barcodeIsExternal))).toBe('{"not":"a list"}');
+    expect(await recordResolvedLink(entry)).toBe(true);
+    expect(await stored()).toEqual({
+      titles: ['T0', 'Titolo'],
+      urls: ['r0', 'x.it/a b'],
+      converted: ['c0', 'http://x.it/ab'],
+      external: ['false', 'false'],
+    });
   });
 
   it('fails and logs when the store cannot be opened', async () => {

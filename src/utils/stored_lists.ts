@@ -19,7 +19,7 @@ export const PrefKeys = {
   firstTimeScanner: 'firstTimeScanner',
 } as const;
 
-type ListReader = Pick<SharedPreferences, 'getStringList'>;
+type ListReader = Pick<SharedPreferences, 'getStringList' | 'getStringListSlots'>;
 type ListWriter = Pick<SharedPreferences, 'setStringList'>;
 
 /** The stored form of a flag. */
@@ -32,18 +32,32 @@ export function isStoredTrue(entry: string | undefined): boolean {
   return entry === 'true';
 }
 
-/** For screens: an unreadable list shows as empty rather than breaking the page. */
-function readForDisplay(prefs: ListReader, key: string): string[] {
+/**
+ * A stored list read entry by entry. Damaged data never hides the valid entries: an entry that
+ * is not a string becomes `filler` in place (the barcode lists pair entries by position), and
+ * a value that is no list at all reads as empty. Writers save what they read, so the next
+ * write repairs the list.
+ */
+function readColumn(prefs: ListReader, key: string, filler: string): string[] {
+  return readSlots(prefs, key)?.map((entry) => entry ?? filler) ?? [];
+}
+
+/** The list's positions, or null when the value is absent or no list. */
+function readSlots(prefs: ListReader, key: string): (string | null)[] | null {
+  try {
+    return prefs.getStringListSlots(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Favourites keep only their valid entries: they pair with nothing, so order alone matters. */
+function readEntries(prefs: ListReader, key: string): string[] {
   try {
     return prefs.getStringList(key) ?? [];
   } catch {
     return [];
   }
-}
-
-/** For writers: an unreadable list is an error, so that nothing is written over it. */
-function readForWrite(prefs: ListReader, key: string): string[] {
-  return prefs.getStringList(key) ?? [];
 }
 
 export interface OpenTarget {
@@ -107,11 +121,19 @@ export class BarcodeTable {
 
 export function readBarcodeTable(prefs: ListReader): BarcodeTable {
   return new BarcodeTable(
-    readForDisplay(prefs, PrefKeys.barcodeTitles),
-    readForDisplay(prefs, PrefKeys.barcodeTitleUrls),
-    readForDisplay(prefs, PrefKeys.barcodeConvertedUrls),
-    readForDisplay(prefs, PrefKeys.barcodeIsExternal),
+    readColumn(prefs, PrefKeys.barcodeTitles, ''),
+    readKeyColumn(prefs),
+    readColumn(prefs, PrefKeys.barcodeConvertedUrls, ''),
+    readColumn(prefs, PrefKeys.barcodeIsExternal, 'false'),
   );
+}
+
+/**
+ * The raw links. A damaged link keeps its row as "" (which no scanned link matches in
+ * practice), so the rows after it stay paired with their titles and URLs.
+ */
+function readKeyColumn(prefs: ListReader): string[] {
+  return readColumn(prefs, PrefKeys.barcodeTitleUrls, '');
 }
 
 // Every read-modify-write of the barcode lists runs in this queue, and reads the lists inside
@@ -127,8 +149,9 @@ function serialized<T>(step: () => Promise<T>): Promise<T> {
 
 /**
  * Brings a value column to the key column's length. The four saves are separate writes, so an
- * app killed between them leaves the lists uneven; appending to uneven lists would give every
- * later link a neighbour's title or flag.
+ * app killed between them leaves the lists uneven (the titles, saved first, one longer: an
+ * entry whose link never got saved); appending to uneven lists would give every later link a
+ * neighbour's title or flag.
  */
 function alignedTo(list: string[], length: number, filler: string): string[] {
   if (list.length > length) return list.slice(0, length);
@@ -153,11 +176,19 @@ export function recordResolvedLink(entry: ResolvedLink): Promise<boolean> {
   return serialized(async () => {
     try {
       const prefs = await SharedPreferences.getInstance();
-      const titleUrls = readForWrite(prefs, PrefKeys.barcodeTitleUrls);
+      const titleUrls = readKeyColumn(prefs);
+      let titles = readColumn(prefs, PrefKeys.barcodeTitles, '');
+      let converted = readColumn(prefs, PrefKeys.barcodeConvertedUrls, '');
+      let external = readColumn(prefs, PrefKeys.barcodeIsExternal, 'false');
+      if (readSlots(prefs, PrefKeys.barcodeTitleUrls) === null) {
+        // The links themselves are lost: keep the other columns' rows rather than drop them.
+        const rows = Math.max(titles.length, converted.length, external.length);
+        alignedTo(titleUrls, rows, '');
+      }
       const rows = titleUrls.length;
-      const titles = alignedTo(readForWrite(prefs, PrefKeys.barcodeTitles), rows, '');
-      const converted = alignedTo(readForWrite(prefs, PrefKeys.barcodeConvertedUrls), rows, '');
-      const external = alignedTo(readForWrite(prefs, PrefKeys.barcodeIsExternal), rows, 'false');
+      titles = alignedTo(titles, rows, '');
+      converted = alignedTo(converted, rows, '');
+      external = alignedTo(external, rows, 'false');
       const flag = storedFlag(entry.isExternal);
 
       const i = titleUrls.indexOf(entry.rawLink);
@@ -198,8 +229,8 @@ export function fillEmptyTitle(url: string, title: string | null | undefined): P
   return serialized(async () => {
     try {
       const prefs = await SharedPreferences.getInstance();
-      const titles = readForWrite(prefs, PrefKeys.barcodeTitles);
-      const i = readForWrite(prefs, PrefKeys.barcodeTitleUrls).indexOf(url);
+      const titles = readColumn(prefs, PrefKeys.barcodeTitles, '');
+      const i = readKeyColumn(prefs).indexOf(url);
       if (i < 0 || i >= titles.length || titles[i] !== '') return false;
       titles[i] = title;
       await prefs.setStringList(PrefKeys.barcodeTitles, titles);
@@ -212,9 +243,9 @@ export function fillEmptyTitle(url: string, title: string | null | undefined): P
   });
 }
 
-/** The stored favourites, in the order they were added; empty when absent or unreadable. */
+/** The stored favourites, in the order they were added; every valid entry of a damaged list. */
 export function readFavourites(prefs: ListReader): string[] {
-  return readForDisplay(prefs, PrefKeys.favourites);
+  return readEntries(prefs, PrefKeys.favourites);
 }
 
 /** The list with `id` removed (every copy) when present, or appended at the end otherwise. */
