@@ -21,7 +21,7 @@ jest.mock('./scaffolds/scaffold_splash', () => ({
   ScaffoldSplash: mockStub('ScaffoldSplashRoute'),
 }));
 jest.mock('./scaffolds/scaffold_main', () => ({
-  ScaffoldMain: () => jest.requireActual('./app_routes').MainNavigator(),
+  ScaffoldMain: ({ children }: { children: unknown }) => children,
 }));
 jest.mock('./scaffolds/scaffold_home', () => ({ ScaffoldHome: mockStub('ScaffoldHomeRoute') }));
 jest.mock('./scaffolds/scaffold_webview', () => ({

@@ -67,7 +67,11 @@ export const routes: readonly RouteDef[] = [
     name: RouteNames.ScaffoldMainRoute,
     level: 'root',
     initial: false,
-    build: () => () => <ScaffoldMain />,
+    build: () => () => (
+      <ScaffoldMain>
+        <MainNavigator />
+      </ScaffoldMain>
+    ),
     options: fadeIn300,
   },
   {

@@ -1,10 +1,10 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
-import { MainNavigator } from '@/app_routes';
 import { discoverPageUrl, buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { global } from '@/globals';
@@ -164,7 +164,8 @@ const menuItems: readonly MenuItem[] = [
   },
 ];
 
-export function ScaffoldMain() {
+/** The frame with the drawer; `children` is its body, the nested router the route table builds. */
+export function ScaffoldMain({ children }: { children: ReactNode }) {
   const l10n = useAppLocalizations();
   const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
 
@@ -179,7 +180,7 @@ export function ScaffoldMain() {
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
         renderDrawerContent={() => <DrawerContent state={state} l10n={l10n} />}
       >
-        <MainNavigator />
+        {children}
       </Drawer>
     </View>
   );
