@@ -3,6 +3,7 @@ import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
 
+import { arStartUp } from './ar_start_up';
 import { _ScaffoldSplashState } from './scaffold_splash';
 
 jest.mock('@/backend/ar', () => ({
@@ -43,6 +44,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   hideToast();
+  arStartUp.resetForTests();
   Object.defineProperty(ar, 'isSupported', {
     get: () => Promise.resolve(true),
     configurable: true,
@@ -69,19 +71,48 @@ describe('moving on to the main screen', () => {
   });
 
   it('moves on as soon as a start-up longer than the fade ends', async () => {
-    ar.initOnline.mockImplementationOnce(() => later(3500, true));
+    ar.initOnline.mockImplementationOnce(() => later(2500, true));
     const { replaceWithMain } = start();
     await flush();
-    jest.advanceTimersByTime(3000);
+    jest.advanceTimersByTime(2400);
     await flush();
     expect(replaceWithMain).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(100);
     await flush();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(5000);
     await flush();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the engine', 'initOnline'],
+    ['the AR service', 'canInitOnline'],
+  ])(
+    'moves on 3 s after launch while %s does not answer, and the start-up goes on behind',
+    async (_what, step) => {
+      let answer: (value: boolean) => void = () => undefined;
+      const hanging = new Promise<boolean>((resolve) => (answer = resolve));
+      if (step === 'initOnline') ar.initOnline.mockImplementationOnce(() => hanging);
+      else Object.defineProperty(ar, 'canInitOnline', { get: () => hanging, configurable: true });
+      const { state, replaceWithMain } = start();
+      await flush();
+      jest.advanceTimersByTime(2999);
+      await flush();
+      expect(replaceWithMain).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(replaceWithMain).toHaveBeenCalledTimes(1);
+      expect(arStartUp.running).not.toBeNull();
+
+      state.detach();
+      answer(true);
+      await flush();
+      expect(ar.setOnStartMarkerMatch).toHaveBeenCalledTimes(1);
+      expect(arStartUp.running).toBeNull();
+      expect(replaceWithMain).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does nothing once the screen has gone', async () => {
     const { state, replaceWithMain } = start();

@@ -11,7 +11,11 @@ import { showToast } from '@/platform/toast';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { GradientBackground } from '@/widgets/gradient_background';
 
+import { arStartUp } from './ar_start_up';
 import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
+
+/** The longest the splash waits for the AR start-up, from launch. */
+export const startUpCapMs = 3000;
 
 export interface SplashProps {
   /** Replaces the splash route with the main route, on this screen's router. */
@@ -41,13 +45,28 @@ export class _ScaffoldSplashState extends PageState<SplashProps> implements Barc
   }
 
   async _startLoading(): Promise<void> {
-    await this.initSplash();
+    await this._startUpWithinCap();
     this._isLoadingComplete = true;
     if (this._fadeController.isCompleted) {
       this._navigateToMain();
     } else {
       this._fadeController.addStatusListener(this._onAnimationComplete);
     }
+  }
+
+  /**
+   * `initSplash`, but never past `startUpCapMs` after launch: a service that does not answer must
+   * not hold the student here. The start-up then goes on behind the main screen.
+   */
+  private async _startUpWithinCap(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<'cap'>((resolve) => {
+      timer = setTimeout(() => resolve('cap'), startUpCapMs);
+    });
+    const first = await Promise.race([this.initSplash(), cap]);
+    clearTimeout(timer);
+    if (first === 'cap')
+      debugPrint('🔧 DEBUG: avvio AR ancora in corso, si passa alla schermata principale');
   }
 
   readonly _onAnimationComplete = (status: string): void => {
@@ -62,36 +81,21 @@ export class _ScaffoldSplashState extends PageState<SplashProps> implements Barc
   }
 
   async initSplash(): Promise<void> {
-    if ((await askOrFalse('Ar.isSupported', () => Ar.isSupported)) === true) {
-      if ((await askOrFalse('Ar.canInitOnline', () => Ar.canInitOnline)) === true) {
-        try {
-          await Ar.initOnline(() => this.setState());
-          await Ar.setDownloadsMarkers();
-          debugPrint('🔧 DEBUG: downloadsMarkers ora: ' + Ar.downloadsMarkers);
-          // Installed last: after a failure above no handler is installed.
-          Ar.setOnStartMarkerMatch((marker) => this._onMarkerMatch(marker));
-        } catch (error) {
-          debugPrint('❌ DEBUG: Errore durante inizializzazione: ' + String(error));
-          if (this.mounted) showToast(String(error));
-        }
-      }
-    }
+    await arStartUp.start(
+      {
+        onProgress: () => this.setState(),
+        installHandler: () => Ar.setOnStartMarkerMatch((marker) => this._onMarkerMatch(marker)),
+      },
+      (error) => {
+        if (this.mounted) showToast(String(error));
+      },
+    );
     this.setState();
   }
 
   /** Outlives the screen: the handler keeps this state, and its guard, for the whole run. */
   _onMarkerMatch(marker: VKZMarker): Promise<void> {
     return onMarkerMatch(this, marker);
-  }
-}
-
-/** An error from a start-up question counts as "no", so the app never stays on the splash. */
-async function askOrFalse(what: string, ask: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await ask();
-  } catch (error) {
-    debugPrint('❌ DEBUG: ' + what + ' non riuscito: ' + String(error));
-    return false;
   }
 }
 
