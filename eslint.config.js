@@ -33,7 +33,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'bench/**'],
+    files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'bench/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {

@@ -46,6 +46,10 @@ function webArgs(url: string) {
   return new ScaffoldWebViewRouteArgs({ url, showBottomBar: true });
 }
 
+// The animation mock ends each transition on a timer; fake timers keep those ends inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function mountApp(): Promise<AppRouter> {
   const router = new AppRouter();
   render(

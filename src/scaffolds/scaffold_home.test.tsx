@@ -50,7 +50,8 @@ describe('the home page', () => {
 
   it('opens the drawer of the main frame from its menu button, and does nothing without one', async () => {
     renderHome();
-    fireEvent.press(screen.getByLabelText('Apri menu'));
+    // The page's store load settles inside act, before the menu is tried without a frame.
+    await act(async () => fireEvent.press(screen.getByLabelText('Apri menu')));
     const openDrawer = jest.fn();
     const frame = { isDrawerOpen: false, openDrawer, closeDrawer: jest.fn() };
     GlobalKeys.mainScaffoldKey.attach(frame);

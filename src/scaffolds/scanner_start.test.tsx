@@ -65,7 +65,9 @@ describe('the scanner gate', () => {
     const close = jest.fn();
     await startScanner({ ...(await host()), _prefs: null }, close);
     expect(close).not.toHaveBeenCalled();
-    await startScanner(await host(), close);
+    const h = await host();
+    // The first scan's warning comes up in the dialog host.
+    await act(() => startScanner(h, close));
     expect(close).toHaveBeenCalledTimes(1);
   });
 

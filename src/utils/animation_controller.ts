@@ -3,16 +3,17 @@ import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
 /**
- * A one-way animation of a fixed length. `value` drives the view (native driver where there is
- * one); the status is kept by a timer of the same length, so it is exact under fake timers and
- * does not depend on frames being drawn.
+ * A one-way animation of a fixed length. Each curve gets a value of its own, driven by a timing
+ * with that easing: the native driver samples `easing` on a timing, but not inside an
+ * interpolation. The status is kept by a timer of the same length, so it is exact under fake
+ * timers and does not depend on frames being drawn.
  */
 export class AnimationController {
-  readonly value = new Animated.Value(0);
   private _status: AnimationStatus = 'dismissed';
   private listeners: ((status: AnimationStatus) => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private running: Animated.CompositeAnimation | null = null;
+  private readonly drivers = new Map<EasingFunction, Animated.Value>();
+  private running: Animated.CompositeAnimation[] = [];
 
   constructor(readonly durationMs: number) {}
 
@@ -26,13 +27,7 @@ export class AnimationController {
 
   forward(): void {
     this.setStatus('forward');
-    this.running = Animated.timing(this.value, {
-      toValue: 1,
-      duration: this.durationMs,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    this.running.start();
+    for (const [curve, value] of this.drivers) this.run(curve, value, this.durationMs);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.setStatus('completed');
@@ -41,7 +36,25 @@ export class AnimationController {
 
   /** The progress through `curve`, mapped onto [from, to]. */
   curved(curve: EasingFunction, from: number, to: number): Animated.AnimatedInterpolation<number> {
-    return this.value.interpolate({ inputRange: [0, 1], outputRange: [from, to], easing: curve });
+    let value = this.drivers.get(curve);
+    if (!value) {
+      value = new Animated.Value(this._status === 'completed' ? 1 : 0);
+      this.drivers.set(curve, value);
+      // A curve added mid-run starts its own run at once.
+      if (this._status === 'forward') this.run(curve, value, this.durationMs);
+    }
+    return value.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  }
+
+  private run(curve: EasingFunction, value: Animated.Value, duration: number): void {
+    const animation = Animated.timing(value, {
+      toValue: 1,
+      duration,
+      easing: curve,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    this.running.push(animation);
+    animation.start();
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): void {
@@ -56,7 +69,8 @@ export class AnimationController {
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.running?.stop();
+    for (const animation of this.running) animation.stop();
+    this.running = [];
     this.listeners = [];
   }
 
