@@ -67,6 +67,10 @@ describe('showAboutDialog', () => {
 });
 
 describe('the licences view', () => {
+  // The list renders its rows in batches on a timer; fake timers keep those batches in the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   function openLicences(): Promise<void> {
     render(<DialogHost />);
     const result = openAbout(options);
