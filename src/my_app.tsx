@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppRouter, RouteNames } from './app_router';
 import { RootNavigator } from './app_routes';
 import { global } from './globals';
 import {
@@ -26,6 +27,7 @@ import { mainFontAssets } from './platform/fonts';
 import { ChannelOverlay } from './platform/method_channel';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
+import { ErrorBoundary } from './widgets/error_boundary';
 
 /** The localization providers, in the order they are asked. */
 export const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
@@ -68,11 +70,7 @@ export function MyApp() {
       <SafeAreaProvider style={styles.root}>
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
-            {fontsLoaded || fontError ? (
-              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-                <RootNavigator />
-              </NavigationContainer>
-            ) : null}
+            {fontsLoaded || fontError ? <AppNavigation navigationRef={navigationRef} /> : null}
             <ChannelOverlay />
             <DialogHost />
             <ToastHost />
@@ -80,6 +78,25 @@ export function MyApp() {
         </LocalizationsContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The page stack, behind the boundary that turns a page's render error into a way home. */
+export function AppNavigation({
+  navigationRef,
+}: {
+  readonly navigationRef: AppRouter['navigationRef'];
+}) {
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <ErrorBoundary
+        onHome={() =>
+          navigationRef.resetRoot({ index: 0, routes: [{ name: RouteNames.ScaffoldMainRoute }] })
+        }
+      >
+        <RootNavigator />
+      </ErrorBoundary>
+    </NavigationContainer>
   );
 }
 

@@ -6,16 +6,18 @@ import {
   NativeArSdk,
   type ProgressCallback,
 } from '@/native_ar_sdk/src/sdk';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, logFailure, logger } from '@/platform/log';
+import { errorText } from '@/utils/error_text';
 
 const barcodePrefix = 'barcode_';
 
 /** Starts a call whose outcome nobody waits for; the engine's error for it reaches nobody. */
 function fireAndForget(call: () => Promise<unknown>): void {
+  // Nothing to report to: the caller has already moved on; the log keeps the failure.
   try {
-    call().catch(() => undefined);
-  } catch {
-    // Nothing to report to: the caller has already moved on.
+    call().catch(logFailure('Ar', 'engine call'));
+  } catch (error) {
+    logFailure('Ar', 'engine call')(error);
   }
 }
 
@@ -72,8 +74,9 @@ export class Ar {
   static async closeScanner(): Promise<void> {
     try {
       await Ar.sdk.closeScanner();
-    } catch {
+    } catch (error) {
       // Nothing to close.
+      logger.debug('closeScanner: ' + errorText(error), { name: 'Ar' });
     }
   }
 

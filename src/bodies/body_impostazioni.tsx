@@ -11,7 +11,7 @@ import {
   useAppLocalizations,
 } from '@/l10n/app_localizations';
 import { showDialog } from '@/platform/dialog';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { colors, textStyles, fontFamilyFor } from '@/theme';
@@ -98,8 +98,9 @@ export class _BodyImpostazioniState extends PageState<object> {
   private _sendRemoval(marker: VKZMarker): void {
     try {
       Ar.removeMarker(marker);
-    } catch {
-      // the engine's answer is not looked at
+    } catch (error) {
+      // The engine's answer is not looked at; a failure is only logged.
+      logFailure('IMPOSTAZIONI', 'removal')(error);
     }
   }
 }

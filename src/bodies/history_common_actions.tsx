@@ -8,7 +8,7 @@ import { global } from '@/globals';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { parseUriReference } from '@/models/display_texts';
 import { showDialog } from '@/platform/dialog';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
@@ -82,7 +82,7 @@ async function openExternally(url: string, l10n: AppLocalizations): Promise<void
   showToast(l10n.t(historyTexts.blockedTab), {
     action: {
       label: l10n.t(historyTexts.open),
-      onPress: () => void launchUrl(url, 'externalApplication').catch(() => false),
+      onPress: () => void launchUrl(url, 'externalApplication').catch(logFailure('Link', 'open')),
     },
   });
 }

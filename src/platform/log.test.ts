@@ -1,4 +1,13 @@
-import { captureLogs, debugPrint, log } from '@/platform/log';
+import {
+  captureLogs,
+  createLogger,
+  debugPrint,
+  log,
+  logFailure,
+  logger,
+  type LogRecord,
+  setLogTransport,
+} from '@/platform/log';
 
 describe('captureLogs', () => {
   it('collects debug lines and named entries in order until stopped', () => {
@@ -85,5 +94,72 @@ describe('printing', () => {
     }
 
     expect(print).not.toHaveBeenCalled();
+  });
+});
+
+describe('levels and transport', () => {
+  it('hands every record to the installed transport with its level and source, until restored', () => {
+    const seen: LogRecord[] = [];
+    const restore = setLogTransport((record) => seen.push(record));
+    const failure = new Error('disk full');
+    try {
+      debugPrint('🔍 a debug line');
+      logger.info('started');
+      createLogger('Preferences').warn('slow write');
+      createLogger('Preferences').error('write lost', { error: failure });
+      log('named', { name: 'NativeArSdk', level: 'warn' });
+    } finally {
+      restore();
+    }
+    debugPrint('after restore');
+
+    expect(seen).toEqual([
+      { level: 'debug', message: '🔍 a debug line', name: undefined, error: undefined },
+      { level: 'info', message: 'started', name: undefined, error: undefined },
+      { level: 'warn', message: 'slow write', name: 'Preferences', error: undefined },
+      { level: 'error', message: 'write lost', name: 'Preferences', error: failure },
+      { level: 'warn', message: 'named', name: 'NativeArSdk', error: undefined },
+    ]);
+  });
+
+  it('keeps going when the transport itself throws', () => {
+    const restore = setLogTransport(() => {
+      throw new Error('transport down');
+    });
+    const logs = captureLogs();
+    try {
+      expect(() => debugPrint('still written')).not.toThrow();
+    } finally {
+      logs.stop();
+      restore();
+    }
+    expect(logs.debug).toEqual(['still written']);
+  });
+
+  it('logs a swallowed failure at warn level under its source', async () => {
+    const logs = captureLogs();
+    const failure = new Error('offline');
+    await Promise.reject(failure).catch(logFailure('Ar', 'closeScanner'));
+    logs.stop();
+
+    expect(logs.records).toEqual([
+      { level: 'warn', message: 'closeScanner failed: Error: offline', name: 'Ar', error: failure },
+    ]);
+  });
+
+  it('prints warnings and errors as console warnings in a development build', () => {
+    const env = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'development';
+    const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      createLogger('Ar').warn('slow');
+      logger.error('broken');
+      expect(warn.mock.calls).toEqual([['[Ar] slow'], ['broken']]);
+      expect(print).not.toHaveBeenCalled();
+    } finally {
+      process.env.NODE_ENV = env;
+      jest.restoreAllMocks();
+    }
   });
 });

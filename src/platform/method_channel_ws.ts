@@ -1,4 +1,4 @@
-import { debugPrint } from '@/platform/log';
+import { createLogger, debugPrint } from '@/platform/log';
 import {
   answerCall,
   type CallAnswer,
@@ -25,6 +25,8 @@ export interface WebSocketLike {
 }
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
+
+const channelLog = createLogger('MethodChannel');
 
 const OPEN = 1;
 const CLOSING = 2;
@@ -121,8 +123,9 @@ export class WebSocketTransport implements ChannelTransport {
     this.dropSocket(socket);
     try {
       socket.close();
-    } catch {
+    } catch (error) {
       // Already closing: nothing else to release.
+      channelLog.debug('close: ' + errorText(error));
     }
   }
 
@@ -179,8 +182,9 @@ export class WebSocketTransport implements ChannelTransport {
     this.dropSocket(socket);
     try {
       socket.close();
-    } catch {
+    } catch (error) {
       // Closing a socket that never opened may throw; it is forgotten either way.
+      channelLog.debug('close before open: ' + errorText(error));
     }
   }
 
@@ -302,8 +306,9 @@ export class WebSocketTransport implements ChannelTransport {
     if (socket !== this.socket || socket.readyState !== OPEN) return;
     try {
       socket.send(text);
-    } catch {
+    } catch (error) {
       // The close that follows fails the pending calls.
+      channelLog.debug('answer not sent: ' + errorText(error));
     }
   }
 }

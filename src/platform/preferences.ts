@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { logger, reportedToCaller } from '@/platform/log';
+import { errorText } from '@/utils/error_text';
+
 /**
  * The key-value preference store: string lists and booleans under string keys, kept across
  * launches. Values are held in memory after the first load, so reads are synchronous; writes go
@@ -30,8 +33,9 @@ function isStringList(value: unknown): value is string[] {
 function decode(raw: string): Held {
   try {
     return JSON.parse(raw) as unknown;
-  } catch {
+  } catch (error) {
     // Reported as a wrong type when asked for; the next write of the key replaces it.
+    logger.warn('unreadable stored value: ' + errorText(error), { name: 'SharedPreferences' });
     return unreadable;
   }
 }
@@ -108,7 +112,7 @@ export class SharedPreferences {
    */
   async reload(): Promise<void> {
     const changed = this.startNoting();
-    await this.pending.catch(() => undefined);
+    await this.pending.catch(reportedToCaller);
     await this.loadNoting(changed);
   }
 
@@ -170,7 +174,7 @@ export class SharedPreferences {
 
   /** Storage writes run one after another, so the last write of a key is the one kept. */
   private enqueue(op: () => Promise<void>): Promise<boolean> {
-    const run = this.pending.catch(() => undefined).then(op);
+    const run = this.pending.catch(reportedToCaller).then(op);
     this.pending = run;
     return run.then(() => true);
   }

@@ -17,6 +17,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { logFailure } from '@/platform/log';
 import { colors, textStyles } from '@/theme';
 
 import {
@@ -112,7 +113,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         allowOnce.current.add(url);
         webRef.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)}; true;`);
       })
-      .catch(() => undefined);
+      .catch(logFailure('WebView', 'navigation check'));
     return false;
   }, []);
 

@@ -1,3 +1,5 @@
+import { logFailure } from '@/platform/log';
+
 import {
   type EmbeddedWebViewProps,
   isInPlaceScheme,
@@ -244,7 +246,7 @@ export class FrameSession implements WebViewController {
       .then((decision) => {
         if (decision === 'allow') this.navigate(url, 'push', false);
       })
-      .catch(() => undefined);
+      .catch(logFailure('WebView', 'navigation check'));
   }
 }
 

@@ -13,6 +13,7 @@ import {
   type TextPair,
   useAppLocalizations,
 } from '@/l10n/app_localizations';
+import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamilyFor } from '@/theme';
@@ -107,7 +108,7 @@ export class _ScaffoldMainState extends PageState<MainProps> implements MainScaf
     void launchUrl(
       'mailto:' + buildSettings.supportMailAddress + '?subject=Assistenza%20ZELVO%20Smart',
       'platformDefault',
-    ).catch(() => undefined);
+    ).catch(logFailure('ScaffoldMain', 'support mail'));
     this.closeDrawer();
   }
 }

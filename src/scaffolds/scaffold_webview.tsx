@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
+import { logger } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import {
   buildWebViewSettings,
@@ -24,6 +25,7 @@ import {
   type ResourceQuestion,
 } from '@/scaffolds/webview_permission_dialog';
 import { colors } from '@/theme';
+import { errorText } from '@/utils/error_text';
 import { fillEmptyTitle } from '@/utils/stored_lists';
 import { LogoTopBar } from '@/widgets/top_bars';
 
@@ -168,7 +170,9 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
     try {
       back = await controller.canGoBack();
       forward = await controller.canGoForward();
-    } catch {
+    } catch (error) {
+      // The buttons keep their last state; the next load asks again.
+      logger.debug('navigation state: ' + errorText(error), { name: 'WebView' });
       return;
     }
     if (this._webViewController !== controller) return;

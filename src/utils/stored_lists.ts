@@ -1,4 +1,4 @@
-import { debugPrint } from '@/platform/log';
+import { debugPrint, reportedToCaller } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { errorText } from '@/utils/error_text';
 
@@ -143,7 +143,7 @@ let tail: Promise<unknown> = Promise.resolve();
 
 function serialized<T>(step: () => Promise<T>): Promise<T> {
   const run = tail.then(step);
-  tail = run.catch(() => undefined);
+  tail = run.catch(reportedToCaller);
   return run;
 }
 

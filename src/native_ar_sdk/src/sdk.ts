@@ -4,7 +4,7 @@ import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
-import { log } from '@/platform/log';
+import { log, logFailure, logger } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
 
@@ -57,9 +57,10 @@ function describeFailure(error: unknown): string {
 /** The body carries nothing the app uses; letting it go frees the connection. */
 function releaseBody(response: Response): void {
   try {
-    response.body?.cancel().catch(() => undefined);
-  } catch {
+    response.body?.cancel().catch(logFailure(logName, 'releasing the answer'));
+  } catch (error) {
     // Some platforms give no stream to cancel.
+    logger.debug('no answer stream to cancel: ' + describeFailure(error), { name: logName });
   }
 }
 
@@ -254,10 +255,11 @@ export class NativeArSdk {
         lastInput: now,
       });
       // Started, not awaited: the engine gets its answer at once. The handler reports its own
-      // failures, so a rejection here has nobody left to tell.
-      Promise.resolve(handler(marker)).catch(() => undefined);
-    } catch {
+      // failures, so a rejection here has nobody left to tell but the log.
+      Promise.resolve(handler(marker)).catch(logFailure(logName, 'marker match'));
+    } catch (error) {
       // A bad map or a handler that throws at once: the recognition is dropped.
+      logFailure(logName, 'marker match')(error);
     }
   }
 }
