@@ -1,3 +1,5 @@
-import { main } from '@/main';
+import { main, registerAppRoot } from '@/main';
 
+// The root is registered before any start-up step is awaited; it shows the app once they are done.
+registerAppRoot();
 void main();

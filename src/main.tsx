@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from './config/build_settings';
 import { global } from './globals';
@@ -8,6 +10,7 @@ import { debugPrint } from './platform/log';
 import { lockPortraitUp } from './platform/orientation';
 import { getPackageInfo } from './platform/package_info';
 import { registerPlugins } from './platform/plugins';
+import { colors } from './theme';
 
 export interface StartupSteps {
   registerPlugins: () => void;
@@ -22,8 +25,43 @@ const defaultSteps: StartupSteps = {
   initializeCloudBackend: () => initializeCloudBackend(buildSettings.cloud),
   readVersion: async () => (await getPackageInfo()).version,
   lockOrientation: () => lockPortraitUp(),
-  startApp: () => registerRootComponent(MyApp),
+  startApp: () => startAppRoot(),
 };
+
+let appStarted = false;
+const startListeners = new Set<() => void>();
+
+function subscribeToStart(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => void startListeners.delete(listener);
+}
+
+const isAppStarted = () => appStarted;
+
+/** The last start-up step: the app's pages may appear from now on. */
+export function startAppRoot(): void {
+  if (appStarted) return;
+  appStarted = true;
+  for (const listener of [...startListeners]) listener();
+}
+
+export function resetAppRootForTests(): void {
+  appStarted = false;
+}
+
+/**
+ * The registered root. React Native looks for it as soon as the bundle has run, so it is
+ * registered at once; it draws the black canvas until start-up reaches its last step.
+ */
+export function AppRoot() {
+  const started = useSyncExternalStore(subscribeToStart, isAppStarted, isAppStarted);
+  return started ? <MyApp /> : <View testID="app-starting" style={styles.canvas} />;
+}
+
+/** Registers the root component; call it when the bundle runs, before `main`. */
+export function registerAppRoot(): void {
+  registerRootComponent(AppRoot);
+}
 
 /**
  * Start-up. Each step finishes before the next begins. A failing step is logged and start-up
@@ -46,3 +84,7 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
     debugPrint('❌ Avvio: ' + step + ' non riuscito: ' + String(error));
   }
 }
+
+const styles = StyleSheet.create({
+  canvas: { flex: 1, backgroundColor: colors.black },
+});

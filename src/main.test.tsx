@@ -1,9 +1,24 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
 import { global, resetGlobalForTests } from './globals';
-import { main, type StartupSteps } from './main';
+import { main, resetAppRootForTests, type StartupSteps } from './main';
 import { captureLogs } from './platform/log';
 import { registerPlugins } from './platform/plugins';
 
-jest.mock('./my_app', () => ({ MyApp: () => null }));
+jest.mock('./my_app', () => ({
+  MyApp: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text testID="my-app">app</Text>;
+  },
+}));
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+let mockReleaseCloud: () => void = () => undefined;
+jest.mock('./platform/cloud_backend', () => ({
+  initializeCloudBackend: () => new Promise<void>((resolve) => (mockReleaseCloud = resolve)),
+}));
 
 function steps(overrides: Partial<StartupSteps> = {}): StartupSteps & { order: string[] } {
   const order: string[] = [];
@@ -20,7 +35,10 @@ function steps(overrides: Partial<StartupSteps> = {}): StartupSteps & { order: s
   return Object.assign(base, overrides, { order });
 }
 
-beforeEach(() => resetGlobalForTests());
+beforeEach(() => {
+  resetGlobalForTests();
+  resetAppRootForTests();
+});
 
 describe('start-up', () => {
   it('runs the steps in order and sets the version before the app starts', async () => {
@@ -61,6 +79,28 @@ describe('start-up', () => {
     release();
     await run;
     expect(s.order).toEqual(['plugins', 'version', 'orientation', 'app']);
+  });
+});
+
+describe('the registered root', () => {
+  it('is registered as the bundle runs and shows the app only once start-up is done', async () => {
+    const logs = captureLogs();
+    jest.mocked(registerRootComponent).mockClear();
+    // The entry file runs as the bundle does: once, for its effects.
+    jest.requireActual('../index');
+
+    // Registered before the first awaited step (the cloud back-end) has finished.
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    render(<Root />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('app-starting')).toBeTruthy();
+    expect(screen.queryByTestId('my-app')).toBeNull();
+
+    await act(async () => mockReleaseCloud());
+    expect(await screen.findByTestId('my-app')).toBeTruthy();
+    expect(screen.queryByTestId('app-starting')).toBeNull();
+    logs.stop();
   });
 });
 
