@@ -28,6 +28,7 @@ import { ChannelOverlay } from './platform/method_channel';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { ProgressIndicationHost } from './widgets/progress_indication';
 
 /** The localization providers, in the order they are asked. */
 export const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
@@ -71,6 +72,7 @@ export function MyApp() {
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
             {fontsLoaded || fontError ? <AppNavigation navigationRef={navigationRef} /> : null}
+            <ProgressIndicationHost />
             <ChannelOverlay />
             <DialogHost />
             <ToastHost />

@@ -7,6 +7,11 @@ import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
+import {
+  cancelProgress,
+  clearProgressForTests,
+  currentProgress,
+} from '@/widgets/progress_indication';
 
 import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
 
@@ -177,5 +182,77 @@ describe('scanned links', () => {
     resolve.mockResolvedValue({ opened: 'external', url: 'not a url' });
     await expect(onMarkerMatch(guard, marker({ markerId: 'barcode_x' }))).rejects.toThrow();
     expect(guard._isProcessingBarcode).toBe(false);
+  });
+});
+
+describe('a link check the student can see and give up', () => {
+  let routeKey = 'home-1';
+  const stateListeners: (() => void)[] = [];
+  let spies: jest.SpyInstance[] = [];
+
+  beforeEach(() => {
+    routeKey = 'home-1';
+    stateListeners.length = 0;
+    clearProgressForTests();
+    const nav = global.router.navigationRef;
+    spies = [
+      jest.spyOn(nav, 'isReady').mockReturnValue(true),
+      jest.spyOn(nav, 'getCurrentRoute').mockImplementation(() => ({ key: routeKey }) as never),
+      jest.spyOn(nav, 'addListener').mockImplementation(((_event: string, l: () => void) => {
+        stateListeners.push(l);
+        return () => stateListeners.splice(stateListeners.indexOf(l), 1);
+      }) as never),
+    ];
+  });
+
+  afterEach(() => spies.forEach((s) => s.mockRestore()));
+
+  /** A check that answers when the test says. */
+  function pendingCheck(): (result: unknown) => void {
+    let finish: (v: unknown) => void = () => undefined;
+    resolve.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    return (result) => finish(result);
+  }
+
+  it('shows the indication while the link is checked, and takes it away after', async () => {
+    const finish = pendingCheck();
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+    await settle();
+    expect(currentProgress()?.label[0]).toBe('Verifica del link in corso…');
+    finish({ opened: 'external', url: 'https://x.example/' });
+    await run;
+    expect(currentProgress()).toBeNull();
+    expect(stateListeners).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Annulla"', () => cancelProgress()],
+    [
+      'leaving for another page',
+      () => {
+        routeKey = 'settings-1';
+        stateListeners.forEach((l) => l());
+      },
+    ],
+  ])('after %s the scan opens nothing, and the next code is handled', async (_c, giveUp) => {
+    const finish = pendingCheck();
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+    await settle();
+    giveUp();
+    expect(currentProgress()).toBeNull();
+    // Still one check at a time while it runs.
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_y' }));
+    expect(resolve).toHaveBeenCalledTimes(1);
+    finish({ opened: 'internal', url: 'https://x.example/' });
+    await settle();
+    jest.advanceTimersByTime(300);
+    await run;
+    expect(events).toEqual([]);
+    expect(guard._isProcessingBarcode).toBe(false);
+
+    routeKey = 'home-2';
+    resolve.mockResolvedValueOnce({ opened: 'external', url: 'https://z.example/' });
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_z' }));
+    expect(events).toEqual(['close', 'launch https://z.example/']);
   });
 });

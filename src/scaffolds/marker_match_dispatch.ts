@@ -9,6 +9,8 @@ import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 import { delay } from '@/utils/delay';
 
+import { watchLinkCheck } from './link_check_watch';
+
 const barcodePrefix = 'barcode_';
 
 /** What the handler keeps between matches: the single-flight guard of the barcode branch. */
@@ -45,8 +47,15 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
   if (guard._isProcessingBarcode) return;
   guard._isProcessingBarcode = true;
   debugPrint('🔗 URL dal marker: ' + link);
+  const watch = watchLinkCheck(link);
   try {
     const result = await QrHandler.checkAndOpenBarcode(link);
+    watch.end();
+    // Given up while it was checked: recorded as usual, but nothing opens over another page.
+    if (watch.abandoned) {
+      debugPrint('🔗 Scansione abbandonata, nessuna apertura: ' + link);
+      return;
+    }
     if (!result) {
       await Ar.closeScanner();
       await delay(300);
@@ -78,6 +87,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
       debugPrint('✅ URL aperto in WebView: ' + url);
     }
   } finally {
+    watch.end();
     guard._isProcessingBarcode = false;
   }
 }

@@ -1,19 +1,46 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Ar } from '@/backend/ar';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
-import { DialogHost, dismissAllDialogs, openDialogCount } from '@/platform/dialog';
+import { DialogHost, dismissAllDialogs, openDialogCount, showDialog } from '@/platform/dialog';
+import { MissingPluginException } from '@/platform/method_channel_types';
 import { SharedPreferences } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
+import {
+  cancelProgress,
+  clearProgressForTests,
+  currentProgress,
+} from '@/widgets/progress_indication';
 
+import { arStartUp } from './ar_start_up';
 import { type ScannerHost, startScanner } from './scanner_start';
 
 jest.mock('@/backend/ar', () => ({
-  Ar: { isSupported: Promise.resolve(true), canShowScanner: true, showScanner: jest.fn() },
+  Ar: {
+    isSupported: Promise.resolve(true),
+    canShowScanner: true,
+    showScanner: jest.fn(),
+    canInitOnline: Promise.resolve(true),
+    initOnline: jest.fn(),
+    setDownloadsMarkers: jest.fn(() => Promise.resolve()),
+    downloadsMarkers: true,
+  },
 }));
 
-const ar = Ar as unknown as { canShowScanner: boolean; showScanner: jest.Mock };
+const ar = Ar as unknown as {
+  canShowScanner: boolean;
+  showScanner: jest.Mock;
+  initOnline: jest.Mock;
+};
+
+// The first render loads the renderer and React Native's views. Done while the file loads, where
+// no hook or test time limit runs, so a busy machine cannot time out a hook below.
+const warmUp = render(<DialogHost />);
+act(() => void showDialog(() => <Text>…</Text>));
+act(() => dismissAllDialogs());
+warmUp.unmount();
 
 async function host(): Promise<ScannerHost> {
   return {
@@ -23,11 +50,40 @@ async function host(): Promise<ScannerHost> {
   };
 }
 
-function supported(value: boolean) {
+function supported(value: boolean | Promise<boolean>) {
   Object.defineProperty(Ar, 'isSupported', {
     get: () => Promise.resolve(value),
     configurable: true,
   });
+}
+
+function engineDown() {
+  Object.defineProperty(Ar, 'isSupported', {
+    get: () => Promise.reject(new MissingPluginException('AR engine not connected')),
+    configurable: true,
+  });
+}
+
+function serviceAnswers(value: boolean) {
+  Object.defineProperty(Ar, 'canInitOnline', {
+    get: () => Promise.resolve(value),
+    configurable: true,
+  });
+}
+
+/** The splash's start-up, ended as the test says. */
+async function launchedWith(setUp: () => void): Promise<jest.Mock> {
+  setUp();
+  const installHandler = jest.fn();
+  await arStartUp.start({ onProgress: () => undefined, installHandler }, () => undefined);
+  supported(true);
+  serviceAnswers(true);
+  return installHandler;
+}
+
+/** Lets pending promises run, without moving the clock. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(async () => {
@@ -36,7 +92,14 @@ beforeEach(async () => {
   jest.clearAllMocks();
   ar.showScanner.mockResolvedValue(true);
   ar.canShowScanner = true;
+  ar.initOnline.mockImplementation(async () => {
+    ar.canShowScanner = true;
+    return true;
+  });
   supported(true);
+  serviceAnswers(true);
+  arStartUp.resetForTests();
+  clearProgressForTests();
   hideToast();
   dismissAllDialogs();
   render(<DialogHost />);
@@ -121,5 +184,133 @@ describe('the safety warning', () => {
     const gone = { ...(await host()), mounted: false };
     await act(() => startScanner(gone));
     expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('quick taps', () => {
+  it('two taps on a first scan show one warning, and its button opens one scanner', async () => {
+    const h = await host();
+    await act(async () => {
+      await Promise.all([startScanner(h), startScanner(h)]);
+    });
+    expect(openDialogCount()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByText('OK, ho capito')));
+    expect(ar.showScanner).toHaveBeenCalledTimes(1);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('a tap while the warning is open does nothing; once it is answered, taps work again', async () => {
+    const h = await host();
+    await act(() => startScanner(h));
+    await act(() => startScanner(h));
+    expect(openDialogCount()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier')));
+    await act(() => startScanner(h));
+    expect(openDialogCount()).toBe(1);
+  });
+
+  it('two taps when the warning is already confirmed open the scanner once', async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+    await Promise.all([startScanner(h), startScanner(h)]);
+    expect(ar.showScanner).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an engine or AR service out of reach', () => {
+  beforeEach(async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+  });
+
+  it('says clearly that the engine cannot be reached, and raises nothing', async () => {
+    engineDown();
+    await startScanner(await host());
+    expect(currentToast()?.text).toBe('Motore AR non raggiungibile: riprova tra poco');
+    expect(ar.showScanner).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the engine', engineDown],
+    ['the AR service', () => serviceAnswers(false)],
+  ])('tries the start-up once more when %s was out of reach at launch', async (_c, setUp) => {
+    ar.canShowScanner = false;
+    const installHandler = await launchedWith(setUp);
+    expect(arStartUp.mayRetry).toBe(true);
+    await startScanner(await host());
+    expect(ar.initOnline).toHaveBeenCalledTimes(1);
+    expect(installHandler).toHaveBeenCalledTimes(1);
+    expect(ar.showScanner).toHaveBeenCalledTimes(1);
+    expect(currentToast()).toBeNull();
+  });
+
+  it('says "AR non pronta" when the second try gets no go-ahead either', async () => {
+    ar.canShowScanner = false;
+    await launchedWith(() => serviceAnswers(false));
+    serviceAnswers(false);
+    await startScanner(await host());
+    expect(ar.initOnline).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe('AR non pronta');
+  });
+
+  it('gives an unsupported device its message at once, without trying again', async () => {
+    ar.canShowScanner = false;
+    await launchedWith(() => supported(false));
+    supported(false);
+    await startScanner(await host());
+    expect(currentProgress()).toBeNull();
+    expect(ar.initOnline).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe('AR non supportata sui dispositivi a 32 bit');
+  });
+});
+
+describe('a start-up still running', () => {
+  beforeEach(async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+  });
+
+  async function startUpHanging(): Promise<(value: boolean) => void> {
+    let answer: (value: boolean) => void = () => undefined;
+    ar.canShowScanner = false;
+    ar.initOnline.mockImplementationOnce(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = (value) => {
+            ar.canShowScanner = value;
+            resolve(value);
+          };
+        }),
+    );
+    void arStartUp.start({ onProgress: () => undefined, installHandler: jest.fn() }, jest.fn());
+    await flush();
+    return (value) => answer(value);
+  }
+
+  it('is waited for with the progress indication, then the scanner opens', async () => {
+    const answer = await startUpHanging();
+    const tap = startScanner(await host());
+    await flush();
+    expect(currentProgress()?.label[0]).toBe('Avvio AR in corso…');
+    expect(ar.showScanner).not.toHaveBeenCalled();
+    answer(true);
+    await tap;
+    expect(currentProgress()).toBeNull();
+    expect(ar.showScanner).toHaveBeenCalledTimes(1);
+    expect(ar.initOnline).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Annulla" ends the wait: nothing opens and nothing is said, the start-up goes on', async () => {
+    const answer = await startUpHanging();
+    const tap = startScanner(await host());
+    await flush();
+    cancelProgress();
+    await tap;
+    expect(currentProgress()).toBeNull();
+    answer(true);
+    await flush();
+    expect(ar.showScanner).not.toHaveBeenCalled();
+    expect(currentToast()).toBeNull();
+    expect(arStartUp.outcome).toBe('initialised');
   });
 });

@@ -3,14 +3,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { showDialog } from '@/platform/dialog';
+import { debugPrint } from '@/platform/log';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { confirmSafetyWarning, isSafetyWarningDue } from '@/utils/stored_lists';
+import { progressTexts, waitWithProgress } from '@/widgets/progress_indication';
+
+import { arStartUp } from './ar_start_up';
 
 export const scannerTexts = {
   unsupported: ['AR non supportata sui dispositivi a 32 bit', 'AR not supported on 32-bit devices'],
   notReady: ['AR non pronta', 'AR not ready'],
+  noEngine: [
+    'Motore AR non raggiungibile: riprova tra poco',
+    'AR engine unreachable: try again shortly',
+  ],
   warningTitle: ['Attenzione!', 'Warning!'],
   warningText: [
     "Ricorda, durante l'esperienza presta sempre attenzione all'ambiente che ti circonda",
@@ -26,32 +34,83 @@ export interface ScannerHost {
   readonly l10n: AppLocalizations;
 }
 
+/** One scan start at a time, whichever button asked: a quick second tap is not a second scan. */
+let scanStartBusy = false;
+
 /**
  * The checks before the native scanner opens, shared by the home page and the drawer: AR
- * supported, AR ready, then the one-time safety warning or the scanner itself.
+ * supported, AR ready, then the one-time safety warning or the scanner itself. A start-up that
+ * is still running is waited for, and one that could not reach the engine or the AR service is
+ * tried once more, with the progress indication on screen.
  */
 export async function startScanner(host: ScannerHost, closeOpenDrawer?: () => void): Promise<void> {
   const prefs = host._prefs;
-  if (!prefs) return;
-  const l10n = host.l10n;
-  closeOpenDrawer?.();
-  if (!(await Ar.isSupported)) {
-    if (host.mounted) showToast(l10n.t(scannerTexts.unsupported));
-    return;
-  }
-  if (!Ar.canShowScanner) {
-    if (host.mounted) showToast(l10n.t(scannerTexts.notReady));
-    return;
-  }
+  if (!prefs || scanStartBusy) return;
+  scanStartBusy = true;
+  let held: Promise<void> | null = null;
   try {
-    if (isSafetyWarningDue(prefs)) {
-      if (host.mounted) void showSafetyWarning(host, prefs);
+    closeOpenDrawer?.();
+    if (!(await arReady(host))) return;
+    try {
+      if (isSafetyWarningDue(prefs)) {
+        if (host.mounted) held = showSafetyWarning(host, prefs);
+      } else {
+        await Ar.showScanner();
+      }
+    } catch (error) {
+      if (host.mounted) showToast(String(error));
+    }
+  } finally {
+    // The warning keeps the scan start busy until it is answered.
+    if (held) void held.finally(() => (scanStartBusy = false));
+    else scanStartBusy = false;
+  }
+}
+
+/** The gate: true when the scanner may open; otherwise the student has been told why. */
+async function arReady(host: ScannerHost): Promise<boolean> {
+  const l10n = host.l10n;
+  const tell = (pair: TextPair) => {
+    if (host.mounted) showToast(l10n.t(pair));
+  };
+  let waited = false;
+  const running = arStartUp.running;
+  if (running) {
+    if ((await waitWithProgress(progressTexts.startingAr, running)).cancelled) return false;
+    waited = true;
+  }
+  let supported: boolean;
+  try {
+    // A healthy start-up means a healthy engine: ask quietly. Otherwise the answer may be slow.
+    const outcome = arStartUp.outcome;
+    const calm = outcome === 'initialised' || outcome === 'unsupported' || outcome === null;
+    if (calm) {
+      supported = await Ar.isSupported;
     } else {
-      await Ar.showScanner();
+      const wait = await waitWithProgress(progressTexts.startingAr, Ar.isSupported);
+      if (wait.cancelled) return false;
+      supported = wait.value;
     }
   } catch (error) {
-    if (host.mounted) showToast(String(error));
+    debugPrint('❌ Scansione: motore AR non raggiungibile: ' + String(error));
+    tell(scannerTexts.noEngine);
+    return false;
   }
+  if (!supported) {
+    tell(scannerTexts.unsupported);
+    return false;
+  }
+  if (!Ar.canShowScanner && !waited && arStartUp.mayRetry) {
+    const retry = arStartUp.retry((error) => {
+      if (host.mounted) showToast(String(error));
+    });
+    if ((await waitWithProgress(progressTexts.startingAr, retry)).cancelled) return false;
+  }
+  if (!Ar.canShowScanner) {
+    tell(scannerTexts.notReady);
+    return false;
+  }
+  return true;
 }
 
 /** The warning's button opens the scanner and marks the warning as seen; a tap outside does neither. */

@@ -1,0 +1,42 @@
+import { global } from '@/globals';
+import { debugPrint } from '@/platform/log';
+import { progressTexts, showProgress } from '@/widgets/progress_indication';
+
+/** One scanned link being checked, as the student sees it. */
+export interface LinkCheckWatch {
+  /** "Annulla" was tapped, or the student went to another page: the scan opens nothing. */
+  readonly abandoned: boolean;
+  /** The check is over: the indication goes. */
+  end(): void;
+}
+
+/**
+ * Shows the progress indication while a scanned link is checked and notes when the student
+ * gives the scan up, by "Annulla" or by leaving the page the scan started from.
+ */
+export function watchLinkCheck(link: string): LinkCheckWatch {
+  const navigation = global.router.navigationRef;
+  const shownRoute = (): string | undefined =>
+    navigation.isReady()
+      ? (navigation.getCurrentRoute() as { key?: string } | undefined)?.key
+      : undefined;
+  const startRoute = shownRoute();
+  let cancelled = false;
+  const handle = showProgress(progressTexts.checkingLink, () => {
+    cancelled = true;
+    debugPrint('🔗 Scansione annullata: ' + link);
+  });
+  const left = () => shownRoute() !== startRoute;
+  const stopListening = navigation.addListener('state', () => {
+    if (left()) handle.hide();
+  });
+  return {
+    get abandoned() {
+      return cancelled || left();
+    },
+    end() {
+      handle.hide();
+      stopListening();
+    },
+  };
+}

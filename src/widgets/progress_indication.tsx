@@ -1,0 +1,150 @@
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
+
+/**
+ * A small "working on it" bar with "Annulla", for the waits the student should see: a scanned
+ * link being checked, AR starting up. Anything may show one; the one host under the app root
+ * draws the latest. It sits below the engine's scanner, which covers it while it is open.
+ */
+
+export const progressTexts = {
+  cancel: ['Annulla', 'Cancel'],
+  checkingLink: ['Verifica del link in corso…', 'Checking the link…'],
+  startingAr: ['Avvio AR in corso…', 'Starting AR…'],
+} as const satisfies Record<string, TextPair>;
+
+export interface ProgressShown {
+  readonly id: number;
+  readonly label: TextPair;
+}
+
+interface Entry extends ProgressShown {
+  readonly onCancel: () => void;
+}
+
+export interface ProgressHandle {
+  /** Takes the indication away; its cancel action no longer runs. */
+  hide(): void;
+}
+
+let nextId = 1;
+let entries: readonly Entry[] = [];
+let latest: ProgressShown | null = null;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  const top = next[next.length - 1];
+  latest = top ? { id: top.id, label: top.label } : null;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows the indication until `hide`; "Annulla" hides it and runs `onCancel`. */
+export function showProgress(label: TextPair, onCancel: () => void): ProgressHandle {
+  const entry: Entry = { id: nextId++, label, onCancel };
+  publish([...entries, entry]);
+  return {
+    hide: () => {
+      if (entries.includes(entry)) publish(entries.filter((e) => e !== entry));
+    },
+  };
+}
+
+/** The indication on screen, or null. */
+export function currentProgress(): ProgressShown | null {
+  return latest;
+}
+
+/** What "Annulla" does: the latest indication goes and its wait is given up. */
+export function cancelProgress(): void {
+  const top = entries[entries.length - 1];
+  if (!top) return;
+  publish(entries.filter((e) => e !== top));
+  top.onCancel();
+}
+
+/** Takes every indication away without running their cancel actions. Tests only. */
+export function clearProgressForTests(): void {
+  publish([]);
+}
+
+export type ProgressWait<T> =
+  { readonly cancelled: true } | { readonly cancelled: false; value: T };
+
+/** Waits for `work` with the indication on screen; "Annulla" ends the wait (not the work). */
+export function waitWithProgress<T>(label: TextPair, work: Promise<T>): Promise<ProgressWait<T>> {
+  return new Promise((resolve, reject) => {
+    const handle = showProgress(label, () => resolve({ cancelled: true }));
+    work.then(
+      (value) => {
+        handle.hide();
+        resolve({ cancelled: false, value });
+      },
+      (error: unknown) => {
+        handle.hide();
+        reject(error);
+      },
+    );
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function ProgressIndicationHost() {
+  const shown = useSyncExternalStore(subscribe, currentProgress, currentProgress);
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  if (!shown) return null;
+  const label = l10n.t(shown.label);
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom + 84 }]}>
+      <View
+        testID="progress-indication"
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityLiveRegion="polite"
+        style={styles.bar}
+      >
+        <ActivityIndicator color={colors.white} size="small" />
+        <Text style={styles.label}>{label}</Text>
+        <Pressable
+          testID="progress-cancel"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={cancelProgress}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>{l10n.t(progressTexts.cancel)}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.toastBackground,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
+  label: { flex: 1, marginLeft: 12, fontFamily, color: colors.white, fontSize: 14 },
+  cancel: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
+  cancelText: {
+    fontFamily: fontFamilyFor('700'),
+    color: colors.toastAction,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+});
