@@ -1,5 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyAssistenzaRouteArgs } from '@/app_router';
@@ -10,9 +8,9 @@ import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamily, fontFamilyFor, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon, type IconName } from '@/widgets/icon';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface BodyAssistenzaProps {
   /** Accepted for the route; the page uses neither of its fields. */
@@ -43,13 +41,13 @@ function _buildContactOption(
       style={({ pressed }) => [styles.card, pressed && onTap ? styles.pressed : null]}
     >
       <View style={styles.cardIcon}>
-        <MaterialIcons name={icon} size={32} color={colors.white} />
+        <Icon name={icon} size={32} color={colors.white} />
       </View>
       <View style={styles.cardTexts}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={20} color={colors.purple} />
+      <Icon name="arrow-forward-ios" size={20} color={colors.purple} />
     </Pressable>
   );
 }
@@ -59,7 +57,7 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
     <GradientBackground testID="BodyAssistenzaRoute">
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <MaterialIcons
+        <Icon
           name="alternate-email"
           size={80}
           color={colors.white}
@@ -88,7 +86,7 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
           )}
         </View>
         <View style={styles.faq}>
-          <MaterialIcons name="info-outline" size={32} color={colors.white} />
+          <Icon name="info-outline" size={32} color={colors.white} />
           <Text style={styles.faqTitle}>FAQ</Text>
           <Text style={styles.faqText}>
             Visita la sezione FAQ sul nostro sito per trovare risposte alle domande più frequenti

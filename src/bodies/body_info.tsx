@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors, textStyles, fontFamilyFor } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon } from '@/widgets/icon';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
 /** The status answer, or null when the platform could not tell. */
@@ -39,7 +39,7 @@ export function InfoRow({ label, onTap }: InfoRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={styles.rowLabel}>{label}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.white} />
+      <Icon name="arrow-forward-ios" size={16} color={colors.white} />
     </Pressable>
   );
 }

@@ -1,13 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyScopriZelvoSmartRouteArgs } from '@/app_router';
 import { colors, fontFamily, fontFamilyFor, textStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon, type IconName } from '@/widgets/icon';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface BodyScopriZelvoSmartProps {
   /** Accepted for the route; the page uses neither of its fields. */
@@ -17,7 +15,7 @@ export interface BodyScopriZelvoSmartProps {
 function _buildFeature(text: string, icon: IconName, title: string) {
   return (
     <View key={title} style={styles.feature} accessible>
-      <MaterialIcons name={icon} size={48} color={colors.white} />
+      <Icon name={icon} size={48} color={colors.white} />
       <Text style={styles.featureTitle}>{title}</Text>
       <Text style={styles.featureText}>{text}</Text>
     </View>
@@ -29,7 +27,7 @@ export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
     <GradientBackground testID="BodyScopriZelvoSmartRoute">
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <MaterialIcons name="help-outline" size={80} color={colors.white} style={styles.centred} />
+        <Icon name="help-outline" size={80} color={colors.white} style={styles.centred} />
         <Text style={textStyles.pageTitle} accessibilityRole="header">
           {'SCOPRI\nZELVO SMART'}
         </Text>

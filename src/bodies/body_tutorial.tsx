@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyTutorialRouteArgs } from '@/app_router';
 import { colors, fontFamily, textStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon } from '@/widgets/icon';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
 export interface BodyTutorialProps {
@@ -16,7 +16,7 @@ export function BodyTutorial(_props: BodyTutorialProps) {
     <GradientBackground testID="BodyTutorialRoute">
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <MaterialIcons name="menu-book" size={80} color={colors.white} style={styles.centred} />
+        <Icon name="menu-book" size={80} color={colors.white} style={styles.centred} />
         <Text style={textStyles.pageTitle} accessibilityRole="header">
           TUTORIAL
         </Text>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -13,6 +12,7 @@ import { useShareable } from '@/bodies/history_common_shareable';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts } from '@/models/display_texts';
 import { colors } from '@/theme';
+import { Icon } from '@/widgets/icon';
 import {
   InvertedTitleListTile,
   invertedTitleListTileHeight,
@@ -97,7 +97,7 @@ export const HistoryRow = memo(function HistoryRow({
           </PanelButton>
           <PanelDivider />
           <PanelButton label={l10n.t(historyTexts.delete)} onPress={run(actions.delete)}>
-            <MaterialIcons name="delete" size={actionSize} color={colors.white} />
+            <Icon name="delete" size={actionSize} color={colors.white} />
           </PanelButton>
         </ActionPanel>
       );
@@ -123,7 +123,7 @@ export const HistoryRow = memo(function HistoryRow({
             if (panelOpen.current) swipeable.current?.close();
             else actions.open(item);
           }}
-          leading={<MaterialIcons name="chevron-right" size={40} color={colors.purple} />}
+          leading={<Icon name="chevron-right" size={40} color={colors.purple} />}
         />
       </View>
     </ReanimatedSwipeable>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { isValidElement, memo, type ReactNode, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -15,6 +14,7 @@ import {
 import { showDialog } from '@/platform/dialog';
 import { mainFontFamily } from '@/platform/fonts';
 import { colors, fontFamily } from '@/theme';
+import { Icon } from '@/widgets/icon';
 
 /** One open-source package the app is built with. */
 export interface LicenceEntry {
@@ -174,7 +174,7 @@ function LicencesView({
           hitSlop={8}
           style={styles.backButton}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          <Icon name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <View style={styles.headerTexts}>
           <Text style={styles.appName} accessibilityRole="header">

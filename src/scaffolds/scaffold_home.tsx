@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
@@ -12,6 +11,7 @@ import { colors, phoneColumnWidth, fontFamilyFor } from '@/theme';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { openMainDrawer } from '@/utils/global_keys';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon } from '@/widgets/icon';
 
 import { startScanner } from './scanner_start';
 
@@ -77,7 +77,7 @@ export function ScaffoldHome() {
           hitSlop={8}
           onPress={openMainDrawer}
         >
-          <MaterialIcons name="menu" size={32} color={colors.white} />
+          <Icon name="menu" size={32} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.band90} />
@@ -90,7 +90,7 @@ export function ScaffoldHome() {
         />
         <View style={styles.gap30} />
         <Animated.View style={{ opacity }}>
-          <MaterialIcons name="arrow-upward" size={40} color={colors.white} />
+          <Icon name="arrow-upward" size={40} color={colors.white} />
         </Animated.View>
         <Animated.Text style={[styles.instruction, { opacity }]}>
           {l10n.t(homeTexts.instruction)}

@@ -1,9 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '@/theme';
+import { Icon, type IconName } from '@/widgets/icon';
 
 export interface WebViewBottomBarProps {
   readonly bottomInset: number;
@@ -56,7 +55,7 @@ export function WebViewBottomBar(props: WebViewBottomBarProps) {
 }
 
 function BarButton(props: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   enabled: boolean;
   onPress: () => void;
@@ -71,7 +70,7 @@ function BarButton(props: {
       hitSlop={8}
       style={[styles.barButton, !props.enabled && styles.dimmed]}
     >
-      <MaterialIcons name={props.icon} size={sizes.menuIcon} color={colors.white} />
+      <Icon name={props.icon} size={sizes.menuIcon} color={colors.white} />
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '@/theme';
 import { openMainDrawer } from '@/utils/global_keys';
+
+import { Icon } from './icon';
 
 const menuLabel = 'Apri menu';
 
@@ -24,7 +25,7 @@ export function LogoTopBar() {
         style={styles.logoBarMenu}
         testID="top-bar-menu"
       >
-        <MaterialIcons name="menu" size={sizes.menuIcon} color={colors.white} />
+        <Icon name="menu" size={sizes.menuIcon} color={colors.white} />
       </Pressable>
     </View>
   );
