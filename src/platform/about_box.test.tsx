@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import { loadLicences, showAboutDialog } from '@/platform/about_box';
+import { type LicenceEntry, loadLicences, showAboutDialog } from '@/platform/about_box';
 import { dismissAllDialogs, DialogHost, openDialogCount } from '@/platform/dialog';
 
 import appPackage from '../../package.json';
@@ -71,16 +71,18 @@ describe('the licences view', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function openLicences(): Promise<void> {
+  /** Opens the box and its licences, once the list has arrived. */
+  async function openLicences(): Promise<{ result: Promise<void> }> {
     render(<DialogHost />);
     const result = openAbout(options);
     fireEvent.press(screen.getByRole('button', { name: 'Visualizza licenze' }));
-    return result;
+    await screen.findByTestId('about-licences-list');
+    return { result };
   }
 
-  it('lists the packages with their version and licence', () => {
-    void openLicences();
-    const first = loadLicences()[0];
+  it('lists the packages with their version and licence', async () => {
+    await openLicences();
+    const first = (await loadLicences())[0];
 
     expect(screen.getByText('Licenze')).toBeTruthy();
     expect(screen.getByText('ZELVO Rediz 1.0.0')).toBeTruthy();
@@ -88,9 +90,9 @@ describe('the licences view', () => {
     expect(screen.getByText(`${first.version} · ${first.license}`)).toBeTruthy();
   });
 
-  it('opens and closes the licence text of a package on a tap', () => {
-    void openLicences();
-    const first = loadLicences()[0];
+  it('opens and closes the licence text of a package on a tap', async () => {
+    await openLicences();
+    const first = (await loadLicences())[0];
     const row = screen.getByRole('button', { name: new RegExp('^' + escape(first.name)) });
     const text = first.licenseText ?? 'Testo della licenza non incluso nel pacchetto.';
 
@@ -102,8 +104,8 @@ describe('the licences view', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('goes back to the box with the labelled back button', () => {
-    void openLicences();
+  it('goes back to the box with the labelled back button', async () => {
+    await openLicences();
 
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
 
@@ -112,7 +114,7 @@ describe('the licences view', () => {
   });
 
   it('closes the whole box from the list', async () => {
-    const result = openLicences();
+    const { result } = await openLicences();
 
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
 
@@ -122,7 +124,10 @@ describe('the licences view', () => {
 });
 
 describe('loadLicences', () => {
-  const licences = loadLicences();
+  let licences: readonly LicenceEntry[];
+  beforeAll(async () => {
+    licences = await loadLicences();
+  });
 
   it('covers every runtime dependency of the app', () => {
     const names = new Set(licences.map((l) => l.name));
@@ -144,7 +149,7 @@ describe('loadLicences', () => {
   });
 
   it('reads the file once', () => {
-    expect(loadLicences()).toBe(licences);
+    expect(loadLicences()).toBe(loadLicences());
   });
 });
 

@@ -1,5 +1,6 @@
-import { isValidElement, memo, type ReactNode, useCallback, useState } from 'react';
+import { isValidElement, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
   type ImageSourcePropType,
@@ -13,6 +14,7 @@ import {
 
 import { showDialog } from '@/platform/dialog';
 import { mainFontFamily } from '@/platform/fonts';
+import { debugPrint } from '@/platform/log';
 import { colors, fontFamily } from '@/theme';
 import { Icon } from '@/widgets/icon';
 
@@ -37,6 +39,7 @@ const texts = {
   licences: 'Licenze',
   back: 'Indietro',
   noLicenceText: 'Testo della licenza non incluso nel pacchetto.',
+  licencesFailed: 'Impossibile caricare le licenze. Controlla la connessione e riprova.',
 };
 
 function isEntry(value: unknown): value is LicenceEntry {
@@ -50,15 +53,44 @@ function isEntry(value: unknown): value is LicenceEntry {
   );
 }
 
-let licences: readonly LicenceEntry[] | null = null;
+let licences: Promise<readonly LicenceEntry[]> | null = null;
 
-/** The packages and their licences, read on first use: the list is large and rarely opened. */
-export function loadLicences(): readonly LicenceEntry[] {
-  if (licences === null) {
-    const raw: unknown = require('../generated/licenses.json');
-    licences = Array.isArray(raw) ? raw.filter(isEntry) : [];
-  }
+/**
+ * The packages and their licences, fetched on first use: the list is large and rarely opened,
+ * so the web build keeps it in a chunk of its own. A failed fetch is tried again next time.
+ */
+export function loadLicences(): Promise<readonly LicenceEntry[]> {
+  licences ??= import('../generated/licenses.json').then(
+    (module: { default?: unknown }) => {
+      const raw = module.default ?? module;
+      return Array.isArray(raw) ? raw.filter(isEntry) : [];
+    },
+    (error: unknown) => {
+      licences = null;
+      throw error;
+    },
+  );
   return licences;
+}
+
+type LicencesState = readonly LicenceEntry[] | 'loading' | 'failed';
+
+function useLicences(): LicencesState {
+  const [state, setState] = useState<LicencesState>('loading');
+  useEffect(() => {
+    let shown = true;
+    loadLicences().then(
+      (list) => shown && setState(list),
+      (error: unknown) => {
+        debugPrint('❌ Licenze non caricate: ' + String(error));
+        if (shown) setState('failed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return state;
 }
 
 /** The standard about box: name, version, icon, the licences, and "Chiudi". */
@@ -162,6 +194,7 @@ function LicencesView({
     ),
     [expanded, onToggle],
   );
+  const licences = useLicences();
   const subtitle = [options.applicationName, options.applicationVersion].filter(Boolean).join(' ');
 
   return (
@@ -183,17 +216,25 @@ function LicencesView({
           {subtitle ? <Text style={styles.version}>{subtitle}</Text> : null}
         </View>
       </View>
-      <FlatList
-        testID="about-licences-list"
-        data={loadLicences()}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={expanded}
-        initialNumToRender={12}
-        windowSize={5}
-        style={[styles.list, { maxHeight: Math.max(200, height * 0.55) }]}
-        ItemSeparatorComponent={Separator}
-      />
+      {licences === 'loading' ? (
+        <ActivityIndicator color={colors.white} style={styles.waiting} />
+      ) : licences === 'failed' ? (
+        <Text style={styles.rowMeta} accessibilityRole="alert">
+          {texts.licencesFailed}
+        </Text>
+      ) : (
+        <FlatList
+          testID="about-licences-list"
+          data={licences}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={expanded}
+          initialNumToRender={12}
+          windowSize={5}
+          style={[styles.list, { maxHeight: Math.max(200, height * 0.55) }]}
+          ItemSeparatorComponent={Separator}
+        />
+      )}
       <View style={styles.actions}>
         <TextButton label={texts.close} onPress={close} />
       </View>
@@ -222,6 +263,7 @@ const styles = StyleSheet.create({
   licencesHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   backButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 0 },
+  waiting: { marginVertical: 24 },
   row: { paddingVertical: 10 },
   rowName: { fontFamily: mainFontFamily('500'), fontSize: 15, color: colors.white },
   rowMeta: { fontFamily, fontSize: 13, color: colors.textButtonGrey, marginTop: 2 },
