@@ -11,7 +11,6 @@ import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
-
 export interface BodyAssistenzaProps {
   /** Accepted for the route; the page uses neither of its fields. */
   readonly args?: BodyAssistenzaRouteArgs;
@@ -57,12 +56,7 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
     <GradientBackground testID="BodyAssistenzaRoute">
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Icon
-          name="alternate-email"
-          size={80}
-          color={colors.white}
-          style={styles.centred}
-        />
+        <Icon name="alternate-email" size={80} color={colors.white} style={styles.centred} />
         <Text style={textStyles.pageTitle} accessibilityRole="header">
           ASSISTENZA
         </Text>

@@ -6,7 +6,6 @@ import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
-
 export interface BodyScopriZelvoSmartProps {
   /** Accepted for the route; the page uses neither of its fields. */
   readonly args?: BodyScopriZelvoSmartRouteArgs;
