@@ -16,6 +16,7 @@ module.exports = defineConfig([
       '.expo/*',
       'src/generated/*',
       'public/engine/zxing_reader.js',
+      'public/engine/tracker_worker.js',
     ],
   },
   {

@@ -1,6 +1,7 @@
 /**
- * The demo markers the stand-in engine knows. A printed AR marker is stood in for by a QR code whose
- * text is the marker's trigger, so any camera (or the demo sheet) can "recognise" it.
+ * The demo markers the stand-in engine knows. The camera recognises a marker by its page picture
+ * (an image target, compiled by engine/tools/compile_targets.ts); a QR code whose text is the
+ * marker's trigger stands for it too, for the demo codes and cameras without the tracker.
  *
  * Plain data: the local services import it too, so nothing here may pull in React Native.
  */
@@ -19,6 +20,8 @@ export interface CatalogMarker {
   readonly shareable: boolean;
   /** The text of the QR code that stands for the printed marker. */
   readonly trigger: string;
+  /** The page picture the camera recognises, a file of engine/assets/markers/. */
+  readonly targetPicture: string;
 }
 
 export const markerCatalog: readonly CatalogMarker[] = [
@@ -31,6 +34,7 @@ export const markerCatalog: readonly CatalogMarker[] = [
     description: 'Il Sole e gli otto pianeti, in scala di distanza.',
     shareable: true,
     trigger: 'ZELVO-AR:sistema-solare',
+    targetPicture: 'sistema_solare_target.png',
   },
   {
     markerId: 'zelvo_ar_cellula',
@@ -41,6 +45,7 @@ export const markerCatalog: readonly CatalogMarker[] = [
     description: 'Nucleo, citoplasma e membrana: le parti della cellula.',
     shareable: true,
     trigger: 'ZELVO-AR:cellula',
+    targetPicture: 'cellula_target.png',
   },
   {
     markerId: 'zelvo_ar_vulcano',
@@ -51,6 +56,7 @@ export const markerCatalog: readonly CatalogMarker[] = [
     description: "Com'è fatto un vulcano e come nasce un'eruzione.",
     shareable: false,
     trigger: 'ZELVO-AR:vulcano',
+    targetPicture: 'vulcano_target.png',
   },
 ];
 

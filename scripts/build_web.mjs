@@ -70,6 +70,7 @@ run('node', ['scripts/generate_licenses.mjs']);
 if (existsSync(join(root, 'scripts/copy_engine_assets.mjs'))) {
   run('node', ['scripts/copy_engine_assets.mjs']);
 }
+run('npx', ['tsx', 'engine/tools/compile_targets.ts']);
 
 const stamp = join(root, outDir, '.build-fingerprint');
 const current = fingerprint();

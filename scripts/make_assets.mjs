@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Draws every image of assets/images/ and copies the "Main" font family into assets/fonts/.
-// Deterministic: the same script gives the same files.
-// Usage: node scripts/make_assets.mjs [--out DIR] [name…]   (DIR gets images/ and fonts/)
+// Draws every image of assets/images/, the demo AR markers' pictures of engine/assets/markers/,
+// and copies the "Main" font family into assets/fonts/. Deterministic: the same script gives the
+// same files. After changing a marker picture, run engine/tools/compile_targets.ts too.
+// Usage: node scripts/make_assets.mjs [--out DIR] [name…]   (DIR gets images/, fonts/, markers/)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import * as markers from './lib/artwork_markers.mjs';
 import * as marks from './lib/artwork_marks.mjs';
 import * as scenes from './lib/artwork_scenes.mjs';
 
@@ -16,6 +18,7 @@ const outDir = outAt >= 0 ? resolve(args[outAt + 1] ?? '') : join(root, 'assets'
 const wanted = outAt >= 0 ? [...args.slice(0, outAt), ...args.slice(outAt + 2)] : args;
 const imagesDir = join(outDir, 'images');
 const fontsDir = join(outDir, 'fonts');
+const markersDir = outAt >= 0 ? join(outDir, 'markers') : join(root, 'engine/assets/markers');
 const nunito = join(root, 'node_modules/@expo-google-fonts/nunito');
 
 // Sizes are for phones at 3x: an image shown 40 pt high is 120 px high.
@@ -44,6 +47,15 @@ const images = {
   'zelvo3mosse.png': scenes.zelvo3Mosse,
 };
 
+// Each marker: its page picture (the image target), its history preview and its texture.
+const markerImages = Object.fromEntries(
+  markers.markerNames.flatMap((name) => [
+    [`${name}_target.png`, () => markers.markerTarget(name)],
+    [`${name}_preview.png`, () => markers.markerPreview(name)],
+    [`${name}_texture.png`, () => markers.markerTexture(name)],
+  ]),
+);
+
 const fonts = {
   'Main-Regular.ttf': '400Regular/Nunito_400Regular.ttf',
   'Main-Medium.ttf': '500Medium/Nunito_500Medium.ttf',
@@ -52,20 +64,27 @@ const fonts = {
 };
 
 for (const name of wanted) {
-  if (!(name in images) && !(name in fonts)) throw new Error(`Unknown asset "${name}"`);
+  if (!(name in images) && !(name in fonts) && !(name in markerImages))
+    throw new Error(`Unknown asset "${name}"`);
 }
 
 mkdirSync(imagesDir, { recursive: true });
 mkdirSync(fontsDir, { recursive: true });
+mkdirSync(markersDir, { recursive: true });
 
-for (const [name, draw] of Object.entries(images)) {
-  if (wanted.length && !wanted.includes(name)) continue;
-  const started = Date.now();
-  const canvas = draw();
-  writeFileSync(join(imagesDir, name), canvas.toPng());
-  const where = relative(root, join(imagesDir, name));
-  console.log(`${where} ${canvas.width}×${canvas.height} (${Date.now() - started} ms)`);
+function drawAll(table, dir) {
+  for (const [name, draw] of Object.entries(table)) {
+    if (wanted.length && !wanted.includes(name)) continue;
+    const started = Date.now();
+    const canvas = draw();
+    writeFileSync(join(dir, name), canvas.toPng());
+    const where = relative(root, join(dir, name));
+    console.log(`${where} ${canvas.width}×${canvas.height} (${Date.now() - started} ms)`);
+  }
 }
+
+drawAll(images, imagesDir);
+drawAll(markerImages, markersDir);
 
 for (const [name, source] of Object.entries(fonts)) {
   if (wanted.length && !wanted.includes(name)) continue;

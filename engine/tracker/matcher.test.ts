@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { resize, toGray, type GrayImage } from './features';
+import { plausibleOutline, TargetMatcher } from './matcher';
+import { cameraView, pageBackground, tiltedCorners } from './synthetic';
+import { describeTarget, type ImageTarget } from './targets';
+import { markerCatalog } from '../catalog';
+import { qrFrame } from '../scanner/qr_frames';
+
+function picture(file: string): GrayImage {
+  const png = PNG.sync.read(readFileSync(file));
+  return toGray(png.data, png.width, png.height);
+}
+
+const markersDir = path.join(__dirname, '..', 'assets', 'markers');
+const pictures = new Map(
+  markerCatalog.map((m) => [m.markerId, picture(path.join(markersDir, m.targetPicture))]),
+);
+let targets: ImageTarget[];
+let matcher: TargetMatcher;
+
+beforeAll(() => {
+  targets = markerCatalog.map((m) => describeTarget(m.markerId, pictures.get(m.markerId)!));
+  matcher = new TargetMatcher(targets);
+});
+
+const W = 480;
+const H = 360;
+
+describe('finding the image targets in a camera frame', () => {
+  // [marker, side in pixels, turn in degrees, tilt, blur passes, noise]
+  const views: [string, number, number, number, number, number][] = [
+    ['zelvo_ar_sistema_solare', 240, 0, 0, 1, 6],
+    ['zelvo_ar_sistema_solare', 300, -60, 0.3, 2, 8],
+    ['zelvo_ar_cellula', 250, 20, 0.25, 2, 8],
+    ['zelvo_ar_cellula', 330, 120, 0, 1, 8],
+    ['zelvo_ar_vulcano', 220, -30, 0.3, 2, 10],
+    ['zelvo_ar_vulcano', 300, 180, 0.1, 1, 8],
+  ];
+
+  it.each(views)(
+    'finds %s seen %ipx wide, turned %i°, tilted %f',
+    (markerId, side, turn, tilt, blurPasses, noise) => {
+      const corners = tiltedCorners(W / 2, H / 2 + 10, side, turn, tilt);
+      const view = cameraView(pictures.get(markerId)!, {
+        width: W,
+        height: H,
+        corners,
+        blurPasses,
+        noise,
+      });
+      const found = matcher.detect(view);
+      expect(found.map((d) => d.markerId)).toEqual([markerId]);
+      // The outline lands where the picture is, within a few pixels at each corner.
+      for (let i = 0; i < 4; i++) {
+        const error = Math.hypot(
+          found[0].corners[i * 2] - corners[i * 2],
+          found[0].corners[i * 2 + 1] - corners[i * 2 + 1],
+        );
+        expect(error).toBeLessThan(side * 0.04);
+      }
+    },
+  );
+
+  it('finds the two targets of a frame that shows both', () => {
+    const left = cameraView(pictures.get('zelvo_ar_cellula')!, {
+      width: W,
+      height: H,
+      corners: tiltedCorners(120, 180, 210, 5, 0),
+      blurPasses: 1,
+    });
+    const both = cameraView(
+      pictures.get('zelvo_ar_vulcano')!,
+      { width: W, height: H, corners: tiltedCorners(360, 180, 210, -5, 0), blurPasses: 1 },
+      left,
+    );
+    expect(
+      matcher
+        .detect(both)
+        .map((d) => d.markerId)
+        .sort(),
+    ).toEqual(['zelvo_ar_cellula', 'zelvo_ar_vulcano']);
+  });
+
+  it('finds nothing in pictures that are not targets', () => {
+    const appImages = path.join(__dirname, '..', '..', 'assets', 'images');
+    // The app's own busiest pictures: logos, scenes and the scan button.
+    const others = [
+      'zelvo3mosse.png',
+      'logo_settings.png',
+      'tasto_scansione.png',
+      'home_button.png',
+    ].map((f) => picture(path.join(appImages, f)));
+    let seed = 1;
+    for (const other of others) {
+      const pic =
+        other.width > 600
+          ? resize(other, 600, Math.round((600 * other.height) / other.width))
+          : other;
+      const view = cameraView(pic, {
+        width: W,
+        height: H,
+        corners: tiltedCorners(W / 2, H / 2, 300, 10, 0.1),
+        noise: 8,
+        seed: seed++,
+      });
+      expect(matcher.detect(view)).toEqual([]);
+    }
+    // Busy random texture: many corners, none of them the targets'.
+    const speckle = { width: 400, height: 400, data: new Uint8Array(160000) };
+    for (let i = 0; i < speckle.data.length; i++)
+      speckle.data[i] = (Math.imul(i, 2654435761) >>> 24) & 255;
+    const busy = cameraView(speckle, {
+      width: W,
+      height: H,
+      corners: tiltedCorners(240, 180, 330, 0, 0),
+    });
+    expect(matcher.detect(busy)).toEqual([]);
+    const qr = qrFrame('http://127.0.0.1:8080/demo/pages/fotosintesi');
+    expect(matcher.detect(toGray(qr.data, qr.width, qr.height))).toEqual([]);
+    expect(matcher.detect(pageBackground(W, H))).toEqual([]);
+  });
+
+  it('copes with frames too small to hold a feature', () => {
+    expect(matcher.detect({ width: 20, height: 10, data: new Uint8Array(200) })).toEqual([]);
+  });
+});
+
+describe('plausibleOutline', () => {
+  it.each([
+    ['a square', [100, 100, 300, 100, 300, 300, 100, 300], true],
+    ['a tilted trapezium', [150, 100, 250, 100, 300, 300, 100, 300], true],
+    ['a crossed outline', [100, 100, 300, 300, 300, 100, 100, 300], false],
+    ['a dent', [100, 100, 300, 100, 150, 150, 100, 300], false],
+    ['a speck', [100, 100, 104, 100, 104, 104, 100, 104], false],
+    ['a sliver', [100, 100, 400, 100, 400, 130, 100, 130], false],
+  ] as const)('%s: %s', (_, corners, expected) => {
+    expect(plausibleOutline(corners, 480, 360)).toBe(expected);
+  });
+});

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { toGray } from './features';
+import { cameraView, tiltedCorners } from './synthetic';
+import { createTrackerWorker } from './worker';
+
+const root = path.join(__dirname, '..', '..');
+const targetFile = () =>
+  Promise.resolve(
+    JSON.parse(readFileSync(path.join(root, 'public', 'engine', 'image_targets.json'), 'utf8')),
+  );
+
+/** A worker whose answers are collected; `next()` waits for the next one. */
+function worker(load: () => Promise<unknown> = targetFile) {
+  const replies: Record<string, unknown>[] = [];
+  let wake: (() => void) | null = null;
+  const handle = createTrackerWorker(load, (m) => {
+    replies.push(m as Record<string, unknown>);
+    wake?.();
+  });
+  const next = async () => {
+    while (replies.length === 0) await new Promise<void>((r) => (wake = r));
+    return replies.shift()!;
+  };
+  return { handle, next };
+}
+
+function frameOf(width: number, height: number, picture?: string): ArrayBuffer {
+  const gray = picture
+    ? (() => {
+        const png = PNG.sync.read(readFileSync(path.join(root, 'engine/assets/markers', picture)));
+        const pic = toGray(png.data, png.width, png.height);
+        return cameraView(pic, {
+          width,
+          height,
+          corners: tiltedCorners(width / 2, height / 2, 260, 15, 0.15),
+          blurPasses: 1,
+          noise: 6,
+        });
+      })()
+    : { data: new Uint8Array(width * height).fill(200) };
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.fill(gray.data[i], i * 4, i * 4 + 3);
+    rgba[i * 4 + 3] = 255;
+  }
+  return rgba.buffer;
+}
+
+describe('the tracker worker', () => {
+  it('says which targets it knows once prepared', async () => {
+    const w = worker();
+    w.handle({ type: 'prepare' });
+    expect(await w.next()).toEqual({
+      type: 'ready',
+      targets: ['zelvo_ar_sistema_solare', 'zelvo_ar_cellula', 'zelvo_ar_vulcano'],
+    });
+  });
+
+  it('answers each frame by its id, with corners as parts of the frame', async () => {
+    const w = worker();
+    w.handle({
+      type: 'track',
+      id: 7,
+      width: 480,
+      height: 360,
+      buffer: frameOf(480, 360, 'cellula_target.png'),
+    });
+    const reply = await w.next();
+    expect(reply).toMatchObject({ type: 'result', id: 7 });
+    const [found] = reply.detections as { markerId: string; corners: number[] }[];
+    expect(found.markerId).toBe('zelvo_ar_cellula');
+    const expected = tiltedCorners(240, 180, 260, 15, 0.15).map((v, i) =>
+      i % 2 ? v / 360 : v / 480,
+    );
+    found.corners.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThan(0.03));
+    w.handle({ type: 'track', id: 8, width: 480, height: 360, buffer: frameOf(480, 360) });
+    expect(await w.next()).toMatchObject({ type: 'result', id: 8, detections: [] });
+  });
+
+  it.each([
+    ['a buffer of the wrong size', { width: 10, height: 10, buffer: new ArrayBuffer(12) }],
+    ['no buffer', { width: 10, height: 10 }],
+    ['a fractional size', { width: 1.5, height: 2, buffer: new ArrayBuffer(12) }],
+  ])('refuses a frame with %s', async (_, frame) => {
+    const w = worker();
+    w.handle({ type: 'track', id: 3, ...frame });
+    expect(await w.next()).toEqual({ type: 'failed', id: 3, message: 'malformed frame' });
+  });
+
+  it('reports a target file that cannot load, and tries again on the next request', async () => {
+    let calls = 0;
+    const w = worker(() => (++calls === 1 ? Promise.reject(new Error('HTTP 404')) : targetFile()));
+    w.handle({ type: 'prepare' });
+    expect(await w.next()).toEqual({ type: 'prepareFailed', message: 'HTTP 404' });
+    w.handle({ type: 'prepare' });
+    expect(await w.next()).toMatchObject({ type: 'ready' });
+    w.handle({ type: 'nonsense' });
+    w.handle(null);
+    expect(calls).toBe(2);
+  });
+});

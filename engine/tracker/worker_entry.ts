@@ -1,0 +1,18 @@
+/** The tracker's Web Worker: its targets come from beside its own script, never from elsewhere. */
+import { createTrackerWorker, TARGETS_FILE_NAME } from './worker';
+
+declare const self: {
+  location: { href: string };
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+};
+
+const handle = createTrackerWorker(
+  async () => {
+    const response = await fetch(new URL(TARGETS_FILE_NAME, self.location.href).href);
+    if (!response.ok) throw new Error(`image targets: HTTP ${response.status}`);
+    return response.json();
+  },
+  (message) => self.postMessage(message),
+);
+self.onmessage = (event) => handle(event.data);
