@@ -7,6 +7,7 @@ import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
 import { log, logFailure, logger } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
+import { errorText } from '@/utils/error_text';
 
 export type ProgressCallback = (progress: number) => void;
 export type MarkerMatchHandler = (marker: VKZMarker) => Promise<void> | void;
@@ -62,6 +63,15 @@ function releaseBody(response: Response): void {
     // Some platforms give no stream to cancel.
     logger.debug('no answer stream to cancel: ' + describeFailure(error), { name: logName });
   }
+}
+
+/** A failure of the marker-match handler, with its stack: nothing else will ever see it. */
+function reportHandlerFailure(error: unknown): void {
+  const stack = error instanceof Error && error.stack ? '\n' + error.stack : '';
+  logger.error(`marker-match handler failed: ${errorText(error)}${stack}`, {
+    name: logName,
+    error,
+  });
 }
 
 /** The client of the engine's "native_ar_sdk" channel; the only user of that channel. */
@@ -254,9 +264,16 @@ export class NativeArSdk {
         matchStart: now,
         lastInput: now,
       });
-      // Started, not awaited: the engine gets its answer at once. The handler reports its own
-      // failures, so a rejection here has nobody left to tell but the log.
-      Promise.resolve(handler(marker)).catch(logFailure(logName, 'marker match'));
+      // Started, not awaited: the engine gets its answer at once. Nobody waits for the handler,
+      // so its failure, thrown or rejected, goes to the error log with where it happened.
+      let run: Promise<void> | void;
+      try {
+        run = handler(marker);
+      } catch (error) {
+        reportHandlerFailure(error);
+        return;
+      }
+      Promise.resolve(run).catch(reportHandlerFailure);
     } catch (error) {
       // A bad map or a handler that throws at once: the recognition is dropped.
       logFailure(logName, 'marker match')(error);

@@ -1,5 +1,6 @@
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { NativeArSdk } from '@/native_ar_sdk/src/sdk';
+import { captureLogs } from '@/platform/log';
 import { type FakeArEngine, installFakeArEngine } from '@/test_support/fake_ar_engine';
 
 let engine: FakeArEngine;
@@ -145,6 +146,28 @@ describe('the handler is started, not awaited', () => {
     });
     await expect(reportAt(0, 'A')).resolves.toBeNull();
     expect(sdk().currentMatch?.marker.markerId).toBe('A');
+  });
+});
+
+describe("the handler's failures", () => {
+  function failingStep(): never {
+    throw new Error('push refused');
+  }
+
+  it.each([
+    ['rejects', async () => failingStep()],
+    ['throws at once', () => failingStep()],
+  ])('go to the error log with their stack when the handler %s', async (_c, handler) => {
+    jest.useRealTimers();
+    const logs = captureLogs();
+    sdk().setOnStartMarkerMatch(handler);
+    await expect(engine.recognise({ markerId: 'barcode_x' })).resolves.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logs.stop();
+    const failure = logs.records.find((r) => r.level === 'error');
+    expect(failure).toMatchObject({ name: 'NativeArSdk', error: new Error('push refused') });
+    expect(failure?.message).toContain('push refused');
+    expect(failure?.message).toContain('failingStep');
   });
 });
 
