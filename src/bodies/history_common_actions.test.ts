@@ -8,7 +8,7 @@ import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 
 jest.mock('@/backend/ar', () => ({
@@ -20,6 +20,7 @@ jest.mock('@/backend/ar', () => ({
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
   launchUrl: jest.fn(() => Promise.resolve(true)),
+  openUrl: jest.fn(() => Promise.resolve('opened')),
 }));
 
 const l10n = new AppLocalizationsIt();
@@ -79,6 +80,7 @@ beforeEach(async () => {
   resolve = jest.spyOn(QrHandler, 'checkAndOpenBarcode');
   jest.mocked(canLaunchUrl).mockResolvedValue(true);
   jest.mocked(launchUrl).mockResolvedValue(true);
+  jest.mocked(openUrl).mockResolvedValue('opened');
   hideToast();
   logs = captureLogs();
 });
@@ -100,7 +102,7 @@ describe('openHistoryItem', () => {
   it('opens a stored external link in the browser, and no page', async () => {
     await openAndSettle(barcodeItem('ext'));
     expect(Ar.closeScanner).toHaveBeenCalled();
-    expect(launchUrl).toHaveBeenCalledWith('https://ext.it/', 'externalApplication');
+    expect(openUrl).toHaveBeenCalledWith('https://ext.it/', 'externalApplication');
     expect(navigate).not.toHaveBeenCalled();
     expect(resolve).not.toHaveBeenCalled();
     expect(logs.debug).toEqual([
@@ -120,7 +122,7 @@ describe('openHistoryItem', () => {
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(navigatedUrls()).toEqual([url]);
-    expect(launchUrl).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
     expect(logs.debug).toContain('   Is External: false');
   });
 
@@ -134,7 +136,7 @@ describe('openHistoryItem', () => {
       await openAndSettle(barcodeItem('new'));
       expect(resolve).toHaveBeenCalledWith('new');
       expect(navigate).toHaveBeenCalledTimes(pages);
-      expect(launchUrl).toHaveBeenCalledTimes(launches);
+      expect(openUrl).toHaveBeenCalledTimes(launches);
       expect(logs.debug).toEqual([
         '   Originale: new',
         '   Convertito: ' + url,
@@ -146,13 +148,13 @@ describe('openHistoryItem', () => {
   it('does nothing more when the launcher cannot open the link', async () => {
     jest.mocked(canLaunchUrl).mockResolvedValue(false);
     await openAndSettle(barcodeItem('ext'));
-    expect(launchUrl).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
     expect(currentToast()).toBeNull();
   });
 
   it('offers a tap to open a tab the browser blocked', async () => {
-    jest.mocked(launchUrl).mockResolvedValueOnce(false);
+    jest.mocked(openUrl).mockResolvedValueOnce('blocked');
     await openAndSettle(barcodeItem('ext'));
     const toast = currentToast();
     expect(toast?.text).toBe('Il browser ha bloccato la nuova scheda');
@@ -163,10 +165,11 @@ describe('openHistoryItem', () => {
 
   it.each([
     ['the resolution fails', 'new', () => resolve.mockRejectedValue(new Error('boom'))],
+    ['the launcher fails', 'ext', () => jest.mocked(openUrl).mockRejectedValue(new Error('boom'))],
     [
-      'the launcher fails',
+      'the system cannot open what it said it could',
       'ext',
-      () => jest.mocked(launchUrl).mockRejectedValue(new Error('boom')),
+      () => jest.mocked(openUrl).mockResolvedValue('failed'),
     ],
     [
       'the store fails',

@@ -11,7 +11,7 @@ import { showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 import { colors, textStyles, fontFamilyFor } from '@/theme';
 import { delay } from '@/utils/delay';
@@ -76,9 +76,12 @@ function openWebView(url: string): void {
 async function openExternally(url: string, l10n: AppLocalizations): Promise<void> {
   await Ar.closeScanner();
   if (!(await canLaunchUrl(url))) return;
-  if (await launchUrl(url, 'externalApplication')) return;
-  // Only a browser answers false: the new tab was blocked because it did not come from the
-  // tap itself. The toast's button is a fresh tap, which the browser lets through.
+  const outcome = await openUrl(url, 'externalApplication');
+  if (outcome === 'opened') return;
+  // The system said yes, then could not: the open's failure path shows the link in the app.
+  if (outcome === 'failed') throw new Error('Impossibile aprire URL esterno: ' + url);
+  // Only a browser blocks: the new tab did not come from the tap itself. The toast's button is
+  // a fresh tap, which the browser lets through.
   showToast(l10n.t(historyTexts.blockedTab), {
     action: {
       label: l10n.t(historyTexts.open),

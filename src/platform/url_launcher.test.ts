@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -36,5 +36,15 @@ describe('launchUrl', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Unable to open URL'));
 
     await expect(launchUrl('unknown-scheme:x')).resolves.toBe(false);
+  });
+});
+
+describe('openUrl', () => {
+  it('tells an open the system took from one it could not do; a phone never blocks', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    await expect(openUrl('https://zelvo.demo/', 'externalApplication')).resolves.toBe('opened');
+
+    open.mockRejectedValueOnce(new Error('Unable to open URL'));
+    await expect(openUrl('https://zelvo.demo/', 'externalApplication')).resolves.toBe('failed');
   });
 });

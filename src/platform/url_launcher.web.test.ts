@@ -1,4 +1,4 @@
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher.web';
+import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher.web';
 
 interface FakeWindow {
   location: { href: string };
@@ -77,4 +77,17 @@ describe('launchUrl on the web', () => {
       expect(fake.location.href).toBe('https://app.zelvo.demo/home');
     },
   );
+});
+
+describe('openUrl on the web', () => {
+  it.each([
+    ['a tab the browser opened', 'https://zelvo.demo/', { opener: null }, 'opened'],
+    ['a tab a pop-up blocker stopped', 'https://zelvo.demo/', null, 'blocked'],
+    ['a mail link', 'mailto:info@zelvo.demo', null, 'opened'],
+    ['a scheme no browser opens', 'intent://scan', null, 'failed'],
+  ])('%s: %s', async (_case, url, tab, outcome) => {
+    fake.open.mockReturnValue(tab);
+
+    await expect(openUrl(url, 'externalApplication')).resolves.toBe(outcome);
+  });
 });

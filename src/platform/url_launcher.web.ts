@@ -1,5 +1,6 @@
-/** How a link is handed over: the platform's choice, or always to another application. */
-export type LaunchMode = 'platformDefault' | 'externalApplication';
+import type { LaunchMode, LaunchOutcome } from './url_launcher';
+
+export type { LaunchMode, LaunchOutcome };
 
 const webSchemes = new Set(['http:', 'https:']);
 // A browser hands these to the system; anything else it cannot open.
@@ -20,25 +21,33 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
 
 /**
  * Web links open in a new tab; mail and phone links go through the browser to the system.
- * Answers false when the browser refused (a pop-up blocker, an unknown scheme).
+ * A new tab that did not come from a tap may be blocked by the browser; an unknown scheme fails.
  */
-export async function launchUrl(
+export async function openUrl(
   url: string,
   _mode: LaunchMode = 'platformDefault',
-): Promise<boolean> {
+): Promise<LaunchOutcome> {
   const parsed = parse(url);
-  if (!parsed) return false;
+  if (!parsed) return 'failed';
   if (webSchemes.has(parsed.protocol)) {
     // No "noopener" feature: with it the browser returns null even on success, and a null is
     // the only sign of a blocked pop-up. The opener is cut by hand instead.
     const opened = window.open(parsed.toString(), '_blank');
-    if (!opened) return false;
+    if (!opened) return 'blocked';
     opened.opener = null;
-    return true;
+    return 'opened';
   }
   if (systemSchemes.has(parsed.protocol)) {
     window.location.href = parsed.toString();
-    return true;
+    return 'opened';
   }
-  return false;
+  return 'failed';
+}
+
+/** Opens `url`; answers false when the browser refused (a pop-up blocker, an unknown scheme). */
+export async function launchUrl(
+  url: string,
+  mode: LaunchMode = 'platformDefault',
+): Promise<boolean> {
+  return (await openUrl(url, mode)) === 'opened';
 }

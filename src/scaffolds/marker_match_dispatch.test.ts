@@ -5,7 +5,7 @@ import { global } from '@/globals';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 import {
   cancelProgress,
@@ -22,6 +22,7 @@ jest.mock('@/services/qr_handler', () => ({ QrHandler: { checkAndOpenBarcode: je
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
   launchUrl: jest.fn(() => Promise.resolve(true)),
+  openUrl: jest.fn(() => Promise.resolve('opened')),
 }));
 
 const resolve = QrHandler.checkAndOpenBarcode as jest.Mock;
@@ -29,6 +30,7 @@ const closeScanner = Ar.closeScanner as jest.Mock;
 const openMarker = Ar.openMarker as jest.Mock;
 const canLaunch = canLaunchUrl as jest.Mock;
 const launch = launchUrl as jest.Mock;
+const openExternal = openUrl as jest.Mock;
 
 let push: jest.SpyInstance;
 let guard: BarcodeGuard;
@@ -58,6 +60,10 @@ beforeEach(() => {
   launch.mockImplementation(async (url: string) => {
     events.push('launch ' + url);
     return true;
+  });
+  openExternal.mockImplementation(async (url: string) => {
+    events.push('launch ' + url);
+    return 'opened';
   });
 });
 
@@ -116,7 +122,7 @@ describe('scanned links', () => {
     resolve.mockResolvedValue({ opened: 'external', url: 'https://ext.example/' });
     await onMarkerMatch(guard, marker({ markerId: 'barcode_ext' }));
     expect(events).toEqual(['close', 'launch https://ext.example/']);
-    expect(launch).toHaveBeenCalledWith('https://ext.example/', 'externalApplication');
+    expect(openExternal).toHaveBeenCalledWith('https://ext.example/', 'externalApplication');
   });
 
   it('opens nothing when the launcher refuses an external link, with the scanner closed', async () => {
@@ -131,12 +137,35 @@ describe('scanned links', () => {
 
   it('offers a tap to open an external link whose new tab the browser blocked', async () => {
     resolve.mockResolvedValue({ opened: 'external', url: 'https://ext.example/' });
-    launch.mockResolvedValueOnce(false);
+    openExternal.mockResolvedValueOnce('blocked');
     await onMarkerMatch(guard, marker({ markerId: 'barcode_ext' }));
     const toast = currentToast();
     expect(toast?.action?.label).toBe('Apri');
+    expect(push).not.toHaveBeenCalled();
     toast?.action?.onPress();
     expect(launch).toHaveBeenLastCalledWith('https://ext.example/', 'externalApplication');
+  });
+
+  it('shows the raw link in the web view when the system cannot open what it said it could', async () => {
+    resolve.mockResolvedValue({ opened: 'external', url: 'https://ext.example/' });
+    openExternal.mockImplementationOnce(async (url: string) => {
+      events.push('launch ' + url);
+      return 'failed';
+    });
+    const logs = captureLogs();
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_qr.example/x' }));
+    await settle();
+    jest.advanceTimersByTime(300);
+    await run;
+    logs.stop();
+    expect(events).toEqual([
+      'close',
+      'launch https://ext.example/',
+      'push ScaffoldWebViewRoute qr.example/x',
+    ]);
+    expect(currentToast()).toBeNull();
+    expect(logs.debug).toContain('✅ URL aperto (fallback) in WebView: qr.example/x');
+    expect(guard._isProcessingBarcode).toBe(false);
   });
 
   it('falls back to the raw link in the web view when resolution gives nothing', async () => {

@@ -5,7 +5,7 @@ import { global } from '@/globals';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { debugPrint } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 import { delay } from '@/utils/delay';
 
@@ -72,10 +72,17 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
       await Ar.closeScanner();
       const uri = new URL(url).toString();
       if (await canLaunchUrl(uri)) {
-        if (await launchUrl(uri, 'externalApplication')) {
+        const outcome = await openUrl(uri, 'externalApplication');
+        if (outcome === 'opened') {
           debugPrint('✅ URL aperto in browser esterno: ' + url);
-        } else {
+        } else if (outcome === 'blocked') {
           offerToOpen(guard, uri);
+        } else {
+          // The system said it could open the link, then did not: show it in the app instead.
+          debugPrint('❌ Impossibile aprire URL esterno: ' + url);
+          await delay(300);
+          pushWebView(link);
+          debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
         }
       } else {
         debugPrint('❌ Impossibile aprire URL esterno: ' + url);
@@ -94,7 +101,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
 
 /**
  * A browser opens a new tab only from a tap, and this open came from the engine. When it was
- * blocked, let the user open the link with a tap of their own.
+ * blocked, let the user open the link with a tap of their own. Only a browser blocks an open.
  */
 function offerToOpen(guard: BarcodeGuard, url: string): void {
   debugPrint('❌ Apertura bloccata dal browser, in attesa di un tocco: ' + url);
