@@ -6,8 +6,11 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { eventually, type Journey, startJourney } from './harness';
 
 /**
- * The in-app web view in a browser: a demo page of the local services opened from a scan, its
- * title stored for the scanned link, a followed link, a phone link handed over, and the globe.
+ * The in-app web view in a browser: a demo page of the local services opened from a scan, a
+ * followed link, Back, a phone link handed to the system, and the globe. Pages on the app's own
+ * origin run in an opaque origin, so the app cannot read them (no title, no link interception)
+ * and they cannot reach the app. The second journey checks that no address, redirect or page
+ * ever brings the app itself into the frame.
  */
 
 let journey: Journey | null = null;
@@ -18,8 +21,6 @@ afterEach(async () => {
 });
 after(async () => journey?.close());
 
-// A demo page the link-check catalog lists without a title and without a redirect: the row starts
-// with an empty title and the web view opens the raw link itself.
 const demoPath = '/demo/pages/cellula';
 const nextPath = '/demo/pages/fotosintesi';
 
@@ -39,33 +40,28 @@ async function webFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-async function storedList(page: Page, key: string): Promise<string[]> {
-  const raw = await page.evaluate((k) => window.localStorage.getItem('zelvo_rediz.pref.' + k), key);
-  return raw ? (JSON.parse(raw) as string[]) : [];
+/** Scans `link` and waits for a web view whose frame (or error page) is new. */
+async function scanInto(j: Journey, link: string, scans: number): Promise<void> {
+  await j.engine!.scanQr(link);
+  await eventually('the scan is handled', async () => {
+    return j.engine!.callsOf('closeScanner').length >= scans;
+  });
+  // The web view comes 300 ms after the scanner closed; until then a scan would be dropped.
+  await j.page.waitForTimeout(600);
+  await j.page.getByTestId('ScaffoldWebViewRoute').last().waitFor({ timeout: 20_000 });
 }
 
 describe('the in-app web view', () => {
-  it('shows a scanned demo page, stores its title, follows links, hands over a phone link and opens the browser', async () => {
+  it('shows a scanned demo page, follows links, goes back, opens the browser and hands over a phone link', async () => {
     journey = await startJourney();
     const { page, engine, services } = journey;
     await engine!.waitForCall('setDownloadsMarkers');
 
     const rawLink = services.baseUrl + demoPath;
-    await engine!.scanQr(rawLink);
-    await page.getByTestId('ScaffoldWebViewRoute').last().waitFor({ timeout: 20_000 });
+    await scanInto(journey, rawLink, 1);
     let frame = await webFrame(page);
     await eventually('the demo page has loaded', async () => frame.url().startsWith(rawLink));
     await frame.waitForLoadState('load');
-
-    // Its title fills the empty title of the scanned link's row.
-    const title = await frame.evaluate(() => document.title);
-    assert.ok(title.length > 0, 'the demo page has a title');
-    await eventually('the title is stored for the raw link', async () => {
-      const links = await storedList(page, 'barcode_title_urls');
-      const titles = await storedList(page, 'barcode_titles');
-      const i = links.indexOf(rawLink);
-      return i >= 0 && titles[i] === title;
-    });
 
     // The first page: Back and Forward dimmed, the progress bar gone.
     await eventually('Back and Forward are dimmed', async () => {
@@ -73,7 +69,15 @@ describe('the in-app web view', () => {
         (await isDisabled(button(page, 'Indietro'))) && (await isDisabled(button(page, 'Avanti')))
       );
     });
-    assert.equal(await page.getByTestId('webview-progress').count(), 0);
+    await eventually('the progress bar is gone', async () => {
+      return (await page.getByTestId('webview-progress').count()) === 0;
+    });
+
+    // The globe opens the page shown in a new tab.
+    await button(page, 'Apri nel browser').click();
+    await eventually('a new tab', () => journey!.phone.popups.length === 1);
+    const tab = journey.phone.popups[0];
+    await eventually('the new tab shows the current page', () => tab.url() === rawLink);
 
     // Follow a link to another demo page: once it has loaded, Back is enabled.
     const nextUrl = services.baseUrl + nextPath;
@@ -84,40 +88,133 @@ describe('the in-app web view', () => {
     );
     await eventually('Back is enabled', async () => !(await isDisabled(button(page, 'Indietro'))));
 
-    // The globe opens the page shown in a new tab.
-    await button(page, 'Apri nel browser').click();
-    await eventually('a new tab', () => journey!.phone.popups.length === 1);
-    const tab = journey.phone.popups[0];
-    await eventually('the new tab shows the current page', () => tab.url() === nextUrl);
-
-    // Back returns to the scanned page, and Forward is offered.
+    // Back returns to the scanned page.
     await button(page, 'Indietro').click();
     await eventually(
       'the first page is back',
       async () => (await webFrame(page)).url() === rawLink,
     );
-    await eventually('Forward is enabled', async () => !(await isDisabled(button(page, 'Avanti'))));
 
-    // A phone link goes to the launcher (the app's tab asks the system) and the page stays.
-    // Last: after the system has been asked to open a phone link, headless Chromium ignores
-    // further taps.
+    // A phone link goes to the system and the page stays. Last: after the system has been
+    // asked to open a phone link, headless Chromium ignores further taps.
     frame = await webFrame(page);
-    const cdp = await page.context().newCDPSession(page);
+    await frame.waitForLoadState('load');
+    // The opaque page runs in a process of its own: its navigations are reported there.
+    const cdp = await page.context().newCDPSession(frame);
     await cdp.send('Page.enable');
-    const { frameTree } = (await cdp.send('Page.getFrameTree')) as {
-      frameTree: { frame: { id: string } };
-    };
-    const requested: { frameId: string; url: string }[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) =>
-      requested.push(e),
-    );
+    const requested: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => requested.push(e.url));
     await frame.getByRole('link', { name: /^Chiamaci/ }).click();
     await eventually('the phone link is handed to the system', () =>
-      requested.some((r) => r.url === 'tel:+390212345678' && r.frameId === frameTree.frame.id),
+      requested.includes('tel:+390212345678'),
     );
     await page.waitForTimeout(300);
     assert.equal((await webFrame(page)).url(), rawLink);
     assert.equal(await page.getByTestId('ScaffoldWebViewRoute').last().isVisible(), true);
+    assert.deepEqual(journey.phone.errors, []);
+  });
+});
+
+describe('the app itself never loads in the web view', () => {
+  const refusal = 'Impossibile aprire questo indirizzo.';
+
+  async function shownWebView(page: Page): Promise<Locator> {
+    return page.getByTestId('ScaffoldWebViewRoute').last();
+  }
+
+  /** True when no frame of the tab holds a running copy of the app. */
+  async function noAppInFrames(page: Page): Promise<boolean> {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      const drawn = await frame
+        .evaluate(() => document.getElementById('root')?.childElementCount ?? 0)
+        .catch(() => 0);
+      if (drawn > 0) return false;
+    }
+    return true;
+  }
+
+  it('keeps content pages away from the app, and refuses the app in the frame', async () => {
+    journey = await startJourney();
+    const { page, engine, services } = journey;
+    const base = services.baseUrl;
+    await engine!.waitForCall('setDownloadsMarkers');
+    await page.evaluate(() => window.localStorage.setItem('secret', 'app'));
+
+    // A content page on the app's own origin reaches neither the app's storage nor its page.
+    await scanInto(journey, base + demoPath, 1);
+    const frame = await webFrame(page);
+    await eventually('the demo page has loaded', async () => frame.url().startsWith(base));
+    await frame.waitForLoadState('load');
+    // A string, so that the test's compiler adds no helpers the page lacks.
+    const reach = await frame.evaluate(`(() => {
+      const attempt = (f) => {
+        try {
+          return String(f());
+        } catch {
+          return 'blocked';
+        }
+      };
+      return {
+        storage: attempt(() => window.localStorage.getItem('secret')),
+        parentStorage: attempt(() => window.parent.localStorage.getItem('secret')),
+        parentDocument: attempt(() => window.parent.document.title),
+        topAddress: attempt(() => window.top.location.href),
+        cookie: attempt(() => document.cookie),
+        dialog: attempt(() => window.confirm('Sessione scaduta: reinserisci la password')),
+      };
+    })()`);
+    assert.deepEqual(reach, {
+      storage: 'blocked',
+      parentStorage: 'blocked',
+      parentDocument: 'blocked',
+      topAddress: 'blocked',
+      cookie: 'blocked',
+      dialog: 'false',
+    });
+
+    // Link-check redirects: none is resolved against the app's origin; the app's pages and
+    // addresses no browser can read are refused with the error page.
+    const redirects: string[] = [];
+    await page.route('**/api/assets/link', async (route) => {
+      const redirect = redirects.shift();
+      if (redirect === undefined) return route.continue();
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ isExternal: false, redirect, title: null }),
+      });
+    });
+    const cases: [string, string | null][] = [
+      ['libro.demo/pagina-7', 'http://libro.demo/pagina-7'],
+      ['javascript&colon;alert(1)', 'http://javascript&colon;alert(1)'],
+      ['%6Aavascript:alert(1)', null],
+      ['javascript:alert(1)', null],
+      [base + '/', null],
+      [base + '/cronologia', null],
+    ];
+    let scans = 1;
+    for (const [redirect, loaded] of cases) {
+      redirects.push(redirect);
+      await scanInto(journey, `http://caso-${scans}.test/`, ++scans);
+      const view = await shownWebView(page);
+      if (loaded === null) {
+        await view.getByText(refusal).waitFor({ timeout: 10_000 });
+      } else {
+        await eventually(`${redirect} loads as ${loaded}`, async () => {
+          return (await view.locator('iframe').getAttribute('src')) === loaded;
+        });
+      }
+      assert.ok(await noAppInFrames(page), `no app in the frame after ${redirect}`);
+    }
+
+    // A page that redirects the frame to the app: the app does not run there.
+    await page.route('http://rimanda.test/**', (route) =>
+      route.fulfill({ status: 302, headers: { location: base + '/preferiti' } }),
+    );
+    await scanInto(journey, 'http://rimanda.test/', ++scans);
+    await page.waitForTimeout(1_500);
+    assert.ok(await noAppInFrames(page), 'no app in the frame after a redirect');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('secret')), 'app');
     assert.deepEqual(journey.phone.errors, []);
   });
 });

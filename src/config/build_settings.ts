@@ -33,6 +33,11 @@ export interface BuildSettings {
   readonly cloud: CloudBackendOptions;
   /** WebSocket address of an engine outside the app; empty when none is configured. */
   readonly arEngineUrl: string;
+  /**
+   * Path prefixes on the app's own web origin that hold content for the in-app web view (the
+   * local services' demo pages). Every other address on that origin is the app itself.
+   */
+  readonly webViewContentPaths: readonly string[];
 }
 
 const publisherSiteUrl = pick(process.env.EXPO_PUBLIC_PUBLISHER_SITE_URL, '/demo/site');
@@ -57,7 +62,16 @@ export const buildSettings: BuildSettings = {
     storageBucket: pick(process.env.EXPO_PUBLIC_CLOUD_STORAGE_BUCKET, 'zelvo-rediz-dev.local'),
   },
   arEngineUrl: pick(process.env.EXPO_PUBLIC_AR_ENGINE_URL, ''),
+  webViewContentPaths: pathList(pick(process.env.EXPO_PUBLIC_WEB_VIEW_CONTENT_PATHS, '/demo/')),
 };
+
+/** A comma-separated list of path prefixes; each begins and ends with "/". */
+function pathList(value: string): string[] {
+  return value
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p.startsWith('/') && p.endsWith('/'));
+}
 
 /** The trial page of the info screen hangs off the Plim site. */
 export const infoTrialPageUrl = buildSettings.infoPlimSiteUrl + '/prova';

@@ -176,6 +176,60 @@ describe('EmbeddedWebView navigation check', () => {
   });
 });
 
+describe('EmbeddedWebView sub-frame navigation', () => {
+  interface FakeFrame {
+    src: string;
+    getAttribute(name: string): string | null;
+    contentDocument: FakeDocument | null;
+  }
+  interface FakeDocument {
+    querySelectorAll(selector: string): FakeFrame[];
+  }
+  const frameAt = (src: string, inner: FakeFrame[] = []): FakeFrame & { loads: string[] } => {
+    const loads: string[] = [];
+    let current = src;
+    return {
+      loads,
+      get src() {
+        return current;
+      },
+      set src(value: string) {
+        current = value;
+        loads.push(value);
+      },
+      getAttribute: () => src,
+      contentDocument: { querySelectorAll: () => inner },
+    };
+  };
+
+  it('re-issues an allowed sub-frame navigation in the frames that asked for it', async () => {
+    const onNavigationRequested = jest.fn(async () => 'allow' as const);
+    renderView({ onNavigationRequested });
+    const url = 'nobody-opens:x"y';
+    const request = { ...nav(url), isTopFrame: false } as never;
+    expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(false);
+    await act(async () => undefined);
+
+    expect(mockHandle.injectJavaScript).toHaveBeenCalledTimes(1);
+    const script = mockHandle.injectJavaScript.mock.calls[0][0] as string;
+    const nested = frameAt(url);
+    const asking = frameAt(url);
+    const other = frameAt('https://x.test/', [nested]);
+    const page: FakeDocument = { querySelectorAll: () => [asking, other] };
+    new Function('document', script)(page);
+
+    expect([asking.loads, other.loads, nested.loads]).toEqual([[url], [], [url]]);
+    expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(true);
+  });
+
+  it('leaves a cancelled sub-frame navigation stopped', async () => {
+    renderView({ onNavigationRequested: jest.fn(async () => 'cancel' as const) });
+    nativeProps().onShouldStartLoadWithRequest({ ...nav('tel:1'), isTopFrame: false } as never);
+    await act(async () => undefined);
+    expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
 describe('EmbeddedWebView pull to refresh', () => {
   it('uses the library refresh control on iOS', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');

@@ -20,12 +20,12 @@ import type {
 import { logFailure } from '@/platform/log';
 import { colors, textStyles } from '@/theme';
 
+import { withScheme } from './web_view_address';
 import {
   type EmbeddedWebViewProps,
   fullCapabilities,
   isInPlaceScheme,
   type PullToRefreshController,
-  resolveInitialUrl,
   type WebViewController,
 } from './web_view_core';
 
@@ -57,7 +57,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const nav = useRef({ url: '', title: '', canGoBack: false, canGoForward: false });
   const allowOnce = useRef(new Set<string>());
   const alive = useRef(true);
-  const [source] = useState(() => ({ uri: resolveInitialUrl(props.initialUrl) }));
+  const [source] = useState(() => ({ uri: withScheme(props.initialUrl) }));
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -109,9 +109,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     const topFrame = request.isTopFrame !== false;
     ask(url)
       .then((decision) => {
-        if (decision !== 'allow' || !topFrame || !alive.current) return;
+        if (decision !== 'allow' || !alive.current) return;
         allowOnce.current.add(url);
-        webRef.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)}; true;`);
+        webRef.current?.injectJavaScript(reissueScript(url, topFrame));
       })
       .catch(logFailure('WebView', 'navigation check'));
     return false;
@@ -195,6 +195,26 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       {webView}
     </ScrollView>
   );
+}
+
+/**
+ * Starts a stopped navigation again. A sub-frame's goes back to the frames that asked for it:
+ * the ones whose address it is, in the page and in the frames the page may reach.
+ */
+export function reissueScript(url: string, topFrame: boolean): string {
+  const target = JSON.stringify(url);
+  if (topFrame) return `window.location.href = ${target}; true;`;
+  return `(function (url) {
+  function visit(doc) {
+    var frames = doc.querySelectorAll('iframe, frame');
+    for (var i = 0; i < frames.length; i++) {
+      var f = frames[i];
+      if (f.src === url || f.getAttribute('src') === url) f.src = url;
+      try { if (f.contentDocument) visit(f.contentDocument); } catch (e) {}
+    }
+  }
+  visit(document);
+})(${target}); true;`;
 }
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own list would hand

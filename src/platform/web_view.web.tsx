@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/theme';
 
-import { type EmbeddedWebViewProps, isRefusedFrameUrl, resolveInitialUrl } from './web_view_core';
+import { type EmbeddedWebViewProps } from './web_view_core';
 import { FrameSession } from './web_view_frame';
 
 export * from './web_view_core';
@@ -11,18 +11,18 @@ export * from './web_view_core';
 /**
  * The embedded web view in a browser: an iframe driven by `FrameSession`.
  *
- * The sandbox keeps scripts, forms and the frame's own origin (same-origin demo pages need it to
- * be read), and leaves out top navigation, so no page can take the app's tab away. A same-origin
- * page is as trusted as the app itself; cross-origin pages get no camera, microphone or location
- * delegated, since the app's tab may already hold the camera for scanning.
+ * The first address passes the same check as every later one (`FrameSession.addressFor`): a
+ * refused one shows the error page instead of a frame. The sandbox is the session's (see
+ * `sandboxFor`); cross-origin pages get no camera, microphone or location delegated, since the
+ * app's tab may already hold the camera for scanning.
  *
  * Pull-to-refresh: none in a browser; the reload button does it. Device-resource requests stay
  * with the browser's own prompt.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [session] = useState(() => new FrameSession(props));
-  const [src] = useState(() => resolveInitialUrl(props.initialUrl));
-  const refused = isRefusedFrameUrl(src);
+  const [address] = useState(() => session.addressFor(props.initialUrl));
+  const [refusedUrl, setRefusedUrl] = useState(address.allowed ? null : address.url);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
   // Events read the latest callbacks.
@@ -32,29 +32,33 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
 
   useEffect(() => {
     const p = session.props;
-    if (refused) {
-      p.onLoadError?.({ url: src, code: -1, description: 'Indirizzo non consentito' });
+    session.listenForRefusal(setRefusedUrl);
+    if (!address.allowed) {
+      p.onLoadError?.({ url: address.url, code: -1, description: 'Indirizzo non consentito' });
     } else if (frameRef.current) {
-      session.begin(frameRef.current, src);
+      session.begin(frameRef.current, address.url);
     }
     p.onCreated?.(session);
-    return () => session.detach();
-  }, [session, src, refused]);
+    return () => {
+      session.listenForRefusal(null);
+      session.detach();
+    };
+  }, [session, address]);
 
-  const { javaScriptEnabled, mediaPlaybackRequiresUserAction } = props.settings;
+  const { mediaPlaybackRequiresUserAction } = props.settings;
 
   return (
     <View style={styles.fill} testID={props.testID}>
-      {refused ? (
-        <View style={styles.refused}>
+      {refusedUrl !== null || !address.allowed ? (
+        <View style={styles.refused} testID="embedded-web-view-refused">
           <Text style={styles.refusedText}>Impossibile aprire questo indirizzo.</Text>
         </View>
       ) : (
         <iframe
           ref={frameRef}
-          src={src}
+          src={address.url}
           title="Contenuto web"
-          sandbox={sandboxFor(javaScriptEnabled)}
+          sandbox={session.sandboxFor(address.ownOrigin)}
           allow={allowFor(mediaPlaybackRequiresUserAction)}
           referrerPolicy="strict-origin-when-cross-origin"
           onLoad={(e) => session.handleLoad(e.currentTarget)}
@@ -64,21 +68,6 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       )}
     </View>
   );
-}
-
-function sandboxFor(scripts: boolean): string {
-  return [
-    'allow-same-origin',
-    scripts ? 'allow-scripts' : '',
-    'allow-forms',
-    'allow-modals',
-    'allow-popups',
-    'allow-popups-to-escape-sandbox',
-    'allow-downloads',
-    'allow-presentation',
-  ]
-    .filter(Boolean)
-    .join(' ');
 }
 
 function allowFor(needsGesture: boolean): string {

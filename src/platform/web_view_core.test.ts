@@ -1,8 +1,6 @@
 import {
   isInPlaceScheme,
-  isRefusedFrameUrl,
   PullToRefreshController,
-  resolveInitialUrl,
   schemeOf,
   VisitedHistory,
 } from '@/platform/web_view_core';
@@ -38,25 +36,6 @@ describe('schemes', () => {
       expect(isInPlaceScheme(url)).toBe(false);
     },
   );
-
-  it.each([
-    ['javascript:alert(1)', true],
-    ['JavaScript:alert(1)', true],
-    ['  javascript:alert(1)', true],
-    ['java\tscript:alert(1)', true],
-    ['jav\nascript:alert(1)', true],
-    ['\u0001\u0000javascript:alert(1)', true],
-    ['https://x.org/?q=javascript:1', false],
-    ['about:blank', false],
-  ])('a frame refuses %j: %s', (url, refused) => {
-    expect(isRefusedFrameUrl(url)).toBe(refused);
-  });
-
-  it('takes a bare path on the local services and leaves full addresses alone', () => {
-    expect(resolveInitialUrl('/demo/page')).toMatch(/^https?:\/\/[^/]+\/demo\/page$/);
-    expect(resolveInitialUrl('https://x.org/p')).toBe('https://x.org/p');
-    expect(resolveInitialUrl('//x.org/p')).toBe('//x.org/p');
-  });
 });
 
 describe('VisitedHistory', () => {

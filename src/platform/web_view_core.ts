@@ -1,5 +1,3 @@
-import { resolveEndpoint } from '@/config/resolve_endpoint';
-
 /**
  * The embedded web view's common interface, shared by the native view and the browser's iframe,
  * and the small pure pieces both sides use: scheme checks, the visited-address stack and the
@@ -106,7 +104,7 @@ export function buildWebViewSettings(): WebViewSettings {
 }
 
 export interface EmbeddedWebViewProps {
-  /** The first address; a bare path ("/demo/x") is taken on the local services' origin. */
+  /** The first address; one without a scheme is normalised as a scanned link is. */
   readonly initialUrl: string;
   readonly settings: WebViewSettings;
   /** Drives the pull-down refresh; absent until the owner has made one. */
@@ -150,22 +148,6 @@ export function schemeOf(url: string): string {
 
 export function isInPlaceScheme(url: string): boolean {
   return inPlaceSchemes.has(schemeOf(url));
-}
-
-/**
- * An iframe given a "javascript:" address runs it in the app's own origin, with the app's
- * storage and windows at hand. Browsers drop leading control characters and spaces, and tabs
- * and newlines anywhere, before they read the scheme; the check sees the address as they do.
- */
-export function isRefusedFrameUrl(url: string): boolean {
-  let start = 0;
-  while (start < url.length && url.charCodeAt(start) <= 0x20) start++;
-  return /^javascript:/i.test(url.slice(start).replace(/[\t\n\r]/g, ''));
-}
-
-/** A bare path is taken on the origin of the app's local services. */
-export function resolveInitialUrl(url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? resolveEndpoint(url) : url;
 }
 
 /** The address without its fragment, to tell an in-page jump from a new page. */

@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { TextDecoder, TextEncoder } from 'node:util';
+
 import { buildWebViewSettings, type EmbeddedWebViewProps } from '@/platform/web_view_core';
 import { FrameSession } from '@/platform/web_view_frame';
 
@@ -14,7 +16,12 @@ class FakeFrame {
   href = 'about:blank';
   crossOrigin = false;
   src = '';
+  sandbox = '';
   private readonly location = this.makeLocation();
+
+  setAttribute(name: string, value: string): void {
+    if (name === 'sandbox') this.sandbox = value;
+  }
 
   get contentDocument(): Document | null {
     return this.crossOrigin ? null : this.doc;
@@ -60,6 +67,11 @@ class FakeFrame {
   }
 }
 
+// jsdom lacks these, and the URL class Expo installs needs them.
+Object.assign(globalThis, { TextDecoder, TextEncoder });
+
+const appOrigin = 'http://app.test';
+
 function setUp(extra: Partial<EmbeddedWebViewProps> = {}) {
   const events: [string, unknown][] = [];
   const props: EmbeddedWebViewProps = {
@@ -70,9 +82,10 @@ function setUp(extra: Partial<EmbeddedWebViewProps> = {}) {
     onLoadStop: (u) => events.push(['loadStop', u]),
     onHistoryUpdated: (u) => events.push(['history', u]),
     onTitleChanged: (t) => events.push(['title', t]),
+    onLoadError: (e) => events.push(['error', e.url]),
     ...extra,
   };
-  const session = new FrameSession(props);
+  const session = new FrameSession(props, appOrigin);
   const frame = new FakeFrame();
   session.begin(frame as unknown as HTMLIFrameElement, props.initialUrl);
   return { session, frame, events };
@@ -266,5 +279,71 @@ describe('FrameSession, refused addresses', () => {
     expect(session.navigate('javascript:alert(document.cookie)', 'push', false)).toBe(false);
     expect(session.navigate(' JaVa\tScRiPt:alert(1)', 'push', true)).toBe(false);
     expect(frame.locationCalls).toEqual([]);
+  });
+
+  it.each([
+    ['the app itself', 'http://app.test/'],
+    ['an app page', 'http://app.test/cronologia'],
+    ['a path without a scheme', '/demo/a'],
+  ])('shows the error page instead of %s', (_case, url) => {
+    const { session, frame, events } = setUp();
+    const refused: string[] = [];
+    session.listenForRefusal((u) => refused.push(u));
+    frame.load(session, 'http://app.test/demo/a');
+
+    const sent = session.navigate(url, 'push', false);
+
+    if (url.startsWith('/')) {
+      // Not resolved against the app: normalised like a scanned link, to another origin.
+      expect(sent).toBe(true);
+      expect(frame.locationCalls).toEqual([['assign', 'http:///demo/a']]);
+      return;
+    }
+    expect(sent).toBe(false);
+    expect(frame.locationCalls).toEqual([]);
+    expect(refused).toEqual([url]);
+    expect(events.slice(-1)).toEqual([['error', url]]);
+  });
+
+  it('refuses the app when a redirect brings it into the frame', () => {
+    const { session, frame, events } = setUp({ initialUrl: 'https://other.test/x' });
+    const refused: string[] = [];
+    session.listenForRefusal((u) => refused.push(u));
+    frame.load(session, 'http://app.test/preferiti');
+
+    expect(refused).toEqual(['http://app.test/preferiti']);
+    expect(events.filter(([k]) => k === 'loadStop')).toEqual([]);
+  });
+
+  it('refuses a followed link to an app page before the frame loads it', () => {
+    const { session, frame } = setUp();
+    const refused: string[] = [];
+    session.listenForRefusal((u) => refused.push(u));
+    const { doc } = frame.load(session, 'http://app.test/demo/a');
+
+    const event = click(link(doc, 'http://app.test/impostazioni'));
+
+    expect(event.defaultPrevented).toBe(true);
+    expect(refused).toEqual(['http://app.test/impostazioni']);
+  });
+});
+
+describe('FrameSession, sandbox', () => {
+  it('lets a page of another origin keep it, and gives pages on the app origin an opaque one', () => {
+    const { session, frame } = setUp();
+    frame.load(session, 'http://app.test/demo/a');
+
+    session.navigate('https://other.test/x', 'push', false);
+    expect(frame.sandbox.split(' ')).toContain('allow-same-origin');
+
+    session.navigate('http://app.test/demo/b', 'push', false);
+    expect(frame.sandbox.split(' ')).not.toContain('allow-same-origin');
+    expect(frame.sandbox.split(' ').sort()).toEqual([
+      'allow-downloads',
+      'allow-forms',
+      'allow-popups',
+      'allow-scripts',
+      'allow-top-navigation-to-custom-protocols',
+    ]);
   });
 });

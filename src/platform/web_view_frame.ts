@@ -1,9 +1,14 @@
 import { logFailure } from '@/platform/log';
 
 import {
+  currentAppOrigin,
+  frameAddressFor,
+  isAppPage,
+  isRefusedFrameUrl,
+} from './web_view_address';
+import {
   type EmbeddedWebViewProps,
   isInPlaceScheme,
-  isRefusedFrameUrl,
   type VisitKind,
   VisitedHistory,
   type WebViewCapabilities,
@@ -17,7 +22,33 @@ import {
  * cross-origin one only its load events, so its address is what the frame was sent to, or
  * unknown after a navigation inside it. Back and forward walk the session's own stack and load
  * the neighbour in place, because the frame's history is shared with the app's tab.
+ *
+ * Every address the session sends the frame to passes `frameAddressFor`, and the frame's
+ * sandbox is set for it first: a page of another origin keeps that origin; a page on the app's
+ * own origin runs in an opaque one, so that it can reach neither the app's storage nor its
+ * document. An app page reached anyway (a redirect) is refused like a refused address.
  */
+
+/**
+ * The sandbox tokens, each for a reason: scripts and forms for the pages themselves; popups so
+ * that links meant for a new window open a tab, which keeps these limits; downloads for
+ * worksheets; custom protocols so that phone and mail links reach the system. Left out: top
+ * navigation (no page takes the app's tab away), modal dialogs (a page's prompt would look like
+ * the app's own), popups that escape the sandbox, and the frame's own origin unless the page
+ * is of another origin than the app.
+ */
+export function sandboxFor(scripts: boolean, ownOrigin: boolean): string {
+  return [
+    ownOrigin ? 'allow-same-origin' : '',
+    scripts ? 'allow-scripts' : '',
+    'allow-forms',
+    'allow-popups',
+    'allow-downloads',
+    'allow-top-navigation-to-custom-protocols',
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
 
 interface Pending {
   readonly url: string;
@@ -33,9 +64,28 @@ export class FrameSession implements WebViewController {
   private sameOrigin = false;
   private watchedDocument: Document | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private onRefused: ((url: string) => void) | null = null;
 
   /** The owner's latest props; the component refreshes them after each render. */
-  constructor(public props: EmbeddedWebViewProps) {}
+  constructor(
+    public props: EmbeddedWebViewProps,
+    private readonly appOrigin: string | null = currentAppOrigin(),
+  ) {}
+
+  /** `listener` is told when an address is refused, so that the view shows its error page. */
+  listenForRefusal(listener: ((url: string) => void) | null): void {
+    this.onRefused = listener;
+  }
+
+  /** Where the frame may go for `url`, and with what sandbox. */
+  addressFor(url: string) {
+    return frameAddressFor(url, this.appOrigin);
+  }
+
+  /** The frame's sandbox for an address already allowed. */
+  sandboxFor(ownOrigin: boolean): string {
+    return sandboxFor(this.props.settings.javaScriptEnabled, ownOrigin);
+  }
 
   update(props: EmbeddedWebViewProps): void {
     this.props = props;
@@ -100,6 +150,13 @@ export class FrameSession implements WebViewController {
     this.pending = null;
     const announced = pending !== null;
     const url = doc ? readUrl(frame) : (pending?.url ?? null);
+    if (doc && url !== null && isAppPage(url, this.appOrigin)) {
+      // A redirect or a page's script brought the app itself into the frame.
+      this.pending = null;
+      this.unwatch();
+      this.refuse(url);
+      return;
+    }
     this.sameOrigin = doc !== null;
     this.history.record(url, pending?.kind ?? 'unknown');
 
@@ -112,9 +169,17 @@ export class FrameSession implements WebViewController {
   }
 
   /** Sends the frame to `url`; false when the address may not run in a frame. */
-  navigate(url: string, kind: VisitKind, replace: boolean): boolean {
+  navigate(target: string, kind: VisitKind, replace: boolean): boolean {
     const frame = this.frame;
-    if (!frame || isRefusedFrameUrl(url)) return false;
+    if (!frame) return false;
+    const address = this.addressFor(target);
+    if (!address.allowed) {
+      this.refuse(address.url);
+      return false;
+    }
+    const url = address.url;
+    // The tokens apply to the frame's next document, which this navigation brings.
+    frame.setAttribute('sandbox', this.sandboxFor(address.ownOrigin));
     // A scheme the browser hands elsewhere never loads a document, so it is not announced.
     if (isInPlaceScheme(url)) this.announce(url, kind);
     const win = frame.contentWindow;
@@ -127,6 +192,11 @@ export class FrameSession implements WebViewController {
       frame.src = url;
     }
     return true;
+  }
+
+  private refuse(url: string): void {
+    this.props.onLoadError?.({ url, code: -1, description: 'Indirizzo non consentito' });
+    this.onRefused?.(url);
   }
 
   private announce(url: string, kind: VisitKind): void {
@@ -200,6 +270,11 @@ export class FrameSession implements WebViewController {
       return;
     }
     if (isRefusedFrameUrl(href)) return; // the page's own script, in its own document
+    if (isAppPage(href, this.appOrigin)) {
+      event.preventDefault();
+      this.refuse(href);
+      return;
+    }
     const modified = event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
     if (modified) return;
     const target = (link.getAttribute('target') ?? '').toLowerCase();

@@ -1,6 +1,7 @@
 import { debugPrint } from '@/platform/log';
 import { QrApiService } from '@/services/qr_api_service';
 import { errorText } from '@/utils/error_text';
+import { normalizeLinkText } from '@/utils/normalize_link';
 import { recordResolvedLink } from '@/utils/stored_lists';
 
 /** Where a scanned link opens, and the URL to open there. */
@@ -17,11 +18,7 @@ export class QrHandler {
    */
   static normalizeLink(rawLink: string): string {
     // The engine should hand us text; anything else is read as text rather than thrown on.
-    const text = typeof rawLink === 'string' ? rawLink : errorText(rawLink);
-    const withoutSpaces = text.split(' ').join('');
-    return withoutSpaces.startsWith('http://') || withoutSpaces.startsWith('https://')
-      ? withoutSpaces
-      : 'http://' + withoutSpaces;
+    return normalizeLinkText(typeof rawLink === 'string' ? rawLink : errorText(rawLink));
   }
 
   /**

@@ -1,0 +1,4 @@
+/** Whether the app finds itself inside another page's frame. A phone app never does. */
+export function runsInsideFrame(): boolean {
+  return false;
+}
