@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { TestEngine } from './test_engine';
 import { buildServer } from '../server/app';
@@ -123,6 +129,18 @@ export async function eventually(
     if (Date.now() > deadline) throw new Error('Timed out waiting for: ' + what);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Waits until a page's transition has ended: its box stays where it is for a moment. */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  let still = 0;
+  await eventually('the element stops moving', async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    still = box === last && box !== 'null' ? still + 1 : 0;
+    last = box;
+    return still >= 2;
+  });
 }
 
 /** Everything one journey needs: services, a wired engine (for the wired build) and a phone. */

@@ -3,7 +3,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, type Journey, startJourney, tapDrawer } from './harness';
+import { eventually, type Journey, settled, startJourney, tapDrawer } from './harness';
 
 /**
  * The history and favourites pages in a browser, against a wired engine: the engine's viewed
@@ -40,6 +40,7 @@ async function openPage(page: Page, drawerRow: string, route: string): Promise<v
   await tapDrawer(page, drawerRow);
   await page.getByTestId(route).last().waitFor({ state: 'visible' });
   await page.getByTestId(route).last().getByTestId('history-list').waitFor();
+  await settled(page.getByTestId(route).last());
 }
 
 /** A finger dragged from the row's end towards its start, as a phone delivers it. */

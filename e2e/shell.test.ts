@@ -22,7 +22,11 @@ describe('start-up and the main screen', () => {
     await page.goto(journey.services.baseUrl + '/');
     await page.getByTestId('ScaffoldSplashRoute').waitFor({ state: 'visible' });
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ state: 'visible' });
-    assert.equal(await page.getByTestId('ScaffoldSplashRoute').count(), 0);
+    // The main screen fades in over the splash screen, which then leaves.
+    await eventually(
+      'the splash screen is gone',
+      async () => (await page.getByTestId('ScaffoldSplashRoute').count()) === 0,
+    );
     const engine = journey.engine!;
     await engine.waitForCall('setDownloadsMarkers');
     assert.deepEqual(engine.calls.map((c) => c.method).slice(0, 3), [

@@ -97,9 +97,80 @@ export interface RouteArgsMap {
   BodyInfoRoute: undefined;
 }
 
-/** What a route's params hold: the record is wrapped so the navigator never copies it apart. */
-export interface RouteParams<N extends RouteName = RouteName> {
-  readonly args: RouteArgsMap[N];
+/**
+ * What the navigator holds for a route: plain values only, so a reload or a copied address can
+ * restore them. The argument records are built from these for the pages and taken apart again
+ * on the way in.
+ */
+export interface WebViewRouteParams {
+  readonly key?: string;
+  readonly url: string;
+  readonly title: string;
+  readonly showBottomBar: boolean;
+}
+
+export interface CloseableRouteParams {
+  readonly key?: string;
+  /** Names an action kept for this run only: a function cannot travel in an address. */
+  readonly onClose?: string;
+}
+
+export type RouteParams = WebViewRouteParams | CloseableRouteParams | undefined;
+
+const closeableRecords = {
+  BodyTutorialRoute: BodyTutorialRouteArgs,
+  BodyScopriZelvoSmartRoute: BodyScopriZelvoSmartRouteArgs,
+  BodyAssistenzaRoute: BodyAssistenzaRouteArgs,
+} as const;
+
+const closeActions = new Map<string, () => void>();
+let closeActionCount = 0;
+
+/** The plain params for a route's argument record (already checked). */
+export function paramsFor(name: RouteName, args: unknown): RouteParams {
+  if (args instanceof ScaffoldWebViewRouteArgs) {
+    const { key, url, title, showBottomBar } = args;
+    return { ...(key !== undefined && { key }), url, title, showBottomBar };
+  }
+  if (name in closeableRecords && args instanceof CloseableRouteArgs) {
+    let onClose: string | undefined;
+    if (args.onClose) {
+      onClose = 'close-' + ++closeActionCount;
+      closeActions.set(onClose, args.onClose);
+    }
+    return {
+      ...(args.key !== undefined && { key: args.key }),
+      ...(onClose !== undefined && { onClose }),
+    };
+  }
+  return undefined;
+}
+
+/**
+ * The argument record a page gets from its route's params: undefined when the route takes
+ * none, or when the params cannot make the record it requires (the caller refuses that).
+ */
+export function argsFrom(name: RouteName, params: unknown): unknown {
+  const p = (typeof params === 'object' && params !== null ? params : {}) as Record<
+    string,
+    unknown
+  >;
+  const key = typeof p.key === 'string' ? p.key : undefined;
+  if (name === RouteNames.ScaffoldWebViewRoute) {
+    if (typeof p.url !== 'string' || p.url === '') return undefined;
+    return new ScaffoldWebViewRouteArgs({
+      key,
+      url: p.url,
+      title: typeof p.title === 'string' ? p.title : '',
+      showBottomBar: p.showBottomBar !== false,
+    });
+  }
+  if (name in closeableRecords) {
+    const Record = closeableRecords[name as keyof typeof closeableRecords];
+    const onClose = typeof p.onClose === 'string' ? closeActions.get(p.onClose) : undefined;
+    return new Record({ key, onClose });
+  }
+  return undefined;
 }
 
 /** A request that lacks the record its route requires, or carries one of another type. */

@@ -1,14 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import {
   AppRouter,
+  argsFrom,
   BodyAssistenzaRouteArgs,
   BodyTutorialRouteArgs,
   MissingRequiredParameterError,
+  paramsFor,
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router';
+import { global, resetGlobalForTests } from './globals';
 
 // Pages stand in as their route names; the router is what is under test.
 function mockStub(name: string) {
@@ -171,5 +174,96 @@ describe('AppRouter', () => {
     });
     expect(handled).toBe(false);
     expect(router.stacks()).toEqual([['ScaffoldMainRoute'], ['ScaffoldHomeRoute']]);
+  });
+});
+
+describe('what the navigator holds', () => {
+  it('keeps plain params that a reload can restore, and hands the page its record', async () => {
+    const router = await mountApp();
+    await act(async () => {
+      router.push(
+        RouteNames.ScaffoldWebViewRoute,
+        new ScaffoldWebViewRouteArgs({ url: 'https://a.example/', showBottomBar: false }),
+      );
+    });
+    const state = router.navigationRef.getRootState()!;
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    const page = (state.routes[0].state as { routes: { params?: object }[] }).routes[1];
+    expect(page.params).toEqual({ url: 'https://a.example/', title: '', showBottomBar: false });
+    expect(
+      screen.getByTestId('ScaffoldWebViewRoute', { includeHiddenElements: true }),
+    ).toHaveTextContent('ScaffoldWebViewRoute https://a.example/');
+  });
+
+  it.each([
+    ['no params', undefined],
+    ['params without a url', { title: 'x', showBottomBar: true }],
+    ['an empty url', { url: '', title: '', showBottomBar: true }],
+  ])('builds no web view page from an entry with %s', async (_case, params) => {
+    const router = await mountApp();
+    await act(async () => {
+      router.navigationRef.dispatch({
+        ...StackActions.push(RouteNames.ScaffoldWebViewRoute, params),
+        target: (router.navigationRef.getRootState()!.routes[0].state as { key: string }).key,
+      });
+    });
+    expect(router.stacks()[1]).toEqual(['ScaffoldHomeRoute', 'ScaffoldWebViewRoute']);
+    expect(
+      screen.queryByTestId('ScaffoldWebViewRoute', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it('carries an onClose action for this run only', () => {
+    const onClose = jest.fn();
+    const params = paramsFor(RouteNames.BodyTutorialRoute, new BodyTutorialRouteArgs({ onClose }));
+    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+    const record = argsFrom(RouteNames.BodyTutorialRoute, params) as BodyTutorialRouteArgs;
+    expect(record).toBeInstanceOf(BodyTutorialRouteArgs);
+    expect(record.onClose).toBe(onClose);
+    const reloaded = argsFrom(RouteNames.BodyTutorialRoute, { onClose: 'close-999' });
+    expect(String(reloaded)).toBe('BodyTutorialRouteArgs{key: null, onClose: null}');
+  });
+});
+
+describe('the address the app was opened on', () => {
+  it('shows its page over the home page once the main screen is shown', async () => {
+    resetGlobalForTests();
+    const router = global.router;
+    router.pendingLink = { name: RouteNames.BodyImpostazioniRoute };
+    render(
+      <NavigationContainer ref={router.navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+    await act(async () => router.replace(RouteNames.ScaffoldMainRoute));
+    await screen.findByTestId('BodyImpostazioniRoute', { includeHiddenElements: true });
+    expect(router.stacks()[1]).toEqual(['ScaffoldHomeRoute', 'BodyImpostazioniRoute']);
+    expect(router.pendingLink).toBeNull();
+  });
+
+  it('is read as the splash screen until the main screen is up, then as its page', async () => {
+    const { appLinking } = jest.requireActual('./app_linking.web');
+    const location = new URL('http://127.0.0.1:8080/cronologia');
+    Object.defineProperty(window, 'location', { value: location, configurable: true });
+    const router = new AppRouter();
+    const linking = appLinking(router);
+    expect(linking.getStateFromPath('/cronologia')).toEqual({
+      routes: [{ name: 'ScaffoldSplashRoute', path: '/cronologia' }],
+    });
+    expect(router.pendingLink).toEqual({ name: 'BodyCronologiaRoute' });
+    router.pendingLink = null;
+    render(
+      <NavigationContainer ref={router.navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+    await act(async () => router.replace(RouteNames.ScaffoldMainRoute));
+    const state = linking.getStateFromPath('/preferiti');
+    expect(state.routes[0].state.routes.map((r: { name: string }) => r.name)).toEqual([
+      'ScaffoldHomeRoute',
+      'BodyPreferitiRoute',
+    ]);
+    expect(router.pendingLink).toBeNull();
+    expect(linking.getPathFromState(state)).toBe('/preferiti');
   });
 });

@@ -5,8 +5,10 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { PageLink } from './app_paths';
 import {
   MissingRequiredParameterError,
+  paramsFor,
   type RouteArgsMap,
   type RouteName,
   RouteNames,
@@ -42,17 +44,19 @@ export function checkRouteArgs(name: RouteName, args: unknown): void {
 export class AppRouter {
   readonly navigationRef = createNavigationContainerRef();
 
+  /** The page of the address the app was opened on, shown once the main screen is up. */
+  pendingLink: PageLink | null = null;
+
   /** Replaces the top entry of the root stack. */
   replace<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
-    this.navigationRef.dispatch(StackActions.replace(name, { args }));
+    this.navigationRef.dispatch(StackActions.replace(name, paramsFor(name, args)));
   }
 
   /** Adds an entry on top of the deepest shown navigator whose table has the route. */
   push<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
-    const target = this.navigatorFor(name);
-    this.navigationRef.dispatch({ ...StackActions.push(name, { args }), target: target?.key });
+    this.pushParams(name, paramsFor(name, args));
   }
 
   /**
@@ -61,12 +65,25 @@ export class AppRouter {
    */
   navigate<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
+    const params = paramsFor(name, args);
     const target = this.navigatorFor(name);
     if (target?.routes.some((r) => r.name === name)) {
-      this.navigationRef.dispatch({ ...StackActions.popTo(name, { args }), target: target.key });
+      this.navigationRef.dispatch({ ...StackActions.popTo(name, params), target: target.key });
     } else {
-      this.navigationRef.dispatch({ ...StackActions.push(name, { args }), target: target?.key });
+      this.pushParams(name, params);
     }
+  }
+
+  /** Shows the page of the opening address, if it was not the home page; once. */
+  openPendingLink(): void {
+    const link = this.pendingLink;
+    this.pendingLink = null;
+    if (link && link.name !== RouteNames.ScaffoldHomeRoute) this.pushParams(link.name, link.params);
+  }
+
+  /** Whether the main screen has replaced the splash screen. */
+  isMainShown(): boolean {
+    return this.stacks()[0]?.includes(RouteNames.ScaffoldMainRoute) ?? false;
   }
 
   /** Closes the top page of the deepest navigator that has more than one; false if none has. */
@@ -85,6 +102,11 @@ export class AppRouter {
   /** Names of the entries of every shown navigator, root first; for tests and tools. */
   stacks(): string[][] {
     return this.shownNavigators().map((s) => s.routes.map((r) => r.name));
+  }
+
+  private pushParams(name: RouteName, params: object | undefined): void {
+    const target = this.navigatorFor(name);
+    this.navigationRef.dispatch({ ...StackActions.push(name, params), target: target?.key });
   }
 
   private shownNavigators(): AnyState[] {

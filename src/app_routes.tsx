@@ -1,21 +1,22 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { type ParamListBase, type RouteProp, useNavigation } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useMemo } from 'react';
 
 import { checkRouteArgs } from './app_router';
 import {
+  argsFrom,
   BodyAssistenzaRouteArgs,
   BodyScopriZelvoSmartRouteArgs,
   BodyTutorialRouteArgs,
   type RouteName,
   RouteNames,
-  type RouteParams,
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
+import { routeTitles } from './app_titles';
 import { Body3Mosse } from './bodies/body_3_mosse';
 import { BodyAssistenza } from './bodies/body_assistenza';
 import { BodyCronologia } from './bodies/body_cronologia';
@@ -24,6 +25,7 @@ import { BodyInfo } from './bodies/body_info';
 import { BodyPreferiti } from './bodies/body_preferiti';
 import { BodyScopriZelvoSmart } from './bodies/body_scopri_zelvo_smart';
 import { BodyTutorial } from './bodies/body_tutorial';
+import { global } from './globals';
 import { debugPrint } from './platform/log';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
@@ -44,6 +46,8 @@ export interface RouteDef {
 }
 
 const fadeIn300: StackNavigationOptions = {
+  // Any named animation turns transitions on for the web, where the stack leaves them off.
+  animation: 'fade',
   cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
     cardStyle: { opacity: current.progress },
   }),
@@ -87,7 +91,21 @@ export const routes: readonly RouteDef[] = [
     build: () =>
       function WebViewPage({ args }) {
         const a = args as ScaffoldWebViewRouteArgs;
-        return <ScaffoldWebView url={a.url} title={a.title} showBottomBar={a.showBottomBar} />;
+        const navigation = useNavigation();
+        // The record's title when it has one, else the page's own once it is known.
+        useLayoutEffect(() => {
+          navigation.setOptions({ title: a.title || routeTitles.ScaffoldWebViewRoute });
+        }, [navigation, a.title, a.url]);
+        return (
+          <ScaffoldWebView
+            url={a.url}
+            title={a.title}
+            showBottomBar={a.showBottomBar}
+            onPageTitle={(title) => {
+              if (!a.title) navigation.setOptions({ title });
+            }}
+          />
+        );
       },
   },
   {
@@ -170,7 +188,8 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
   if (cached) return cached;
   let Page: ComponentType<{ args: unknown }> | null = null;
   function RouteScreen({ route }: { route: RouteProp<ParamListBase> }) {
-    const args = (route.params as RouteParams | undefined)?.args;
+    // One record per params object, so a page is not handed a new record on every render.
+    const args = useMemo(() => argsFrom(def.name, route.params), [route.params]);
     let error: Error | null = null;
     try {
       checkRouteArgs(def.name, args);
@@ -191,8 +210,19 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
+  // The router's own page transition on every platform; the web leaves it off otherwise.
+  animation: 'default',
   // On the web a card otherwise grows with its content and a long page cannot scroll.
   cardStyle: { backgroundColor: colors.black, flex: 1 },
+};
+
+// The page of the address the app was opened on goes on top of the home page as soon as the
+// main screen is shown. In a task of its own, so the browser's history has taken the main
+// screen as one entry and the page as the next, and Back returns to the home page.
+const mainListeners = {
+  focus: () => {
+    setTimeout(() => global.router.openPendingLink(), 0);
+  },
 };
 
 function makeNavigator(level: Level) {
@@ -207,7 +237,8 @@ function makeNavigator(level: Level) {
             key={def.name}
             name={def.name}
             component={screenFor(def) as ComponentType<object>}
-            options={def.options}
+            options={{ title: routeTitles[def.name], ...def.options }}
+            listeners={def.name === RouteNames.ScaffoldMainRoute ? mainListeners : undefined}
           />
         ))}
       </Stack.Navigator>

@@ -5,8 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLinking } from './app_linking';
 import { type AppRouter, RouteNames } from './app_router';
 import { RootNavigator } from './app_routes';
+import { documentTitle } from './app_titles';
 import { global } from './globals';
 import {
   AppLocalizations,
@@ -83,14 +85,22 @@ export function MyApp() {
   );
 }
 
+const titleOptions = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
+
 /** The page stack, behind the boundary that turns a page's render error into a way home. */
 export function AppNavigation({
   navigationRef,
 }: {
   readonly navigationRef: AppRouter['navigationRef'];
 }) {
+  const [linking] = useState(() => appLinking(global.router));
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={titleOptions}
+    >
       <ErrorBoundary
         onHome={() =>
           navigationRef.resetRoot({ index: 0, routes: [{ name: RouteNames.ScaffoldMainRoute }] })

@@ -34,6 +34,8 @@ export interface ScaffoldWebViewProps {
   /** Always "" from the app's callers; not shown. */
   readonly title: string;
   readonly showBottomBar: boolean;
+  /** Told the title of each page the view shows. */
+  readonly onPageTitle?: (title: string) => void;
 }
 
 type ViewEvents = Omit<EmbeddedWebViewProps, 'initialUrl' | 'settings' | 'testID'>;
@@ -143,6 +145,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
 
   async _onTitleChanged(title: string | null | undefined): Promise<void> {
     if (!title) return;
+    this.props.onPageTitle?.(title);
     // The row is keyed by the address the screen was opened with, not the page now shown.
     await fillEmptyTitle(this.props.url, title);
   }

@@ -1,0 +1,40 @@
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+
+import type { AppLinking } from './app_linking';
+import { type AddressContext, addressForState, linkFor, stateFor } from './app_paths';
+import { type AppRouter, RouteNames } from './app_router';
+import { buildSettings } from './config/build_settings';
+import { resolveEndpoint } from './config/resolve_endpoint';
+import { debugPrint } from './platform/log';
+
+function addressContext(): AddressContext {
+  const appOrigin = window.location.origin;
+  const contentOnAppOrigin = [buildSettings.publisherSiteUrl, buildSettings.linkCheckEndpoint].some(
+    (endpoint) => new URL(resolveEndpoint(endpoint)).origin === appOrigin,
+  );
+  return { appOrigin, contentOnAppOrigin };
+}
+
+/**
+ * Every page has an address, and the browser's history follows the app's own stack. An address
+ * opened from outside (a reload, a shared link) starts the app as always: the splash screen is
+ * the first state, and the page of the address waits in the router until the main screen is up.
+ */
+export const appLinking = ((router: AppRouter): LinkingOptions<ParamListBase> => ({
+  prefixes: [],
+  getStateFromPath(path) {
+    const link = linkFor(path, addressContext());
+    if (link.name === RouteNames.ScaffoldHomeRoute && !/^\/?(\?.*)?$/.test(path)) {
+      debugPrint('🔗 Indirizzo senza pagina, si apre la home: ' + path);
+    }
+    if (!router.isMainShown()) {
+      router.pendingLink = link;
+      // The splash route keeps the address, so the address bar does not change under it.
+      return { routes: [{ name: RouteNames.ScaffoldSplashRoute, path }] };
+    }
+    return stateFor(link);
+  },
+  getPathFromState(state) {
+    return addressForState(state) ?? window.location.pathname + window.location.search;
+  },
+})) satisfies AppLinking;

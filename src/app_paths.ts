@@ -1,0 +1,156 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { type RouteName, RouteNames, type WebViewRouteParams } from './app_router.gr';
+
+/** The pages of the main screen's nested router, which a person can land on by an address. */
+export type PageRouteName = Exclude<
+  RouteName,
+  typeof RouteNames.ScaffoldSplashRoute | typeof RouteNames.ScaffoldMainRoute
+>;
+
+/** The address of each page, in Italian; the home page is the root. */
+export const pagePaths: Readonly<Record<PageRouteName, string>> = {
+  ScaffoldHomeRoute: '/',
+  ScaffoldWebViewRoute: '/web',
+  BodyTutorialRoute: '/tutorial',
+  Body3MosseRoute: '/3-mosse',
+  BodyScopriZelvoSmartRoute: '/scopri',
+  BodyAssistenzaRoute: '/assistenza',
+  BodyCronologiaRoute: '/cronologia',
+  BodyPreferitiRoute: '/preferiti',
+  BodyImpostazioniRoute: '/impostazioni',
+  BodyInfoRoute: '/info',
+};
+
+const pageByPath = new Map(
+  Object.entries(pagePaths).map(([name, path]) => [path, name as PageRouteName]),
+);
+
+/** A page and the plain params it is shown with. */
+export interface PageLink {
+  readonly name: PageRouteName;
+  readonly params?: WebViewRouteParams;
+}
+
+export const homeLink: PageLink = { name: RouteNames.ScaffoldHomeRoute };
+
+/** Where the app is served, and whether the build's content pages share that origin. */
+export interface AddressContext {
+  /** "http://host:port"; null outside a browser. */
+  readonly appOrigin: string | null;
+  /**
+   * True when the content the app opens is served beside the app (the local services): then
+   * only the app's own pages are refused on its origin; otherwise the whole origin is.
+   */
+  readonly contentOnAppOrigin: boolean;
+}
+
+// Query names of the web view's address.
+const urlParam = 'url';
+const titleParam = 'titolo';
+const barParam = 'barra';
+
+/** The address of a page: its path, and for the web view the page it shows. */
+export function addressFor(link: PageLink): string {
+  const path = pagePaths[link.name];
+  if (link.name !== RouteNames.ScaffoldWebViewRoute || !link.params) return path;
+  const { url, title, showBottomBar } = link.params;
+  let query = urlParam + '=' + encodeURIComponent(url);
+  if (title) query += '&' + titleParam + '=' + encodeURIComponent(title);
+  if (!showBottomBar) query += '&' + barParam + '=no';
+  return path + '?' + query;
+}
+
+/**
+ * The page an address shows. An address the app does not know, or a web view address without
+ * a page it may open, shows the home page: never an empty screen.
+ */
+export function linkFor(address: string, context: AddressContext): PageLink {
+  let parsed: URL;
+  try {
+    parsed = new URL(address, 'http://app.invalid');
+  } catch {
+    return homeLink;
+  }
+  const path = parsed.pathname.length > 1 ? parsed.pathname.replace(/\/+$/, '') : '/';
+  const name = pageByPath.get(path.toLowerCase());
+  if (!name) return homeLink;
+  if (name !== RouteNames.ScaffoldWebViewRoute) return { name };
+  const url = openableUrl(parsed.searchParams.get(urlParam), context);
+  if (url === null) return homeLink;
+  return {
+    name,
+    params: {
+      url,
+      title: parsed.searchParams.get(titleParam) ?? '',
+      showBottomBar: parsed.searchParams.get(barParam) !== 'no',
+    },
+  };
+}
+
+/**
+ * The page a web view address may open, or null. Only a full http(s) address: a script address
+ * would run inside the app's origin, and a bare path would be taken on it. The URL parser reads
+ * the scheme as a browser does (leading blanks and control characters, tabs and newlines
+ * dropped), so "  java\tscript:..." is seen for what it is. The app's own pages never open
+ * inside the app.
+ */
+export function openableUrl(raw: string | null, context: AddressContext): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (context.appOrigin !== null && url.origin === context.appOrigin) {
+    if (!context.contentOnAppOrigin) return null;
+    if (isAppPage(url.pathname)) return null;
+  }
+  return raw;
+}
+
+function isAppPage(pathname: string): boolean {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '').toLowerCase() : '/';
+  return pageByPath.has(path) || path === '/index.html';
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The navigation state an address restores: the main screen with the home page, then its page. */
+export function stateFor(link: PageLink): PartialState<NavigationState> {
+  const pages: { name: string; params?: object }[] = [{ name: RouteNames.ScaffoldHomeRoute }];
+  if (link.name !== RouteNames.ScaffoldHomeRoute) {
+    pages.push({ name: link.name, ...(link.params && { params: link.params }) });
+  }
+  return {
+    routes: [
+      { name: RouteNames.ScaffoldMainRoute, state: { routes: pages, index: pages.length - 1 } },
+    ],
+  };
+}
+
+/**
+ * The address of a navigation state: the page on top of the main screen's router. Null while
+ * the splash screen shows, which keeps the address the app was opened on.
+ */
+export function addressForState(state: AnyState): string | null {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (!top || top.name !== RouteNames.ScaffoldMainRoute) return null;
+  const nested = top.state as AnyState | undefined;
+  const page = nested?.routes[nested.index ?? nested.routes.length - 1];
+  if (!page || !(page.name in pagePaths)) return pagePaths.ScaffoldHomeRoute;
+  const name = page.name as PageRouteName;
+  if (name !== RouteNames.ScaffoldWebViewRoute) return pagePaths[name];
+  const params = page.params as Partial<WebViewRouteParams> | undefined;
+  if (typeof params?.url !== 'string') return pagePaths.ScaffoldHomeRoute;
+  return addressFor({
+    name,
+    params: {
+      url: params.url,
+      title: typeof params.title === 'string' ? params.title : '',
+      showBottomBar: params.showBottomBar !== false,
+    },
+  });
+}
