@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { GradientBackground } from '@/widgets/gradient_background';
+import { PageHeading } from '@/widgets/page_heading';
 import { LogoTopBar } from '@/widgets/top_bars';
 
 /** The three moves of the app, told by one picture. */
@@ -8,6 +9,7 @@ export function Body3Mosse() {
   return (
     <GradientBackground testID="Body3MosseRoute">
       <LogoTopBar />
+      <PageHeading hidden>ZELVO Rediz in 3 mosse</PageHeading>
       <View style={styles.pictureBox}>
         <Image
           source={require('../../assets/images/zelvo3mosse.png')}

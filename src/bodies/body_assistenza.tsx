@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 20,
     borderRadius: 16,
-    backgroundColor: colors.translucentWhite,
+    backgroundColor: colors.textScrim,
   },
   faqTitle: {
     fontFamily: fontFamilyFor('700'),

@@ -12,6 +12,7 @@ import { DialogHost, dismissAllDialogs, openDialogCount } from '@/platform/dialo
 import { captureLogs } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
+import { tapOutsideDialog } from '@/test_support/dialog';
 import { colors } from '@/theme';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 
@@ -183,7 +184,7 @@ describe('_deleteAllHistory', () => {
 
   it.each([
     ['cancelled', () => fireEvent.press(screen.getByText('Annulla'))],
-    ['dismissed by a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['dismissed by a tap outside', () => tapOutsideDialog()],
   ])('changes nothing when %s', async (_how, answer) => {
     await seedStore(['m1', 'barcode_http://libro.example/1']);
     await openDialog();
@@ -209,7 +210,7 @@ describe('_deleteAllHistory', () => {
     expect(await storedList('favourites')).toEqual([]);
     expect(currentToast()).toMatchObject({
       text: 'Cronologia eliminata con successo',
-      backgroundColor: colors.confirmGreen,
+      backgroundColor: colors.confirmGreenFill,
     });
   });
 

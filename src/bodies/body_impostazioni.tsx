@@ -10,18 +10,20 @@ import {
   type TextPair,
   useAppLocalizations,
 } from '@/l10n/app_localizations';
-import { showDialog } from '@/platform/dialog';
+import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
-import { colors, textStyles, fontFamilyFor } from '@/theme';
+import { colors, scrimStyles, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 import { saveFavourites } from '@/utils/stored_lists';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { PageHeading } from '@/widgets/page_heading';
 import { LogoTopBar } from '@/widgets/top_bars';
 
 const texts = {
+  heading: ['Impostazioni', 'Settings'],
   releaseDate: ['Data di rilascio: 27-01-2026', 'Release date: 27-01-2026'],
   singleItemHint: [
     'Se vuoi eliminare un singolo\ncontenuto vai su "Cronologia" e\nscorri l\'elemento a sinistra.',
@@ -90,7 +92,7 @@ export class _BodyImpostazioniState extends PageState<object> {
     }
 
     if (this.mounted) {
-      showToast(l10n.t(texts.deleted), { backgroundColor: colors.confirmGreen });
+      showToast(l10n.t(texts.deleted), { backgroundColor: colors.confirmGreenFill });
     }
   }
 
@@ -114,6 +116,7 @@ export function BodyImpostazioni() {
   return (
     <GradientBackground testID="BodyImpostazioniRoute">
       <LogoTopBar />
+      <PageHeading hidden>{l10n.t(texts.heading)}</PageHeading>
       <View style={styles.content}>
         <View style={styles.logoCircle}>
           <Image
@@ -124,8 +127,12 @@ export function BodyImpostazioni() {
         </View>
         <Text style={styles.version}>{l10n.impostazioniVersione + global.version}</Text>
         <Text style={styles.line}>{l10n.t(texts.releaseDate)}</Text>
-        <Text style={[styles.line, styles.hint]}>{l10n.t(texts.singleItemHint)}</Text>
-        <Text style={[styles.line, styles.hint]}>{l10n.t(texts.deleteAllHint)}</Text>
+        <Text style={[styles.line, styles.hint, scrimStyles.block]}>
+          {l10n.t(texts.singleItemHint)}
+        </Text>
+        <Text style={[styles.line, styles.hint, scrimStyles.block]}>
+          {l10n.t(texts.deleteAllHint)}
+        </Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => void state._deleteAllHistory(l10n)}
@@ -148,24 +155,22 @@ function ConfirmDeleteAllDialog({
 }) {
   return (
     <View>
-      <Text style={styles.dialogTitle} accessibilityRole="header">
-        {l10n.t(texts.confirmTitle)}
-      </Text>
-      <Text style={styles.dialogContent}>{l10n.t(texts.confirmContent)}</Text>
-      <View style={styles.dialogActions}>
+      <DialogTitle>{l10n.t(texts.confirmTitle)}</DialogTitle>
+      <Text style={dialogStyles.content}>{l10n.t(texts.confirmContent)}</Text>
+      <View style={dialogStyles.actions}>
         <Pressable
           accessibilityRole="button"
           onPress={() => close(false)}
-          style={styles.dialogAction}
+          style={dialogStyles.action}
         >
-          <Text style={styles.dialogActionText}>{l10n.t(texts.cancel)}</Text>
+          <Text style={dialogStyles.actionText}>{l10n.t(texts.cancel)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => close(true)}
-          style={styles.dialogAction}
+          style={dialogStyles.action}
         >
-          <Text style={[styles.dialogActionText, styles.destructive]}>
+          <Text style={[dialogStyles.actionText, styles.destructive]}>
             {l10n.t(texts.deleteAll)}
           </Text>
         </Pressable>
@@ -205,6 +210,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
     borderRadius: 4,
+    backgroundColor: colors.textScrim,
     paddingHorizontal: 24,
     paddingVertical: 10,
     minHeight: 44,
@@ -212,16 +218,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   buttonLabel: { ...textStyles.labelLarge, letterSpacing: 1 },
-  dialogTitle: {
-    fontFamily: fontFamilyFor('500'),
-    fontSize: 20,
-    fontWeight: '500',
-    color: colors.white,
-    marginBottom: 16,
-  },
-  dialogContent: { ...textStyles.bodyLarge },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
-  dialogActionText: { ...textStyles.labelLarge },
-  destructive: { color: colors.destructive },
+  destructive: { color: colors.destructiveOnDialog },
 });

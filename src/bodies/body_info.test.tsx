@@ -16,6 +16,7 @@ import { getPackageInfo } from '@/platform/package_info';
 import { currentToast, hideToast } from '@/platform/toast';
 import { getTrackingAuthorizationStatus } from '@/platform/tracking_status';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { tapOutsideDialog } from '@/test_support/dialog';
 
 type Status = 'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'notSupported';
 
@@ -218,7 +219,7 @@ describe('BodyInfo clear data', () => {
 
   it.each([
     ['ANNULLA', () => fireEvent.press(screen.getByText('ANNULLA'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => tapOutsideDialog()],
   ])('%s leaves the engine untouched', async (_how, answer) => {
     await openClearDialog();
 

@@ -8,7 +8,7 @@ import { buildSettings, infoTrialPageUrl } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { global } from '@/globals';
 import { showAboutDialog } from '@/platform/about_box';
-import { showDialog } from '@/platform/dialog';
+import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint } from '@/platform/log';
 import { getPackageInfo } from '@/platform/package_info';
 import {
@@ -16,10 +16,11 @@ import {
   type TrackingAuthorizationStatus,
 } from '@/platform/tracking_status';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
-import { colors, textStyles, fontFamilyFor } from '@/theme';
+import { colors, fontFamilyFor, scrimStyles, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon } from '@/widgets/icon';
+import { PageHeading } from '@/widgets/page_heading';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
 /** The status answer, or null when the platform could not tell. */
@@ -144,6 +145,7 @@ export function BodyInfo() {
     <GradientBackground testID="BodyInfoRoute">
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
+        <PageHeading hidden>Info</PageHeading>
         <Image
           source={require('../../assets/images/logo_settings.png')}
           style={styles.logo}
@@ -194,7 +196,7 @@ function InfoList({
   ];
 
   return (
-    <View testID="info-list">
+    <View testID="info-list" style={scrimStyles.block}>
       {rows.map((row, i) => (
         <Fragment key={row.label}>
           {i > 0 ? <Divider /> : null}
@@ -233,15 +235,13 @@ function ClearDataDialog({
 }) {
   return (
     <View>
-      <Text style={styles.dialogTitle} accessibilityRole="header">
-        Eliminare tutti i dati dell&apos;app?
-      </Text>
-      <Text style={styles.dialogContent}>
+      <DialogTitle style={styles.dialogTitle}>Eliminare tutti i dati dell&apos;app?</DialogTitle>
+      <Text style={dialogStyles.content}>
         Eseguire la cancellazione e il ripristino del database solo se si verificano problemi
         sull&apos;utilizzo dello scanner. Verranno eliminati tutti i dati salvati nell&apos;app
       </Text>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogAction}>
+      <View style={dialogStyles.actions}>
+        <Pressable accessibilityRole="button" onPress={() => close()} style={dialogStyles.action}>
           <Text style={styles.dialogActionText}>ANNULLA</Text>
         </Pressable>
         <Pressable
@@ -250,7 +250,7 @@ function ClearDataDialog({
             onDelete();
             close();
           }}
-          style={styles.dialogAction}
+          style={dialogStyles.action}
         >
           <Text style={styles.dialogActionText}>ELIMINA</Text>
         </Pressable>
@@ -301,15 +301,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonLabel: { ...textStyles.labelLarge, textAlign: 'center' },
-  dialogTitle: {
-    fontFamily: fontFamilyFor('700'),
-    fontSize: 20,
-    fontWeight: '700',
-    color: colors.white,
-    marginBottom: 16,
-  },
-  dialogContent: { ...textStyles.bodyLarge },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
+  dialogTitle: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
   dialogActionText: { ...textStyles.labelLarge, color: colors.confirmGreen },
 });

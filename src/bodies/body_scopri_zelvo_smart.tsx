@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   features: { marginTop: 32, gap: 16 },
   feature: {
     alignItems: 'center',
-    backgroundColor: colors.translucentWhite,
+    backgroundColor: colors.textScrim,
     borderRadius: 16,
     padding: 20,
   },

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   panel: {
     marginTop: 32,
     alignItems: 'center',
-    backgroundColor: colors.translucentWhite,
+    backgroundColor: colors.textScrim,
     borderRadius: 16,
     padding: 20,
   },

@@ -7,13 +7,13 @@ import { barcodePrefix, isBarcodeId } from '@/bodies/history_common';
 import { global } from '@/globals';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { parseUriReference } from '@/models/display_texts';
-import { showDialog } from '@/platform/dialog';
+import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
-import { colors, textStyles, fontFamilyFor } from '@/theme';
+import { colors } from '@/theme';
 import { delay } from '@/utils/delay';
 import { errorText } from '@/utils/error_text';
 import { readBarcodeTable } from '@/utils/stored_lists';
@@ -148,26 +148,26 @@ function ConfirmDeletionDialog({
 }) {
   return (
     <View testID="confirm-deletion-dialog">
-      <Text style={styles.title} accessibilityRole="header">
-        {l10n.t(historyTexts.confirmTitle)}
-      </Text>
-      <Text style={styles.content}>{l10n.t(historyTexts.confirmContent)}</Text>
-      <View style={styles.actions}>
+      <DialogTitle>{l10n.t(historyTexts.confirmTitle)}</DialogTitle>
+      <Text style={dialogStyles.content}>{l10n.t(historyTexts.confirmContent)}</Text>
+      <View style={dialogStyles.actions}>
         <Pressable
           accessibilityRole="button"
           onPress={() => close(false)}
-          style={styles.action}
+          style={dialogStyles.action}
           testID="confirm-deletion-cancel"
         >
-          <Text style={styles.actionText}>{l10n.t(historyTexts.cancel)}</Text>
+          <Text style={dialogStyles.actionText}>{l10n.t(historyTexts.cancel)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => close(true)}
-          style={styles.action}
+          style={dialogStyles.action}
           testID="confirm-deletion-delete"
         >
-          <Text style={[styles.actionText, styles.destructive]}>{l10n.t(historyTexts.delete)}</Text>
+          <Text style={[dialogStyles.actionText, styles.destructive]}>
+            {l10n.t(historyTexts.delete)}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -175,16 +175,5 @@ function ConfirmDeletionDialog({
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fontFamilyFor('500'),
-    fontSize: 20,
-    fontWeight: '500',
-    color: colors.white,
-    marginBottom: 16,
-  },
-  content: { ...textStyles.bodyLarge },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  action: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8, minHeight: 40 },
-  actionText: { ...textStyles.labelLarge },
-  destructive: { color: colors.destructive },
+  destructive: { color: colors.destructiveOnDialog },
 });

@@ -3,6 +3,7 @@ import { Image, Text } from 'react-native';
 
 import { type LicenceEntry, loadLicences, showAboutDialog } from '@/platform/about_box';
 import { dismissAllDialogs, DialogHost, openDialogCount } from '@/platform/dialog';
+import { tapOutsideDialog } from '@/test_support/dialog';
 
 import appPackage from '../../package.json';
 
@@ -60,7 +61,7 @@ describe('showAboutDialog', () => {
     render(<DialogHost />);
     const result = openAbout(options);
 
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapOutsideDialog();
 
     await expect(result).resolves.toBeUndefined();
   });

@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 
-import { showDialog } from '@/platform/dialog';
+import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { mainFontFamily } from '@/platform/fonts';
 import { debugPrint } from '@/platform/log';
-import { colors, fontFamily } from '@/theme';
+import { colors, fontFamily, sizes } from '@/theme';
 import { Icon } from '@/widgets/icon';
 
 /** One open-source package the app is built with. */
@@ -110,8 +110,7 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+      style={({ pressed }) => [dialogStyles.action, pressed && styles.pressed]}
     >
       <Text style={styles.textButtonLabel}>{label}</Text>
     </Pressable>
@@ -130,13 +129,13 @@ function AboutBox({ options, close }: { options: AboutDialogOptions; close: () =
       <View style={styles.header}>
         <AppIcon icon={options.applicationIcon} />
         <View style={styles.headerTexts}>
-          <Text style={styles.appName}>{options.applicationName}</Text>
+          <DialogTitle style={styles.appName}>{options.applicationName}</DialogTitle>
           {options.applicationVersion ? (
             <Text style={styles.version}>{options.applicationVersion}</Text>
           ) : null}
         </View>
       </View>
-      <View style={styles.actions}>
+      <View style={[dialogStyles.actions, styles.actions]}>
         <TextButton label={texts.viewLicences} onPress={() => setShowingLicences(true)} />
         <TextButton label={texts.close} onPress={close} />
       </View>
@@ -204,15 +203,12 @@ function LicencesView({
           accessibilityRole="button"
           accessibilityLabel={texts.back}
           onPress={onBack}
-          hitSlop={8}
           style={styles.backButton}
         >
           <Icon name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <View style={styles.headerTexts}>
-          <Text style={styles.appName} accessibilityRole="header">
-            {texts.licences}
-          </Text>
+          <DialogTitle style={styles.appName}>{texts.licences}</DialogTitle>
           {subtitle ? <Text style={styles.version}>{subtitle}</Text> : null}
         </View>
       </View>
@@ -235,7 +231,7 @@ function LicencesView({
           ItemSeparatorComponent={Separator}
         />
       )}
-      <View style={styles.actions}>
+      <View style={[dialogStyles.actions, styles.actions]}>
         <TextButton label={texts.close} onPress={close} />
       </View>
     </View>
@@ -250,10 +246,15 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   icon: { height: 64, width: 64 },
   headerTexts: { flex: 1, marginLeft: 16 },
-  appName: { fontFamily: mainFontFamily('700'), fontSize: 20, color: colors.white },
+  actions: { marginTop: 20 },
+  appName: {
+    fontFamily: mainFontFamily('700'),
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.white,
+    marginBottom: 0,
+  },
   version: { fontFamily, fontSize: 14, color: colors.white, marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, borderRadius: 4 },
   pressed: { opacity: 0.6 },
   textButtonLabel: {
     fontFamily: mainFontFamily('500'),
@@ -261,7 +262,12 @@ const styles = StyleSheet.create({
     color: colors.textButtonGrey,
   },
   licencesHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  backButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   list: { flexGrow: 0 },
   waiting: { marginVertical: 24 },
   row: { paddingVertical: 10 },

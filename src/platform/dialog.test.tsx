@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { dismissAllDialogs, DialogHost, openDialogCount, showDialog } from '@/platform/dialog';
+import {
+  DialogHost,
+  DialogTitle,
+  dismissAllDialogs,
+  openDialogCount,
+  showDialog,
+} from '@/platform/dialog';
+import { tapOutsideDialog } from '@/test_support/dialog';
 
 function Choice({ close, title }: { close: (value?: string) => void; title: string }) {
   return (
@@ -55,7 +62,7 @@ describe('showDialog', () => {
     render(<DialogHost />);
     const result = open();
 
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapOutsideDialog();
 
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -70,10 +77,35 @@ describe('showDialog', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('labels the barrier for screen readers', () => {
+  it('is named by its title', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showDialog(() => <DialogTitle>Conferma eliminazione</DialogTitle>);
+    });
+    const title = screen.getByRole('heading', { name: 'Conferma eliminazione' });
+    expect(title.props.nativeID).toMatch(/^dialog-title-\d+$/);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-labelledby']).toBe(title.props.nativeID);
+  });
+
+  it('gives stacked dialogs titles of their own', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showDialog(() => <DialogTitle>Sotto</DialogTitle>);
+      void showDialog(() => <DialogTitle>Sopra</DialogTitle>);
+    });
+    const ids = screen.UNSAFE_getAllByType(Modal).map((m) => m.props['aria-labelledby']);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('keeps the barrier out of the keyboard order and the accessibility tree', () => {
     render(<DialogHost />);
     void open();
-    expect(screen.getByTestId('dialog-barrier').props.accessibilityLabel).toBe('Chiudi');
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    const barrier = screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+    // A plain view: no control role, no press handler that a keyboard could reach.
+    expect(barrier.props.accessibilityRole ?? barrier.props.role).toBeUndefined();
+    expect(barrier.props.onPress).toBeUndefined();
+    expect(screen.getByTestId('dialog').props.accessibilityViewIsModal).toBe(true);
   });
 
   it('takes only the first close of a dialog', async () => {

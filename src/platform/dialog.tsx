@@ -1,12 +1,43 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { Modal, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 
 /**
  * Modal dialogs that hand back a value. `showDialog` resolves with what the content passes to
- * `close`, or with undefined when the user taps outside the dialog or presses back.
+ * `close`, or with undefined when the user taps outside the dialog, presses back or Escape.
+ * The content names its dialog with a `DialogTitle`; on the web, focus starts on the content's
+ * first control and stays inside the dialog until it closes.
  */
+
+const TitleIdContext = createContext<string | undefined>(undefined);
+
+/** The dialog's visible title; it is also the name that assistive technology reads for it. */
+export function DialogTitle({
+  children,
+  style,
+}: {
+  readonly children: ReactNode;
+  readonly style?: StyleProp<TextStyle>;
+}) {
+  const id = useContext(TitleIdContext);
+  return (
+    <Text nativeID={id} role="heading" aria-level={2} style={[dialogStyles.title, style]}>
+      {children}
+    </Text>
+  );
+}
+
+function titleIdOf(dialog: OpenDialog): string {
+  return 'dialog-title-' + dialog.id;
+}
 
 export type DialogBuilder<T> = (close: (value?: T) => void) => ReactElement;
 
@@ -72,16 +103,24 @@ export function DialogHost() {
           animationType="fade"
           visible
           onRequestClose={() => closeDialog(dialog.id, undefined)}
+          aria-labelledby={titleIdOf(dialog)}
         >
           <View style={styles.root}>
-            <Pressable
+            {/*
+              For a pointer only: keyboards and screen readers have Escape and back. A plain view,
+              not a control, so that nothing can give it focus.
+            */}
+            <View
               testID="dialog-barrier"
-              accessibilityLabel="Chiudi"
+              aria-hidden
               style={StyleSheet.absoluteFill}
-              onPress={() => closeDialog(dialog.id, undefined)}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => closeDialog(dialog.id, undefined)}
             />
-            <View style={styles.card} testID="dialog">
-              {dialog.build((value) => closeDialog(dialog.id, value))}
+            <View style={styles.card} testID="dialog" accessibilityViewIsModal>
+              <TitleIdContext.Provider value={titleIdOf(dialog)}>
+                {dialog.build((value) => closeDialog(dialog.id, value))}
+              </TitleIdContext.Provider>
             </View>
           </View>
         </Modal>
@@ -89,6 +128,29 @@ export function DialogHost() {
     </>
   );
 }
+
+/** The parts of a dialog's content: title, text, and a row of actions each a full finger wide. */
+export const dialogStyles = StyleSheet.create({
+  title: {
+    fontFamily: fontFamilyFor('500'),
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.white,
+    marginBottom: 16,
+  },
+  content: { ...textStyles.bodyLarge },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24 },
+  action: {
+    minHeight: sizes.minTouchTarget,
+    minWidth: sizes.minTouchTarget,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  actionText: { ...textStyles.labelLarge },
+});
 
 const styles = StyleSheet.create({
   root: {

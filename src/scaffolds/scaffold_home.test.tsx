@@ -26,11 +26,17 @@ describe('the home page', () => {
   it.each([
     [new AppLocalizationsIt(), 'Clicca qui\ne inquadra il QR Code'],
     [new AppLocalizationsEn(), 'Click here\nand scan the QR Code'],
-  ])('shows the instruction of its localization', async (l10n, text) => {
-    renderHome(l10n);
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByTestId('ScaffoldHomeRoute')).toBeTruthy();
-  });
+  ])(
+    'shows the instruction of its localization, read once as the scan button',
+    async (l10n, text) => {
+      renderHome(l10n);
+      // Drawn, but left to the button for screen readers, so it is not read twice.
+      expect(await screen.findByText(text, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByRole('button', { name: text.replace('\n', ' ') })).toBeTruthy();
+      expect(screen.getByTestId('ScaffoldHomeRoute')).toBeTruthy();
+    },
+  );
 
   it('runs its own scan start, without the drawer, from anywhere on the scan area', async () => {
     renderHome();

@@ -7,11 +7,12 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
-import { colors, phoneColumnWidth, fontFamilyFor } from '@/theme';
+import { colors, fontFamilyFor, phoneColumnWidth, scrimStyles, sizes } from '@/theme';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { openMainDrawer } from '@/utils/global_keys';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon } from '@/widgets/icon';
+import { PageHeading } from '@/widgets/page_heading';
 
 import { startScanner } from './scanner_start';
 
@@ -69,13 +70,14 @@ export function ScaffoldHome() {
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>
+      <PageHeading hidden>ZELVO Rediz</PageHeading>
       <View style={styles.topRow}>
         <Pressable
           testID="home-menu"
           accessibilityRole="button"
           accessibilityLabel={l10n.t(['Apri menu', 'Open menu'])}
-          hitSlop={8}
           onPress={openMainDrawer}
+          style={styles.menuButton}
         >
           <Icon name="menu" size={32} color={colors.white} />
         </Pressable>
@@ -92,7 +94,8 @@ export function ScaffoldHome() {
         <Animated.View style={{ opacity }}>
           <Icon name="arrow-upward" size={40} color={colors.white} />
         </Animated.View>
-        <Animated.Text style={[styles.instruction, { opacity }]}>
+        {/* Read once, as the name of the tap target below. */}
+        <Animated.Text style={[styles.instruction, scrimStyles.block, { opacity }]} aria-hidden>
           {l10n.t(homeTexts.instruction)}
         </Animated.Text>
         {/* One tap target over the whole box, fading parts included. */}
@@ -127,7 +130,13 @@ export function ScaffoldHome() {
 const siteImageAspect = 0.2;
 
 const styles = StyleSheet.create({
-  topRow: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
+  topRow: { flexDirection: 'row', paddingHorizontal: 2, paddingTop: 2 },
+  menuButton: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   band90: { height: 90 },
   flex2: { flex: 2 },
   flex3: { flex: 3 },

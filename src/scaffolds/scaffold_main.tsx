@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,14 @@ import {
   type TextPair,
   useAppLocalizations,
 } from '@/l10n/app_localizations';
+import {
+  currentFocus,
+  type FocusHandle,
+  listenForEscape,
+  moveFocusTo,
+  restoreFocus,
+  setInert,
+} from '@/platform/focus';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
@@ -47,6 +55,9 @@ export class _ScaffoldMainState extends PageState<MainProps> implements MainScaf
   closeDrawer(): void {
     this.setState(() => (this.drawerOpen = false));
   }
+
+  /** The same, as one stable function for listeners. */
+  readonly closeDrawerCallback = (): void => this.closeDrawer();
 
   override initState(): void {
     GlobalKeys.mainScaffoldKey.attach(this);
@@ -165,31 +176,82 @@ const menuItems: readonly MenuItem[] = [
   },
 ];
 
+/**
+ * Only one of drawer and page is in reach at a time: the closed drawer is hidden from screen
+ * readers and out of the keyboard order, and so is the page under the open drawer. Opening moves
+ * focus to the first row, Escape closes, and closing gives focus back to where it was.
+ */
+function useDrawerFocus(open: boolean, close: () => void) {
+  const drawerRef = useRef<View>(null);
+  const pageRef = useRef<View>(null);
+  const firstRowRef = useRef<View>(null);
+  const returnTo = useRef<FocusHandle>(null);
+  const wasOpen = useRef(open);
+
+  useEffect(() => {
+    setInert(drawerRef.current, !open);
+    setInert(pageRef.current, open);
+    if (open && !wasOpen.current) {
+      returnTo.current = currentFocus();
+      moveFocusTo(firstRowRef.current);
+    } else if (!open && wasOpen.current) {
+      restoreFocus(returnTo.current);
+      returnTo.current = null;
+    }
+    wasOpen.current = open;
+    return open ? listenForEscape(close) : undefined;
+  }, [open, close]);
+
+  return { drawerRef, pageRef, firstRowRef };
+}
+
 /** The frame with the drawer; `children` is its body, the nested router the route table builds. */
 export function ScaffoldMain({ children }: { children: ReactNode }) {
   const l10n = useAppLocalizations();
   const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
+  const open = state.isDrawerOpen;
+  const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
       <Drawer
-        open={state.isDrawerOpen}
+        open={open}
         onOpen={() => state.openDrawer()}
         onClose={() => state.closeDrawer()}
         drawerType="front"
         drawerStyle={styles.drawer}
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
-        renderDrawerContent={() => <DrawerContent state={state} l10n={l10n} />}
+        renderDrawerContent={() => (
+          <View ref={drawerRef} style={styles.fill} aria-hidden={!open}>
+            <DrawerContent state={state} l10n={l10n} firstRowRef={firstRowRef} />
+          </View>
+        )}
       >
-        {children}
+        <View ref={pageRef} style={styles.fill}>
+          {children}
+        </View>
       </Drawer>
     </View>
   );
 }
 
-function DrawerContent({ state, l10n }: { state: _ScaffoldMainState; l10n: AppLocalizations }) {
+function DrawerContent({
+  state,
+  l10n,
+  firstRowRef,
+}: {
+  state: _ScaffoldMainState;
+  l10n: AppLocalizations;
+  firstRowRef: RefObject<View | null>;
+}) {
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']} testID="main-drawer">
+    <SafeAreaView
+      style={styles.fill}
+      edges={['top', 'bottom', 'left']}
+      testID="main-drawer"
+      role="navigation"
+      aria-label="Menu"
+    >
       <ScrollView>
         <Image
           source={require('../../assets/images/logo_menu.png')}
@@ -197,17 +259,18 @@ function DrawerContent({ state, l10n }: { state: _ScaffoldMainState; l10n: AppLo
           resizeMode="contain"
           accessibilityLabel="ZELVO Rediz"
         />
-        {menuItems.map((item) => (
+        {menuItems.map((item, index) => (
           <View key={item.testID}>
             <View style={styles.divider} />
             <Pressable
+              ref={index === 0 ? firstRowRef : undefined}
               testID={item.testID}
               accessibilityRole="button"
               accessibilityLabel={l10n.t(item.label)}
               onPress={() => void item.action(state)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
-              <Image source={item.icon} style={styles.icon} resizeMode="contain" />
+              <Image source={item.icon} style={styles.icon} resizeMode="contain" aria-hidden />
               <View style={styles.labelBox}>
                 <ShrinkText maxSize={16} minSize={12} style={styles.label}>
                   {l10n.t(item.label)}

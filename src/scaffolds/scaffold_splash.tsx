@@ -10,6 +10,7 @@ import { debugPrint } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { PageHeading } from '@/widgets/page_heading';
 
 import { arStartUp } from './ar_start_up';
 import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
@@ -109,6 +110,7 @@ export function ScaffoldSplash() {
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldSplashRoute}>
+      <PageHeading hidden>ZELVO Rediz</PageHeading>
       <View style={styles.column}>
         <View style={styles.above} />
         <View style={styles.box}>

@@ -13,6 +13,7 @@ import {
   type WebViewController,
 } from '@/platform/web_view';
 import { ScaffoldWebView, ScaffoldWebViewState } from '@/scaffolds/scaffold_webview';
+import { tapOutsideDialog } from '@/test_support/dialog';
 import { GlobalKeys, type MainScaffoldState } from '@/utils/global_keys';
 import { PrefKeys } from '@/utils/stored_lists';
 
@@ -417,7 +418,7 @@ describe('ScaffoldWebView device resources', () => {
     act(() => {
       answer = view().onPermissionRequested?.(['geolocation']);
     });
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    tapOutsideDialog();
     await act(async () => {
       await expect(answer).resolves.toBe('deny');
     });

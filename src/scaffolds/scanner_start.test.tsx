@@ -8,6 +8,7 @@ import { DialogHost, dismissAllDialogs, openDialogCount, showDialog } from '@/pl
 import { MissingPluginException } from '@/platform/method_channel_types';
 import { SharedPreferences } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
+import { tapOutsideDialog } from '@/test_support/dialog';
 import {
   cancelProgress,
   clearProgressForTests,
@@ -162,7 +163,7 @@ describe('the safety warning', () => {
   it('a tap outside opens nothing and changes nothing; it comes again next time', async () => {
     const h = await host();
     await act(() => startScanner(h));
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier')));
+    await act(async () => tapOutsideDialog());
     expect(ar.showScanner).not.toHaveBeenCalled();
     expect(h._prefs!.getBool('firstTimeScanner')).toBeNull();
     await act(() => startScanner(h));

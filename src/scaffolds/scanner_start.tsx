@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
-import { showDialog } from '@/platform/dialog';
+import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint } from '@/platform/log';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
@@ -132,10 +132,14 @@ async function showSafetyWarning(host: ScannerHost, prefs: SharedPreferences): P
 function SafetyWarning({ l10n, onConfirm }: { l10n: AppLocalizations; onConfirm: () => void }) {
   return (
     <View testID="safety-warning">
-      <Text style={styles.title}>{l10n.t(scannerTexts.warningTitle)}</Text>
+      <DialogTitle>{l10n.t(scannerTexts.warningTitle)}</DialogTitle>
       <Text style={styles.text}>{l10n.t(scannerTexts.warningText)}</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
+      <View style={dialogStyles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onConfirm}
+          style={[dialogStyles.action, styles.button]}
+        >
           <Text style={styles.buttonText}>{l10n.t(scannerTexts.warningButton)}</Text>
         </Pressable>
       </View>
@@ -144,21 +148,8 @@ function SafetyWarning({ l10n, onConfirm }: { l10n: AppLocalizations; onConfirm:
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fontFamilyFor('500'),
-    color: colors.white,
-    fontSize: 20,
-    fontWeight: '500',
-    marginBottom: 16,
-  },
   text: { fontFamily, color: colors.white, fontSize: 16, lineHeight: 22 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  button: {
-    backgroundColor: colors.confirmGreen,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
+  button: { backgroundColor: colors.confirmGreenFill, paddingHorizontal: 16 },
   buttonText: {
     fontFamily: fontFamilyFor('700'),
     color: colors.white,

@@ -30,7 +30,8 @@ export function GradientBackground({
       end={{ x: 0, y: 1 }}
       style={styles.fill}
     >
-      <SafeAreaView edges={edges} style={[styles.fill, style]}>
+      {/* Each page lies on one: it is the page's main landmark. */}
+      <SafeAreaView edges={edges} style={[styles.fill, style]} role="main">
         {children}
       </SafeAreaView>
     </LinearGradient>

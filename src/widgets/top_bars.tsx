@@ -20,7 +20,6 @@ export function LogoTopBar() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={menuLabel}
-        hitSlop={8}
         onPress={openMainDrawer}
         style={styles.logoBarMenu}
         testID="top-bar-menu"
@@ -38,7 +37,6 @@ export function IconMenuTopBar() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={menuLabel}
-        hitSlop={12}
         onPress={openMainDrawer}
         style={styles.iconBarMenu}
         testID="top-bar-menu"
@@ -70,20 +68,24 @@ const styles = StyleSheet.create({
   },
   logoBarMenu: {
     position: 'absolute',
-    left: 8,
+    left: 4,
     top: 0,
     bottom: 0,
+    width: sizes.minTouchTarget,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
   },
   iconBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
   },
   iconBarMenu: {
-    padding: 4,
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   iconMenu: {
     height: iconMenuHeight,

@@ -1,0 +1,35 @@
+import type { Component } from 'react';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+import type { FocusHandle, FocusPlatform } from './focus_types';
+
+export type { FocusHandle } from './focus_types';
+
+export function moveFocusTo(target: Component | null | undefined): void {
+  const node = target ? findNodeHandle(target) : null;
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+export function currentFocus(): FocusHandle {
+  return null;
+}
+
+export function restoreFocus(_handle: FocusHandle): void {
+  // Screen readers on phones return to where they were once a layer closes.
+}
+
+/** Phones have no keyboard focus to keep out; `aria-hidden` keeps screen readers out. */
+export function setInert(_target: Component | null | undefined, _inert: boolean): void {}
+
+/** Phones have no Escape key; their back action reaches drawers and dialogs on its own. */
+export function listenForEscape(_handler: () => void): () => void {
+  return () => undefined;
+}
+
+export const focusPlatform = {
+  moveFocusTo,
+  currentFocus,
+  restoreFocus,
+  setInert,
+  listenForEscape,
+} satisfies FocusPlatform;

@@ -1,0 +1,46 @@
+import type { Component } from 'react';
+
+import type { FocusHandle, FocusPlatform } from './focus_types';
+
+export type { FocusHandle } from './focus_types';
+
+// On the web a view's ref is its DOM element.
+function asElement(value: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement ? value : null;
+}
+
+export function moveFocusTo(target: Component | null | undefined): void {
+  asElement(target)?.focus();
+}
+
+export function currentFocus(): FocusHandle {
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  return (asElement(active) as unknown as FocusHandle) ?? null;
+}
+
+/** Only to where it still shows: a page covered meanwhile keeps its controls mounted. */
+export function restoreFocus(handle: FocusHandle): void {
+  const element = asElement(handle);
+  if (element && element.isConnected && element.getClientRects().length > 0) element.focus();
+}
+
+export function setInert(target: Component | null | undefined, inert: boolean): void {
+  const element = asElement(target);
+  if (element) element.inert = inert;
+}
+
+export function listenForEscape(handler: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) handler();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+export const focusPlatform = {
+  moveFocusTo,
+  currentFocus,
+  restoreFocus,
+  setInert,
+  listenForEscape,
+} satisfies FocusPlatform;
