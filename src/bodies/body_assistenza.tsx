@@ -5,10 +5,11 @@ import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { debugPrint } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily, fontFamilyFor, textStyles } from '@/theme';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
+import { StaticPageHeader } from '@/widgets/static_page_header';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
 export interface BodyAssistenzaProps {
@@ -56,13 +57,11 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
     <GradientBackground testID="BodyAssistenzaRoute">
       <IconMenuTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Icon name="alternate-email" size={80} color={colors.white} style={styles.centred} />
-        <Text style={textStyles.pageTitle} accessibilityRole="header">
-          ASSISTENZA
-        </Text>
-        <Text style={textStyles.pageIntro}>
-          {'Hai bisogno di aiuto?\nContattaci per qualsiasi problema o domanda'}
-        </Text>
+        <StaticPageHeader
+          icon="alternate-email"
+          title="ASSISTENZA"
+          intro={'Hai bisogno di aiuto?\nContattaci per qualsiasi problema o domanda'}
+        />
         <View style={styles.cards}>
           {_buildContactOption(
             'email',
@@ -95,7 +94,6 @@ const gap = 16;
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingBottom: 32 },
-  centred: { alignSelf: 'center', marginTop: 8 },
   cards: { marginTop: 32, gap },
   card: {
     flexDirection: 'row',

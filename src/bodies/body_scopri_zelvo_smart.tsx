@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyScopriZelvoSmartRouteArgs } from '@/app_router';
-import { colors, fontFamily, fontFamilyFor, textStyles } from '@/theme';
+import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
+import { StaticPageHeader } from '@/widgets/static_page_header';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
 export interface BodyScopriZelvoSmartProps {
@@ -25,15 +26,18 @@ export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
   return (
     <GradientBackground testID="BodyScopriZelvoSmartRoute">
       <IconMenuTopBar />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Icon name="help-outline" size={80} color={colors.white} style={styles.centred} />
-        <Text style={textStyles.pageTitle} accessibilityRole="header">
-          {'SCOPRI\nZELVO SMART'}
-        </Text>
-        <Text style={textStyles.pageIntro}>
-          ZELVO Rediz è la nuova app che ti permette di esplorare i contenuti del tuo libro di testo
-          in realtà aumentata.
-        </Text>
+      {/* Nothing inside takes focus, so the list itself does, for the arrow keys. */}
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        focusable
+        role="region"
+        aria-label={'Scopri ZELVO Smart'}
+      >
+        <StaticPageHeader
+          icon="help-outline"
+          title={'SCOPRI\nZELVO SMART'}
+          intro="ZELVO Rediz è la nuova app che ti permette di esplorare i contenuti del tuo libro di testo in realtà aumentata."
+        />
         <View style={styles.features}>
           {_buildFeature(
             'Inquadra i codici QR presenti nei tuoi libri per accedere ai contenuti multimediali',
@@ -58,7 +62,6 @@ export function BodyScopriZelvoSmart(_props: BodyScopriZelvoSmartProps) {
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  centred: { alignSelf: 'center' },
   features: { marginTop: 32, gap: 16 },
   feature: {
     alignItems: 'center',

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BodyTutorialRouteArgs } from '@/app_router';
-import { colors, fontFamily, textStyles } from '@/theme';
+import { colors, fontFamily } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
-import { Icon } from '@/widgets/icon';
+import { StaticPageHeader } from '@/widgets/static_page_header';
 import { IconMenuTopBar } from '@/widgets/top_bars';
 
 export interface BodyTutorialProps {
@@ -15,14 +15,18 @@ export function BodyTutorial(_props: BodyTutorialProps) {
   return (
     <GradientBackground testID="BodyTutorialRoute">
       <IconMenuTopBar />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Icon name="menu-book" size={80} color={colors.white} style={styles.centred} />
-        <Text style={textStyles.pageTitle} accessibilityRole="header">
-          TUTORIAL
-        </Text>
-        <Text style={textStyles.pageIntro}>
-          Scopri come utilizzare tutte le funzionalità di ZELVO Rediz
-        </Text>
+      {/* Nothing inside takes focus, so the list itself does, for the arrow keys. */}
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        focusable
+        role="region"
+        aria-label={'Tutorial'}
+      >
+        <StaticPageHeader
+          icon="menu-book"
+          title="TUTORIAL"
+          intro="Scopri come utilizzare tutte le funzionalità di ZELVO Rediz"
+        />
         <View style={styles.panel}>
           <Text style={styles.panelText}>Contenuto tutorial in arrivo...</Text>
         </View>
@@ -33,7 +37,6 @@ export function BodyTutorial(_props: BodyTutorialProps) {
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  centred: { alignSelf: 'center' },
   panel: {
     marginTop: 32,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import type { Component } from 'react';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { FocusHandle, FocusPlatform } from './focus_types';
+import type { FocusHandle } from './focus_types';
 
 export type { FocusHandle } from './focus_types';
 
@@ -25,11 +25,3 @@ export function setInert(_target: Component | null | undefined, _inert: boolean)
 export function listenForEscape(_handler: () => void): () => void {
   return () => undefined;
 }
-
-export const focusPlatform = {
-  moveFocusTo,
-  currentFocus,
-  restoreFocus,
-  setInert,
-  listenForEscape,
-} satisfies FocusPlatform;

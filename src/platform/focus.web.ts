@@ -1,6 +1,6 @@
 import type { Component } from 'react';
 
-import type { FocusHandle, FocusPlatform } from './focus_types';
+import type { FocusHandle } from './focus_types';
 
 export type { FocusHandle } from './focus_types';
 
@@ -36,11 +36,3 @@ export function listenForEscape(handler: () => void): () => void {
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
-
-export const focusPlatform = {
-  moveFocusTo,
-  currentFocus,
-  restoreFocus,
-  setInert,
-  listenForEscape,
-} satisfies FocusPlatform;
