@@ -205,7 +205,7 @@ describe('quick taps', () => {
     await act(() => startScanner(h));
     await act(() => startScanner(h));
     expect(openDialogCount()).toBe(1);
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier')));
+    await act(async () => tapOutsideDialog());
     await act(() => startScanner(h));
     expect(openDialogCount()).toBe(1);
   });
