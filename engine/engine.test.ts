@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { markerCatalog } from './catalog';
-import { StandInEngineCore } from './engine';
+import { LIVE_MARKER_MS, StandInEngineCore } from './engine';
 import type { ShareContent, ShareOutcome } from './share_types';
 import { FakeEndpoint } from './test_support';
 import { ENGINE_KEY_PREFIX, ViewedStore, type KeyValueStorage } from './viewed_store';
@@ -147,6 +147,23 @@ describe('marker experiences', () => {
       'texture',
       'permissionRequested',
     ]);
+  });
+
+  const outline = [0.2, 0.2, 0.6, 0.2, 0.6, 0.7, 0.2, 0.7];
+  it.each([
+    ['its picture is in view in the open scanner', true, 0, true],
+    ['its picture was seen a moment too long ago', true, LIVE_MARKER_MS + 1, false],
+    ['the scanner is closed', false, 0, false],
+  ])('plays the experience over the camera only when %s', async (_, open, age, live) => {
+    const { endpoint, engine } = attach();
+    if (open) await endpoint.call('openScanner');
+    engine.poses.update([{ markerId: cellula.markerId, corners: outline }], 4 / 3);
+    clock += age;
+    await endpoint.call('openMarkerActivity', cellula.markerId);
+    expect(engine.overlay.getSnapshot()).toMatchObject({ marker: cellula, live });
+    // Closing the scanner ends a live experience with it.
+    await endpoint.call('closeScanner');
+    expect(engine.overlay.getSnapshot().marker).toBe(live ? null : cellula);
   });
 
   it('refuses an unknown marker and records nothing', async () => {

@@ -1,7 +1,9 @@
 import { BARCODE_PREFIX, catalogMarker, markerForTrigger, type CatalogMarker } from './catalog';
 import { OverlayModel } from './overlay_model';
 import { MatchReporter } from './scanner/match_reporter';
+import { PoseBoard } from './scanner/pose_board';
 import type { ShareContent, ShareOutcome } from './share_types';
+import { markTiming } from './timing';
 import {
   DOWNLOADS_MARKERS_KEY,
   ViewedStore,
@@ -18,6 +20,9 @@ import {
 /** Three groups of 13 lower-case hex digits joined by "-". */
 const CLIENT_KEY = /^[0-9a-f]{13}-[0-9a-f]{13}-[0-9a-f]{13}$/;
 
+/** A marker opened while its picture was in view this recently plays over the camera. */
+export const LIVE_MARKER_MS = 1500;
+
 /** The progress values reported while the engine "prepares"; the pause between them is short. */
 const PROGRESS_STEPS = [0, 0.25, 0.5, 0.75, 1];
 
@@ -25,6 +30,8 @@ export interface EngineDeps {
   readonly endpoint: EngineEndpoint;
   readonly store?: ViewedStore;
   readonly overlay?: OverlayModel;
+  /** Where the camera sees the image targets. */
+  readonly poses?: PoseBoard;
   /** Opens the system share sheet. */
   readonly share: (content: ShareContent) => Promise<ShareOutcome | void>;
   readonly now?: () => number;
@@ -95,6 +102,7 @@ function unknownMarker(markerId: string): PlatformException {
 export class StandInEngineCore {
   readonly store: ViewedStore;
   readonly overlay: OverlayModel;
+  readonly poses: PoseBoard;
   private readonly endpoint: EngineEndpoint;
   private readonly shareContent: (content: ShareContent) => Promise<ShareOutcome | void>;
   private readonly now: () => number;
@@ -105,6 +113,7 @@ export class StandInEngineCore {
     this.endpoint = deps.endpoint;
     this.store = deps.store ?? new ViewedStore();
     this.overlay = deps.overlay ?? new OverlayModel();
+    this.poses = deps.poses ?? new PoseBoard(deps.now);
     this.shareContent = deps.share;
     this.now = deps.now ?? Date.now;
     this.progressStepMs = deps.progressStepMs ?? 40;
@@ -129,6 +138,7 @@ export class StandInEngineCore {
         return null;
       }
       case 'openScanner':
+        markTiming('openScanner');
         this.overlay.openScanner();
         return true;
       case 'closeScanner':
@@ -171,6 +181,7 @@ export class StandInEngineCore {
     return new MatchReporter(
       (text) => this.reportMatch(text),
       (text) => {
+        markTiming('firstReport', this.matchFor(text).markerId);
         if (!markerForTrigger(text)) {
           this.store
             .recordBarcode({ title: '', url: text, date: this.now() })
@@ -210,7 +221,11 @@ export class StandInEngineCore {
   private async openMarker(markerId: string): Promise<void> {
     const marker = catalogMarker(markerId);
     if (!marker) throw unknownMarker(markerId);
-    this.overlay.showMarker(marker);
+    markTiming('openMarkerActivity', markerId);
+    // Recognised by its picture just now: the experience is drawn over the page in the camera.
+    const live =
+      this.overlay.getSnapshot().scannerOpen && this.poses.seenWithin(markerId, LIVE_MARKER_MS);
+    this.overlay.showMarker(marker, live);
     await this.store.recordMarker(markerMap(marker, this.now()));
   }
 

@@ -23,9 +23,13 @@ export function attachStandInEngine(endpoint: EngineEndpoint): StandInEngine {
   const engine = new StandInEngineCore({ endpoint, share: shareContent });
   endpoint.setHandler(engine.handle);
   const createScanner = () =>
-    new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl));
+    new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl), engine.poses);
   function Overlay() {
-    return createElement(EngineOverlay, { model: engine.overlay, createScanner });
+    return createElement(EngineOverlay, {
+      model: engine.overlay,
+      poses: engine.poses,
+      createScanner,
+    });
   }
   return { Overlay };
 }

@@ -5,6 +5,8 @@ export interface OverlaySnapshot {
   readonly scannerOpen: boolean;
   /** The marker whose experience is shown, above the scanner when both are open. */
   readonly marker: CatalogMarker | null;
+  /** The experience is drawn over the marker's picture in the camera, not on a page of its own. */
+  readonly live: boolean;
   /** A short message shown for a moment above everything ("link copied"), or null. */
   readonly notice: string | null;
 }
@@ -13,7 +15,12 @@ export const OVERLAY_NOTICE_MS = 2500;
 
 /** A small store the overlay component subscribes to (useSyncExternalStore). */
 export class OverlayModel {
-  private snapshot: OverlaySnapshot = { scannerOpen: false, marker: null, notice: null };
+  private snapshot: OverlaySnapshot = {
+    scannerOpen: false,
+    marker: null,
+    live: false,
+    notice: null,
+  };
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -31,15 +38,20 @@ export class OverlayModel {
   }
 
   closeScanner(): void {
-    this.update({ scannerOpen: false });
+    // A live experience needs the camera: it goes with the scanner.
+    this.update(
+      this.snapshot.live
+        ? { scannerOpen: false, marker: null, live: false }
+        : { scannerOpen: false },
+    );
   }
 
-  showMarker(marker: CatalogMarker): void {
-    this.update({ marker });
+  showMarker(marker: CatalogMarker, live = false): void {
+    this.update({ marker, live });
   }
 
   closeMarker(): void {
-    this.update({ marker: null });
+    this.update({ marker: null, live: false });
   }
 
   showNotice(notice: string): void {
@@ -57,6 +69,7 @@ export class OverlayModel {
     if (
       next.scannerOpen === old.scannerOpen &&
       next.marker === old.marker &&
+      next.live === old.live &&
       next.notice === old.notice
     ) {
       return;

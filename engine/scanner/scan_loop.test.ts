@@ -25,6 +25,19 @@ describe('ScanLoop', () => {
     expect(loop.isRunning).toBe(false);
   });
 
+  it('hands on empty results too when asked to', async () => {
+    const answers = [['A'], [], ['B']];
+    const seen: string[][] = [];
+    const loop = new ScanLoop(
+      sourceOf(3),
+      { decode: async () => answers.shift() ?? [] },
+      (t) => seen.push(t),
+      { everyFrame: true },
+    );
+    await loop.run();
+    expect(seen).toEqual([['A'], [], ['B']]);
+  });
+
   it('decodes one frame at a time', async () => {
     let busy = 0;
     let most = 0;

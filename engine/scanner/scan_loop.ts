@@ -10,8 +10,9 @@ export interface FrameSource {
   nextFrame(): Promise<Frame | null>;
 }
 
-export interface FrameDecoder {
-  decode(frame: Frame): Promise<string[]>;
+/** Reads a frame: the QR decoder gives texts, the image tracker the targets it sees. */
+export interface FrameDecoder<T = string> {
+  decode(frame: Frame): Promise<T[]>;
 }
 
 export interface ScanLoopOptions {
@@ -19,20 +20,22 @@ export interface ScanLoopOptions {
   readonly onGiveUp?: (error: unknown) => void;
   /** Consecutive failures after which the decoder counts as broken. */
   readonly maxFailures?: number;
+  /** Hand on empty results too (the tracker must hear that a target left the view). */
+  readonly everyFrame?: boolean;
 }
 
 /**
  * Decodes frame after frame, one at a time: a frame that arrives while the decoder is busy is
  * skipped, so a slow device scans less often instead of falling behind.
  */
-export class ScanLoop {
+export class ScanLoop<T = string> {
   private running = false;
   private failures = 0;
 
   constructor(
     private readonly source: FrameSource,
-    private readonly decoder: FrameDecoder,
-    private readonly onCodes: (texts: string[]) => void,
+    private readonly decoder: FrameDecoder<T>,
+    private readonly onCodes: (found: T[]) => void,
     private readonly options: ScanLoopOptions = {},
   ) {}
 
@@ -49,9 +52,9 @@ export class ScanLoop {
       const frame = await this.source.nextFrame();
       if (!frame || !this.running) break;
       try {
-        const texts = await this.decoder.decode(frame);
+        const found = await this.decoder.decode(frame);
         this.failures = 0;
-        if (this.running && texts.length > 0) this.onCodes(texts);
+        if (this.running && (found.length > 0 || this.options.everyFrame)) this.onCodes(found);
       } catch (error) {
         this.failures += 1;
         if (this.failures >= maxFailures) {

@@ -1,4 +1,5 @@
 import { MatchReporter } from './match_reporter';
+import { PoseBoard } from './pose_board';
 import { NOTICE_MS, ScannerController, texts } from './scanner_controller';
 
 const codes = [{ text: 'ZELVO-AR:cellula', caption: 'La cellula animale (marker AR)' }];
@@ -6,8 +7,9 @@ const codes = [{ text: 'ZELVO-AR:cellula', caption: 'La cellula animale (marker 
 function setup(demo: () => Promise<typeof codes> = async () => codes) {
   const reports: string[] = [];
   const reporter = new MatchReporter((t) => reports.push(t));
-  const controller = new ScannerController(reporter, demo);
-  return { controller, reports };
+  const poses = new PoseBoard();
+  const controller = new ScannerController(reporter, demo, poses);
+  return { controller, reports, poses };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -128,5 +130,40 @@ describe('ScannerController on and off screen', () => {
     controller.codesSeen(['A']);
     expect(reports).toEqual(['A', 'A']);
     controller.dispose();
+  });
+
+  describe('image targets', () => {
+    const outline = [0.2, 0.2, 0.6, 0.2, 0.6, 0.7, 0.2, 0.7];
+    const cell = { markerId: 'zelvo_ar_cellula', corners: outline };
+    const volcano = { markerId: 'zelvo_ar_vulcano', corners: outline };
+
+    it('reports a seen picture as its marker, and keeps where it is', () => {
+      const { controller, reports, poses } = setup();
+      controller.targetsSeen([cell, { markerId: 'not_in_the_catalogue', corners: outline }], 4 / 3);
+      expect(reports).toEqual(['ZELVO-AR:cellula']);
+      expect(poses.poseOf('zelvo_ar_cellula')?.corners).toEqual(outline);
+      controller.targetsSeen([], 4 / 3);
+      expect(reports).toEqual(['ZELVO-AR:cellula']);
+    });
+
+    it('while an experience plays, reports only its own marker', () => {
+      const { controller, reports } = setup();
+      controller.showExperience('zelvo_ar_cellula');
+      controller.codesSeen(['http://127.0.0.1:8080/demo/pages/1']);
+      controller.targetsSeen([volcano, cell], 1);
+      expect(reports).toEqual(['ZELVO-AR:cellula']);
+      controller.showExperience(null);
+      controller.targetsSeen([volcano], 1);
+      expect(reports).toEqual(['ZELVO-AR:cellula', 'ZELVO-AR:vulcano']);
+    });
+
+    it('forgets the poses and reports nothing once detached', () => {
+      const { controller, reports, poses } = setup();
+      controller.targetsSeen([cell], 1);
+      controller.detach();
+      expect(poses.poseOf('zelvo_ar_cellula')).toBeUndefined();
+      controller.targetsSeen([volcano], 1);
+      expect(reports).toEqual(['ZELVO-AR:cellula']);
+    });
   });
 });

@@ -1,5 +1,7 @@
 import type { DemoCode } from '../demo_codes';
 import type { MatchReporter } from './match_reporter';
+import type { PoseBoard, SeenTarget } from './pose_board';
+import { catalogMarker } from '../catalog';
 
 export type CameraStatus = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'decoderBroken';
 
@@ -42,10 +44,12 @@ export class ScannerController {
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private attached = true;
+  private experience: string | null = null;
 
   constructor(
     private readonly reporter: MatchReporter,
     demoCodes: () => Promise<DemoCode[]>,
+    private readonly poses?: PoseBoard,
   ) {
     demoCodes().then(
       (codes) => this.update({ demoCodes: codes }),
@@ -85,7 +89,32 @@ export class ScannerController {
   }
 
   codesSeen(found: readonly string[]): void {
-    if (!this.disposed && this.attached) this.reporter.sighted(found);
+    if (this.disposed || !this.attached) return;
+    // While a marker's experience plays over the camera, only that marker is still reported (so
+    // the app keeps hearing it is in view); other codes and pictures wait until it closes.
+    if (this.experience !== null) {
+      const trigger = catalogMarker(this.experience)?.trigger;
+      found = found.filter((text) => text === trigger);
+      if (found.length === 0) return;
+    }
+    this.reporter.sighted(found);
+  }
+
+  /** What the image tracker saw in one frame; a picture counts as its marker's code. */
+  targetsSeen(targets: readonly SeenTarget[], aspect: number): void {
+    if (this.disposed || !this.attached) return;
+    this.poses?.update(targets, aspect);
+    const triggers: string[] = [];
+    for (const target of targets) {
+      const trigger = catalogMarker(target.markerId)?.trigger;
+      if (trigger) triggers.push(trigger);
+    }
+    if (triggers.length > 0) this.codesSeen(triggers);
+  }
+
+  /** The marker whose experience is drawn over the camera, or null when none is. */
+  showExperience(markerId: string | null): void {
+    this.experience = markerId;
   }
 
   pickDemo(code: DemoCode): void {
@@ -121,6 +150,7 @@ export class ScannerController {
   detach(): void {
     this.attached = false;
     this.reporter.reset();
+    this.poses?.clear();
     if (this.noticeTimer) clearTimeout(this.noticeTimer);
     this.noticeTimer = null;
     if (this.snapshot.notice) this.update({ notice: null });

@@ -4,15 +4,24 @@ import type { CameraFeedProps } from './camera_feed_types';
 import { WebCameraScanner } from '../web/camera_scanner';
 import { sharedDecoder } from '../web/decoder_client';
 
-/** The browser's camera (getUserMedia) decoded by the QR worker. */
-export function CameraFeed({ torchOn, onStart, onCodes, onDecoderBroken }: CameraFeedProps) {
+// The tracker's page side loads with the camera, not with the app.
+const loadTracker = () => import('../web/tracker_client').then((m) => m.sharedTracker());
+
+/** The browser's camera (getUserMedia), read by the QR worker and the image tracker's worker. */
+export function CameraFeed({
+  torchOn,
+  onStart,
+  onCodes,
+  onDecoderBroken,
+  onTargets,
+}: CameraFeedProps) {
   const video = useRef<HTMLVideoElement>(null);
   const scanner = useRef<WebCameraScanner | null>(null);
   // The latest callbacks, so the camera is not restarted when a parent redraws.
-  const handlers = useRef({ onStart, onCodes, onDecoderBroken });
+  const handlers = useRef({ onStart, onCodes, onDecoderBroken, onTargets });
   useEffect(() => {
-    handlers.current = { onStart, onCodes, onDecoderBroken };
-  }, [onStart, onCodes, onDecoderBroken]);
+    handlers.current = { onStart, onCodes, onDecoderBroken, onTargets };
+  }, [onStart, onCodes, onDecoderBroken, onTargets]);
 
   useEffect(() => {
     const element = video.current;
@@ -22,6 +31,10 @@ export function CameraFeed({ torchOn, onStart, onCodes, onDecoderBroken }: Camer
       sharedDecoder(),
       (texts) => handlers.current.onCodes(texts),
       () => handlers.current.onDecoderBroken(),
+      {
+        load: loadTracker,
+        onTargets: (targets, aspect) => handlers.current.onTargets(targets, aspect),
+      },
     );
     scanner.current = instance;
     let live = true;

@@ -1,3 +1,4 @@
+import type { SeenTarget } from '../scanner/pose_board';
 import type { CameraStart } from '../web/camera_scanner';
 
 export type { CameraStart };
@@ -8,4 +9,6 @@ export interface CameraFeedProps {
   readonly onCodes: (texts: string[]) => void;
   /** The decoder cannot run (web: the worker or its .wasm failed to load). */
   readonly onDecoderBroken: () => void;
+  /** What the image tracker sees in each frame, where there is one (the web). */
+  readonly onTargets: (targets: SeenTarget[], aspect: number) => void;
 }

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogMarker } from '../catalog';
-import { engineColors, engineSizes } from './engine_theme';
+import { engineColors } from './engine_theme';
+import { ExperienceBar } from './experience_bar';
 import { markerAsset } from './marker_assets';
 
 export interface MarkerExperienceProps {
@@ -16,21 +17,7 @@ export function MarkerExperience({ marker, onClose, topInset }: MarkerExperience
   const texture = markerAsset(marker.texture);
   return (
     <View style={styles.root} testID="engine-marker-experience">
-      <View style={[styles.topBar, { paddingTop: topInset + 8 }]}>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi contenuto AR"
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {marker.title}
-        </Text>
-        <View style={styles.iconButton} />
-      </View>
+      <ExperienceBar title={marker.title} onClose={onClose} topInset={topInset} />
       <View style={styles.stage}>
         {texture ? (
           <Image
@@ -50,26 +37,6 @@ export function MarkerExperience({ marker, onClose, topInset }: MarkerExperience
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, backgroundColor: engineColors.black },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-  },
-  iconButton: {
-    width: engineSizes.touch,
-    height: engineSizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    flex: 1,
-    color: engineColors.white,
-    fontSize: 18,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   texture: { width: '100%', height: '100%', maxWidth: 600, maxHeight: 600 },
   description: {

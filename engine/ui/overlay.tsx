@@ -1,37 +1,44 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { OverlayModel } from '../overlay_model';
 import { engineColors } from './engine_theme';
+import { LazyScannerScreen, loadScannerScreen } from './lazy_scanner';
 import { MarkerExperience } from './marker_experience';
-import { ScannerScreen } from './scanner_screen';
+import type { PoseBoard } from '../scanner/pose_board';
 import type { ScannerController } from '../scanner/scanner_controller';
 
 export interface EngineOverlayProps {
   readonly model: OverlayModel;
+  readonly poses: PoseBoard;
   readonly createScanner: () => ScannerController;
 }
 
 /** Everything the engine draws above the app; nothing at all while it shows nothing. */
-export function EngineOverlay({ model, createScanner }: EngineOverlayProps) {
+export function EngineOverlay({ model, poses, createScanner }: EngineOverlayProps) {
   const view = useSyncExternalStore(model.subscribe, model.getSnapshot);
   // The app may or may not provide safe-area insets around the overlay.
   const insets = useContext(SafeAreaInsetsContext);
   const topInset = insets?.top ?? (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
+  useEffect(() => whenIdle(() => void loadScannerScreen().catch(() => undefined)), []);
 
   if (!view.scannerOpen && !view.marker && !view.notice) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      {/* The experience covers the scanner like an activity on top; the camera rests meanwhile. */}
-      {view.scannerOpen && !view.marker ? (
-        <ScannerScreen
+      {/* A live experience plays over the scanner's camera; any other covers the scanner like an
+          activity on top, and the camera rests meanwhile. */}
+      {view.scannerOpen && (!view.marker || view.live) ? (
+        <LazyScannerScreen
           createController={createScanner}
           onClose={() => model.closeScanner()}
           topInset={topInset}
+          poses={poses}
+          experience={view.live ? view.marker : null}
+          onCloseExperience={() => model.closeMarker()}
         />
       ) : null}
-      {view.marker ? (
+      {view.marker && !(view.live && view.scannerOpen) ? (
         <MarkerExperience
           marker={view.marker}
           onClose={() => model.closeMarker()}
@@ -47,6 +54,20 @@ export function EngineOverlay({ model, createScanner }: EngineOverlayProps) {
       ) : null}
     </View>
   );
+}
+
+/** Runs `task` once the page has nothing better to do; returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  const scope = globalThis as {
+    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (scope.requestIdleCallback) {
+    const id = scope.requestIdleCallback(task, { timeout: 5000 });
+    return () => scope.cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(task, 1000);
+  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({

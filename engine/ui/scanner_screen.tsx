@@ -2,11 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { CatalogMarker } from '../catalog';
 import type { DemoCode } from '../demo_codes';
+import { ArExperience } from './ar_experience';
 import { CameraFeed } from './camera_feed';
 import type { CameraStart } from './camera_feed_types';
 import { engineColors, engineSizes } from './engine_theme';
 import { pickImageCodes } from './image_picker';
+import type { PoseBoard, SeenTarget } from '../scanner/pose_board';
 import { ScannerController, texts } from '../scanner/scanner_controller';
 
 export interface ScannerScreenProps {
@@ -14,10 +17,25 @@ export interface ScannerScreenProps {
   readonly createController: () => ScannerController;
   readonly onClose: () => void;
   readonly topInset: number;
+  /** Where the camera sees the image targets. */
+  readonly poses: PoseBoard;
+  /** A marker whose experience plays over the camera, or null. */
+  readonly experience: CatalogMarker | null;
+  readonly onCloseExperience: () => void;
 }
 
-/** The engine's full-screen scanner: camera, viewfinder, close, torch and "scan from an image". */
-export function ScannerScreen({ createController, onClose, topInset }: ScannerScreenProps) {
+/**
+ * The engine's full-screen scanner: camera, viewfinder, close, torch and "scan from an image";
+ * a marker recognised by its picture plays its experience over the same camera view.
+ */
+export function ScannerScreen({
+  createController,
+  onClose,
+  topInset,
+  poses,
+  experience,
+  onCloseExperience,
+}: ScannerScreenProps) {
   const [controller] = useState(createController);
   // Detach, not dispose: React may run a mount's effects twice, and the controller must survive it.
   useEffect(() => {
@@ -25,6 +43,8 @@ export function ScannerScreen({ createController, onClose, topInset }: ScannerSc
     return () => controller.detach();
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const experienceId = experience?.markerId ?? null;
+  useEffect(() => controller.showExperience(experienceId), [controller, experienceId]);
 
   const onStart = useCallback(
     (result: CameraStart) => {
@@ -36,6 +56,10 @@ export function ScannerScreen({ createController, onClose, topInset }: ScannerSc
   );
   const onCodes = useCallback((found: string[]) => controller.codesSeen(found), [controller]);
   const onDecoderBroken = useCallback(() => controller.decoderBroken(), [controller]);
+  const onTargets = useCallback(
+    (seen: SeenTarget[], aspect: number) => controller.targetsSeen(seen, aspect),
+    [controller],
+  );
 
   const noCamera = controller.showsDemoCodes;
   return (
@@ -46,82 +70,94 @@ export function ScannerScreen({ createController, onClose, topInset }: ScannerSc
           onStart={onStart}
           onCodes={onCodes}
           onDecoderBroken={onDecoderBroken}
+          onTargets={onTargets}
         />
       ) : null}
-      <View style={[styles.topBar, { paddingTop: topInset + 8 }]}>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi scanner"
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
-        </Pressable>
-        <Text style={styles.title}>Scansiona</Text>
-        {state.torchAvailable ? (
-          <Pressable
-            onPress={() => controller.toggleTorch()}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: state.torchOn }}
-            accessibilityLabel={state.torchOn ? 'Spegni torcia' : 'Accendi torcia'}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialIcons
-              name={state.torchOn ? 'flash-on' : 'flash-off'}
-              size={engineSizes.icon}
-              color={engineColors.white}
-            />
-          </Pressable>
-        ) : (
-          <View style={styles.iconButton} />
-        )}
-      </View>
-
-      {noCamera ? (
-        <DemoCodeList
-          reason={
-            state.camera === 'denied'
-              ? texts.denied
-              : state.camera === 'decoderBroken'
-                ? texts.decoderBroken
-                : texts.noCamera
-          }
-          codes={state.demoCodes}
-          onPick={(code) => controller.pickDemo(code)}
+      {experience ? (
+        <ArExperience
+          marker={experience}
+          poses={poses}
+          onClose={onCloseExperience}
+          topInset={topInset}
         />
       ) : (
-        <View style={styles.middle} pointerEvents="none">
-          <Viewfinder />
-          <Text style={styles.hint}>
-            {state.camera === 'starting'
-              ? 'Avvio della fotocamera…'
-              : 'Inquadra il QR code o il marker della pagina'}
-          </Text>
-        </View>
-      )}
+        <>
+          <View style={[styles.topBar, { paddingTop: topInset + 8 }]}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Chiudi scanner"
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
+            </Pressable>
+            <Text style={styles.title}>Scansiona</Text>
+            {state.torchAvailable ? (
+              <Pressable
+                onPress={() => controller.toggleTorch()}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: state.torchOn }}
+                accessibilityLabel={state.torchOn ? 'Spegni torcia' : 'Accendi torcia'}
+                hitSlop={8}
+                style={styles.iconButton}
+              >
+                <MaterialIcons
+                  name={state.torchOn ? 'flash-on' : 'flash-off'}
+                  size={engineSizes.icon}
+                  color={engineColors.white}
+                />
+              </Pressable>
+            ) : (
+              <View style={styles.iconButton} />
+            )}
+          </View>
 
-      <View style={styles.bottom}>
-        {state.notice ? (
-          <Text style={styles.notice} accessibilityLiveRegion="polite">
-            {state.notice}
-          </Text>
-        ) : null}
-        <Pressable
-          onPress={() => void controller.scanImage(pickImageCodes)}
-          disabled={state.pickingImage}
-          accessibilityRole="button"
-          style={styles.imageButton}
-        >
-          {state.pickingImage ? (
-            <ActivityIndicator color={engineColors.white} />
+          {noCamera ? (
+            <DemoCodeList
+              reason={
+                state.camera === 'denied'
+                  ? texts.denied
+                  : state.camera === 'decoderBroken'
+                    ? texts.decoderBroken
+                    : texts.noCamera
+              }
+              codes={state.demoCodes}
+              onPick={(code) => controller.pickDemo(code)}
+            />
           ) : (
-            <MaterialIcons name="photo-library" size={22} color={engineColors.white} />
+            <View style={styles.middle} pointerEvents="none">
+              <Viewfinder />
+              <Text style={styles.hint}>
+                {state.camera === 'starting'
+                  ? 'Avvio della fotocamera…'
+                  : 'Inquadra il QR code o il marker della pagina'}
+              </Text>
+            </View>
           )}
-          <Text style={styles.imageButtonText}>Scansiona da immagine</Text>
-        </Pressable>
-      </View>
+
+          <View style={styles.bottom}>
+            {state.notice ? (
+              <Text style={styles.notice} accessibilityLiveRegion="polite">
+                {state.notice}
+              </Text>
+            ) : null}
+            <Pressable
+              onPress={() => void controller.scanImage(pickImageCodes)}
+              disabled={state.pickingImage}
+              accessibilityRole="button"
+              style={styles.imageButton}
+            >
+              {state.pickingImage ? (
+                <ActivityIndicator color={engineColors.white} />
+              ) : (
+                <MaterialIcons name="photo-library" size={22} color={engineColors.white} />
+              )}
+              <Text style={styles.imageButtonText}>Scansiona da immagine</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
     </View>
   );
 }

@@ -1,7 +1,11 @@
+import type { SeenTarget } from '../scanner/pose_board';
 import { ScanLoop, type Frame, type FrameDecoder, type FrameSource } from '../scanner/scan_loop';
+import { markTiming } from '../timing';
 
 /** Frames are scaled down to this long side: plenty for a QR code, and quick to decode. */
 export const MAX_FRAME_SIDE = 1280;
+/** The image tracker's frames: enough detail for a picture a third of the view, and quick. */
+export const TRACK_FRAME_SIDE = 480;
 /** At most one decode this often, to spare the battery; well inside the first-report goal. */
 export const MIN_FRAME_SPACING_MS = 50;
 
@@ -49,7 +53,10 @@ class VideoFrameSource implements FrameSource {
   private lastAt = 0;
   private cancel: (() => void) | null = null;
 
-  constructor(private readonly video: HTMLVideoElement) {}
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly maxSide = MAX_FRAME_SIDE,
+  ) {}
 
   async nextFrame(): Promise<Frame | null> {
     while (!this.ended) {
@@ -59,7 +66,7 @@ class VideoFrameSource implements FrameSource {
       const v = this.video;
       if (now - this.lastAt < MIN_FRAME_SPACING_MS || v.readyState < 2) continue;
       this.lastAt = now;
-      const frame = pixelsOf(v, v.videoWidth, v.videoHeight);
+      const frame = pixelsOf(v, v.videoWidth, v.videoHeight, this.maxSide);
       if (frame) return frame;
     }
     return null;
@@ -101,14 +108,23 @@ function errorName(error: unknown): string {
   return error && typeof error === 'object' && 'name' in error ? String(error.name) : '';
 }
 
+/** The image tracker beside the QR decoder, in the same camera session. */
+export interface CameraTracker {
+  /** Resolves with the tracker's worker once it is ready (loaded only when the camera starts). */
+  readonly load: () => Promise<FrameDecoder<SeenTarget> & { prepare(): Promise<void> }>;
+  /** The targets of every tracked frame (none when it shows none), and the frame's aspect. */
+  readonly onTargets: (targets: SeenTarget[], aspect: number) => void;
+}
+
 /**
  * The browser's camera feeding the QR decoder: getUserMedia into a <video>, frames into the
- * decoder worker, codes out through `onCodes`.
+ * decoder worker, codes out through `onCodes`; and, when given, the image tracker on smaller
+ * frames of the same video.
  */
 export class WebCameraScanner {
   private stream: MediaStream | null = null;
-  private source: VideoFrameSource | null = null;
-  private loop: ScanLoop | null = null;
+  private sources: VideoFrameSource[] = [];
+  private loops: ScanLoop<unknown>[] = [];
   private stopped = false;
 
   constructor(
@@ -116,6 +132,7 @@ export class WebCameraScanner {
     private readonly decoder: FrameDecoder & { prepare(): Promise<void> },
     private readonly onCodes: (texts: string[]) => void,
     private readonly onDecoderBroken: () => void,
+    private readonly tracker?: CameraTracker,
   ) {}
 
   async start(): Promise<CameraStart> {
@@ -160,16 +177,41 @@ export class WebCameraScanner {
     }
     if (this.stopped) return { kind: 'unavailable' };
     const source = new VideoFrameSource(video);
-    this.source = source;
     const loop = new ScanLoop(source, this.decoder, this.onCodes, {
       onGiveUp: () => this.onDecoderBroken(),
     });
-    this.loop = loop;
+    this.sources.push(source);
+    this.loops.push(loop as ScanLoop<unknown>);
     void prepared.then((ok) => {
       if (!ok && !this.stopped) this.onDecoderBroken();
       else if (!this.stopped) void loop.run();
     });
+    if (this.tracker) void this.startTracker(this.tracker);
     return { kind: 'started', torch: this.hasTorch() };
+  }
+
+  // Without the tracker (it failed to load, or keeps failing) QR codes still scan: it only stops.
+  private async startTracker(tracker: CameraTracker): Promise<void> {
+    let client: Awaited<ReturnType<CameraTracker['load']>>;
+    try {
+      client = await tracker.load();
+      await client.prepare();
+    } catch {
+      return;
+    }
+    if (this.stopped) return;
+    markTiming('trackerReady');
+    const video = this.video;
+    const source = new VideoFrameSource(video, TRACK_FRAME_SIDE);
+    const loop = new ScanLoop(
+      source,
+      client,
+      (targets) => tracker.onTargets(targets, video.videoWidth / Math.max(1, video.videoHeight)),
+      { everyFrame: true },
+    );
+    this.sources.push(source);
+    this.loops.push(loop as ScanLoop<unknown>);
+    void loop.run();
   }
 
   hasTorch(): boolean {
@@ -191,8 +233,8 @@ export class WebCameraScanner {
 
   stop(): void {
     this.stopped = true;
-    this.loop?.stop();
-    this.source?.end();
+    for (const loop of this.loops) loop.stop();
+    for (const source of this.sources) source.end();
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
     this.video.srcObject = null;

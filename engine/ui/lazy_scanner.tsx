@@ -1,0 +1,99 @@
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { engineColors } from './engine_theme';
+import type { ScannerScreenProps } from './scanner_screen';
+
+type ScannerModule = typeof import('./scanner_screen');
+
+let loading: Promise<ScannerModule> | null = null;
+
+/**
+ * The scanner (camera, decoder and tracker glue, the experience over the camera) is its own
+ * chunk: the app's first page never waits for it. Fetched when the app is idle, or at the latest
+ * when the scanner opens; a failed fetch is tried again next time.
+ */
+export function loadScannerScreen(): Promise<ScannerModule> {
+  if (!loading) {
+    const attempt = import('./scanner_screen');
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+const ScannerScreenChunk = lazy(() =>
+  loadScannerScreen().then((m) => ({ default: m.ScannerScreen })),
+);
+
+export const scannerLoadTexts = {
+  failed: 'Impossibile avviare lo scanner. Controlla la connessione e riprova.',
+  close: 'Chiudi',
+} as const;
+
+interface BoundaryProps {
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}
+
+/** A scanner chunk that cannot load says so and lets the user close, instead of a blank screen. */
+class ScannerLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.root} testID="engine-scanner-failed">
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {scannerLoadTexts.failed}
+        </Text>
+        <Pressable onPress={this.props.onClose} accessibilityRole="button" style={styles.button}>
+          <Text style={styles.buttonText}>{scannerLoadTexts.close}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+export function LazyScannerScreen(props: ScannerScreenProps) {
+  return (
+    <ScannerLoadBoundary onClose={props.onClose}>
+      <Suspense
+        fallback={
+          <View style={styles.root} testID="engine-scanner-loading">
+            <ActivityIndicator color={engineColors.white} />
+          </View>
+        }
+      >
+        <ScannerScreenChunk {...props} />
+      </Suspense>
+    </ScannerLoadBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: engineColors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  message: { color: engineColors.white, fontSize: 16, textAlign: 'center' },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: engineColors.white,
+    justifyContent: 'center',
+  },
+  buttonText: { color: engineColors.white, fontSize: 15, fontWeight: '600' },
+});
