@@ -17,6 +17,25 @@ export type VKZMarkerJson = {
   permissionRequested: boolean;
 };
 
+/** The id prefix of a scanned link's record: "barcode_" + the link. */
+export const barcodePrefix = 'barcode_';
+
+export function isBarcodeId(id: string): boolean {
+  return id.startsWith(barcodePrefix);
+}
+
+/** The record a scanned link is listed and removed as: "barcode_" + link, with the scan's date. */
+export function barcodeMarker(link: string, title: string, date: Date): VKZMarker {
+  return new VKZMarker({
+    markerId: barcodePrefix + link,
+    title,
+    previewImage: '',
+    date,
+    texture: '',
+    permissionRequested: false,
+  });
+}
+
 /** A marker the engine recognised or lists as viewed; "barcode_" + link stands for a scanned link. */
 export class VKZMarker {
   readonly markerId: string;

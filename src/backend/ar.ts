@@ -1,5 +1,5 @@
 import type { VKZBarcode } from '@/ar_models/vkz_barcode';
-import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { barcodePrefix, type VKZMarker } from '@/ar_models/vkz_marker';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import {
   type MarkerMatchHandler,
@@ -8,8 +8,6 @@ import {
 } from '@/native_ar_sdk/src/sdk';
 import { debugPrint, logFailure, logger } from '@/platform/log';
 import { errorText } from '@/utils/error_text';
-
-const barcodePrefix = 'barcode_';
 
 /** Starts a call whose outcome nobody waits for; the engine's error for it reaches nobody. */
 function fireAndForget(call: () => Promise<unknown>): void {

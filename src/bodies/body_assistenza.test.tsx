@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { BodyAssistenzaRouteArgs } from '@/app_router';
 import { BodyAssistenza } from '@/bodies/body_assistenza';
@@ -6,13 +6,13 @@ import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { renderInApp } from '@/test_support/render_in_app';
+import { settleScreen } from '@/test_support/settle';
 
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
   launchUrl: jest.fn(() => Promise.resolve(true)),
 }));
-
-const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('BodyAssistenza', () => {
   it('shows the title, the three cards in order and the FAQ box', () => {
-    render(<BodyAssistenza />);
+    renderInApp(<BodyAssistenza />);
 
     expect(screen.getByTestId('BodyAssistenzaRoute')).toBeTruthy();
     const titles = screen.getAllByText(/^(EMAIL|TELEFONO|SITO WEB)$/).map((t) => t.props.children);
@@ -43,10 +43,10 @@ describe('BodyAssistenza', () => {
     ['EMAIL', 'mailto:' + buildSettings.supportMailAddress],
     ['SITO WEB', resolveEndpoint(buildSettings.publisherSiteUrl)],
   ])('%s opens its link when something can take it', async (title, link) => {
-    render(<BodyAssistenza />);
+    renderInApp(<BodyAssistenza />);
 
     fireEvent.press(screen.getByText(title));
-    await flush();
+    await settleScreen();
 
     expect(canLaunchUrl).toHaveBeenCalledWith(link);
     expect(launchUrl).toHaveBeenCalledWith(link, 'platformDefault');
@@ -56,10 +56,10 @@ describe('BodyAssistenza', () => {
     '%s does nothing visible when nothing can take the link',
     async (title) => {
       jest.mocked(canLaunchUrl).mockResolvedValueOnce(false);
-      render(<BodyAssistenza />);
+      renderInApp(<BodyAssistenza />);
 
       fireEvent.press(screen.getByText(title));
-      await flush();
+      await settleScreen();
 
       expect(launchUrl).not.toHaveBeenCalled();
       expect(currentToast()).toBeNull();
@@ -67,10 +67,10 @@ describe('BodyAssistenza', () => {
   );
 
   it('TELEFONO never dials and shows nothing', async () => {
-    render(<BodyAssistenza />);
+    renderInApp(<BodyAssistenza />);
 
     fireEvent.press(screen.getByText('TELEFONO'));
-    await flush();
+    await settleScreen();
 
     expect(canLaunchUrl).not.toHaveBeenCalled();
     expect(launchUrl).not.toHaveBeenCalled();
@@ -79,8 +79,8 @@ describe('BodyAssistenza', () => {
 
   it('looks the same with arguments and never calls their onClose', () => {
     const onClose = jest.fn();
-    const bare = render(<BodyAssistenza />).toJSON();
-    const withArgs = render(
+    const bare = renderInApp(<BodyAssistenza />).toJSON();
+    const withArgs = renderInApp(
       <BodyAssistenza args={new BodyAssistenzaRouteArgs({ onClose })} />,
     ).toJSON();
 

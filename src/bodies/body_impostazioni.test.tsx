@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
@@ -13,6 +13,7 @@ import { captureLogs } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
 import { tapOutsideDialog } from '@/test_support/dialog';
+import { settleScreen } from '@/test_support/settle';
 import { colors } from '@/theme';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 
@@ -80,8 +81,6 @@ function Tree({ l10n, showPage = true }: { l10n: AppLocalizations; showPage?: bo
     </LocalizationsContext.Provider>
   );
 }
-
-const flush = () => act(async () => {});
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -154,7 +153,7 @@ describe('_deleteAllHistory', () => {
   async function openDialog(l10n: AppLocalizations = new AppLocalizationsIt()) {
     const view = render(<Tree l10n={l10n} />);
     fireEvent.press(screen.getByText(l10n.t(['ELIMINA TUTTI', 'DELETE ALL'])));
-    await flush();
+    await settleScreen();
     return view;
   }
 
@@ -190,7 +189,7 @@ describe('_deleteAllHistory', () => {
     await openDialog();
 
     answer();
-    await flush();
+    await settleScreen();
 
     expect(openDialogCount()).toBe(0);
     expect(mockEvents).toEqual([]);
@@ -203,7 +202,7 @@ describe('_deleteAllHistory', () => {
     await openDialog();
 
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
 
     expect(mockEvents).toEqual(['viewedMarkers', 'viewedBarcodes', 'favourites saved', 'notified']);
     expect(mockEngine.removeMarker).not.toHaveBeenCalled();
@@ -218,7 +217,7 @@ describe('_deleteAllHistory', () => {
     await openDialog(new AppLocalizationsEn());
 
     fireEvent.press(screen.getByText('Delete all'));
-    await flush();
+    await settleScreen();
 
     expect(currentToast()?.text).toBe('History deleted successfully');
   });
@@ -236,7 +235,7 @@ describe('_deleteAllHistory', () => {
     await openDialog();
 
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
 
     const sent = mockEngine.removeMarker.mock.calls.map(([m]) => m);
     expect(sent.map((m) => m.markerId)).toEqual([
@@ -257,7 +256,7 @@ describe('_deleteAllHistory', () => {
     await openDialog();
 
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
 
     for (const [key, list] of Object.entries(barcodeLists))
       expect(await storedList(key)).toEqual(list);
@@ -274,7 +273,7 @@ describe('_deleteAllHistory', () => {
     await openDialog();
 
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
 
     expect(mockEngine.removeMarker).toHaveBeenCalledTimes(2);
     expect(currentToast()?.text).toBe('Cronologia eliminata con successo');
@@ -292,7 +291,7 @@ describe('_deleteAllHistory', () => {
     await openDialog();
 
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
     logs.stop();
 
     expect(mockEngine.removeMarker).not.toHaveBeenCalled();
@@ -311,11 +310,11 @@ describe('_deleteAllHistory', () => {
     const l10n = new AppLocalizationsIt();
     const view = await openDialog(l10n);
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
 
     view.rerender(<Tree l10n={l10n} showPage={false} />);
     markers.resolve([new VKZMarker({ markerId: 'm1' })]);
-    await flush();
+    await settleScreen();
 
     expect(mockEngine.removeMarker).toHaveBeenCalledTimes(1);
     expect(await storedList('favourites')).toEqual([]);
@@ -327,10 +326,10 @@ describe('_deleteAllHistory', () => {
     mockEngine.viewedMarkers.mockReturnValue(new Promise(() => undefined));
     await openDialog();
     fireEvent.press(screen.getByText('Elimina tutto'));
-    await flush();
+    await settleScreen();
 
     fireEvent.press(screen.getByText('ELIMINA TUTTI'));
-    await flush();
+    await settleScreen();
 
     expect(openDialogCount()).toBe(1);
     expect(screen.getByText('Conferma eliminazione')).toBeTruthy();

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
 import type { VKZBarcode } from '@/ar_models/vkz_barcode';
-import { VKZMarker } from '@/ar_models/vkz_marker';
+import { barcodeMarker, type VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { global } from '@/globals';
 import {
@@ -44,8 +44,6 @@ const texts = {
   deleted: ['Cronologia eliminata con successo', 'History deleted successfully'],
 } satisfies Record<string, TextPair>;
 
-const barcodePrefix = 'barcode_';
-
 /** Asks whether to delete everything; undefined when the dialog is dismissed. */
 function confirmDeleteAll(l10n: AppLocalizations): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => <ConfirmDeleteAllDialog l10n={l10n} close={close} />);
@@ -70,16 +68,7 @@ export class _BodyImpostazioniState extends PageState<object> {
 
     for (const marker of markers) this._sendRemoval(marker);
     for (const barcode of barcodes) {
-      this._sendRemoval(
-        new VKZMarker({
-          markerId: barcodePrefix + barcode.url,
-          title: barcode.title,
-          previewImage: '',
-          date: barcode.date,
-          texture: '',
-          permissionRequested: false,
-        }),
-      );
+      this._sendRemoval(barcodeMarker(barcode.url, barcode.title, barcode.date));
     }
 
     try {

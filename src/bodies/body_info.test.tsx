@@ -17,6 +17,7 @@ import { currentToast, hideToast } from '@/platform/toast';
 import { getTrackingAuthorizationStatus } from '@/platform/tracking_status';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { tapOutsideDialog } from '@/test_support/dialog';
+import { settleScreen } from '@/test_support/settle';
 
 type Status = 'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'notSupported';
 
@@ -32,7 +33,11 @@ jest.mock('@/platform/tracking_status', () => ({
 }));
 jest.mock('@/platform/about_box', () => ({ showAboutDialog: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/package_info', () => ({ getPackageInfo: jest.fn() }));
-jest.mock('@/backend/ar', () => ({ Ar: { cleanCache: jest.fn() } }));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
   launchUrl: jest.fn(() => Promise.resolve(true)),
@@ -48,8 +53,6 @@ function Tree({ showPage = true }: { showPage?: boolean }) {
     </LocalizationsContext.Provider>
   );
 }
-
-const flush = () => act(async () => {});
 
 async function answerLatest(status: Status) {
   await act(async () => mockStatusQueries[mockStatusQueries.length - 1].resolve(status));
@@ -186,7 +189,7 @@ describe('BodyInfo rows', () => {
     render(<Tree />);
 
     fireEvent.press(screen.getByText('Contattaci via email'));
-    await flush();
+    await settleScreen();
 
     const link = 'mailto:' + buildSettings.infoMailAddress;
     expect(canLaunchUrl).toHaveBeenCalledWith(link);
@@ -199,7 +202,7 @@ describe('BodyInfo rows', () => {
     render(<Tree />);
 
     fireEvent.press(screen.getByText('Contattaci via email'));
-    await flush();
+    await settleScreen();
     logs.stop();
 
     expect(launchUrl).not.toHaveBeenCalled();
@@ -213,7 +216,7 @@ describe('BodyInfo clear data', () => {
   async function openClearDialog() {
     render(<Tree />);
     fireEvent.press(screen.getByText('CANCELLA DATI APPLICAZIONE'));
-    await flush();
+    await settleScreen();
     expect(screen.getByText("Eliminare tutti i dati dell'app?")).toBeTruthy();
   }
 
@@ -224,7 +227,7 @@ describe('BodyInfo clear data', () => {
     await openClearDialog();
 
     answer();
-    await flush();
+    await settleScreen();
 
     expect(openDialogCount()).toBe(0);
     expect(Ar.cleanCache).not.toHaveBeenCalled();
@@ -252,7 +255,7 @@ describe('BodyInfo about', () => {
     render(<Tree />);
 
     fireEvent.press(screen.getByText('About...'));
-    await flush();
+    await settleScreen();
 
     expect(showAboutDialog).toHaveBeenCalledWith({
       applicationName: 'ZELVO Rediz',

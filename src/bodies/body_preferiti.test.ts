@@ -9,44 +9,18 @@ import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { showDialog } from '@/platform/dialog';
 import { captureLogs } from '@/platform/log';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import type { FakeArLists } from '@/test_support/fake_ar';
+import { settle } from '@/test_support/settle';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 
-interface FakeEngine {
-  markers: VKZMarker[];
-  barcodes: VKZBarcode[];
-  fail: boolean;
-  loads: number;
-}
-
-jest.mock('@/backend/ar', () => {
-  const engine: FakeEngine = { markers: [], barcodes: [], fail: false, loads: 0 };
-  return {
-    engine,
-    Ar: {
-      get viewedMarkers() {
-        engine.loads++;
-        return engine.fail
-          ? Promise.reject(new Error('engine down'))
-          : Promise.resolve(engine.markers);
-      },
-      get viewedBarcodes() {
-        return Promise.resolve(engine.barcodes);
-      },
-      isShareableMarker: jest.fn(() => Promise.resolve(false)),
-      removeMarker: jest.fn((m: VKZMarker) => {
-        const link = m.markerId.startsWith('barcode_') ? m.markerId.slice(8) : null;
-        engine.markers = engine.markers.filter((x) => x.markerId !== m.markerId);
-        engine.barcodes = engine.barcodes.filter((b) => b.url !== link);
-      }),
-      shareMarker: jest.fn(),
-      openMarker: jest.fn(),
-      closeScanner: jest.fn(() => Promise.resolve()),
-    },
-  };
-});
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
-const engine: FakeEngine = jest.requireMock('@/backend/ar').engine;
+const engine: FakeArLists = jest.requireMock('@/backend/ar').engine;
 const l10n = new AppLocalizationsIt();
 
 async function storedFavourites(): Promise<string[] | null> {
@@ -76,10 +50,6 @@ function openHistory(): _BodyCronologiaState {
   page.didChangeDependencies();
   pages.push(page);
   return page;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
 }
 
 const ids = (page: { items: VKZMarker[] }) => page.items.map((i) => i.markerId);

@@ -1,5 +1,5 @@
 import type { VKZBarcode } from '@/ar_models/vkz_barcode';
-import { VKZMarker } from '@/ar_models/vkz_marker';
+import { barcodeMarker, barcodePrefix, type VKZMarker } from '@/ar_models/vkz_marker';
 import {
   type BarcodeTitleLookup,
   getTitleForBarcode,
@@ -12,26 +12,17 @@ import {
  * Nothing here touches React or the platform, so it runs (and is measured) anywhere.
  */
 
-export const barcodePrefix = 'barcode_';
-
-export function isBarcodeId(id: string): boolean {
-  return id.startsWith(barcodePrefix);
-}
-
 /** A list as the debug log shows it: "[a, b]". */
 export function listText(list: readonly string[]): string {
   return '[' + list.join(', ') + ']';
 }
 
 function barcodeRow(barcode: VKZBarcode, linkPart: string, store: BarcodeTitleLookup): VKZMarker {
-  return new VKZMarker({
-    markerId: barcodePrefix + linkPart,
-    title: getTitleForBarcode(barcode.url, barcode.title, store),
-    previewImage: '',
-    date: barcode.date,
-    texture: '',
-    permissionRequested: false,
-  });
+  return barcodeMarker(
+    linkPart,
+    getTitleForBarcode(barcode.url, barcode.title, store),
+    barcode.date,
+  );
 }
 
 /**

@@ -11,12 +11,11 @@ import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 
-jest.mock('@/backend/ar', () => ({
-  Ar: {
-    openMarker: jest.fn(),
-    closeScanner: jest.fn(() => Promise.resolve()),
-  },
-}));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
   launchUrl: jest.fn(() => Promise.resolve(true)),

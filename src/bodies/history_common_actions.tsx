@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
-import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { barcodePrefix, isBarcodeId, type VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
-import { barcodePrefix, isBarcodeId } from '@/bodies/history_common';
 import { global } from '@/globals';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { parseUriReference } from '@/models/display_texts';

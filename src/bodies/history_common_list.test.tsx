@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
@@ -11,37 +11,16 @@ import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { DialogHost } from '@/platform/dialog';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import type { FakeArLists } from '@/test_support/fake_ar';
+import { settleScreen } from '@/test_support/settle';
 
-interface FakeEngine {
-  markers: VKZMarker[];
-  barcodes: VKZBarcode[];
-  loads: number;
-}
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 
-jest.mock('@/backend/ar', () => {
-  const engine: FakeEngine = { markers: [], barcodes: [], loads: 0 };
-  return {
-    engine,
-    Ar: {
-      get viewedMarkers() {
-        engine.loads++;
-        return Promise.resolve(engine.markers);
-      },
-      get viewedBarcodes() {
-        return Promise.resolve(engine.barcodes);
-      },
-      isShareableMarker: jest.fn((m: VKZMarker) => Promise.resolve(m.markerId === 'm1')),
-      removeMarker: jest.fn((m: VKZMarker) => {
-        engine.markers = engine.markers.filter((x) => x.markerId !== m.markerId);
-      }),
-      shareMarker: jest.fn(),
-      openMarker: jest.fn(),
-      closeScanner: jest.fn(() => Promise.resolve()),
-    },
-  };
-});
-
-const engine: FakeEngine = jest.requireMock('@/backend/ar').engine;
+const engine: FakeArLists = jest.requireMock('@/backend/ar').engine;
 
 function renderPage(
   page: 'history' | 'favourites',
@@ -56,19 +35,13 @@ function renderPage(
   );
 }
 
-/** Passes `ms` on the fake clock in short steps, letting React run its effects between them. */
-async function settle(ms = 50): Promise<void> {
-  for (let left = ms; left >= 0; left -= 10) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(Math.min(left, 10));
-    });
-  }
-}
+const settle = (ms = 50) => settleScreen(ms);
 
 const rowTitles = () => screen.queryAllByTestId('history-row').map((row) => row);
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.mocked(Ar.isShareableMarker).mockImplementation((m) => Promise.resolve(m.markerId === 'm1'));
   jest.useFakeTimers();
   await AsyncStorage.clear();
   SharedPreferences.resetForTests();

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { BodyScopriZelvoSmartRouteArgs, BodyTutorialRouteArgs } from '@/app_router';
 import { Body3Mosse } from '@/bodies/body_3_mosse';
 import { BodyScopriZelvoSmart } from '@/bodies/body_scopri_zelvo_smart';
 import { BodyTutorial } from '@/bodies/body_tutorial';
+import { renderInApp } from '@/test_support/render_in_app';
 import { GlobalKeys } from '@/utils/global_keys';
 
 const pages: [string, () => ReactElement, string[]][] = [
@@ -36,7 +37,7 @@ const pages: [string, () => ReactElement, string[]][] = [
 
 describe.each(pages)('%s', (route, page, texts) => {
   it('shows its texts on a root named after the route', () => {
-    render(page());
+    renderInApp(page());
 
     expect(screen.getByTestId(route)).toBeTruthy();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -46,7 +47,7 @@ describe.each(pages)('%s', (route, page, texts) => {
     const scaffold = { isDrawerOpen: false, openDrawer: jest.fn(), closeDrawer: jest.fn() };
     GlobalKeys.mainScaffoldKey.attach(scaffold);
     try {
-      render(page());
+      renderInApp(page());
       fireEvent.press(screen.getByLabelText('Apri menu'));
     } finally {
       GlobalKeys.mainScaffoldKey.detach(scaffold);
@@ -58,7 +59,7 @@ describe.each(pages)('%s', (route, page, texts) => {
 
 describe('Body3Mosse', () => {
   it('shows the picture, and its menu does nothing without the main screen', () => {
-    render(<Body3Mosse />);
+    renderInApp(<Body3Mosse />);
 
     expect(screen.getByLabelText('ZELVO Rediz in 3 mosse')).toBeTruthy();
     expect(GlobalKeys.mainScaffoldKey.currentState).toBeNull();
@@ -82,8 +83,8 @@ describe.each([
 ])('%s with route arguments', (_name, barePage, pageWithArgs) => {
   it('looks the same as without them and never calls onClose', () => {
     const onClose = jest.fn();
-    const bare = render(barePage()).toJSON();
-    const withArgs = render(pageWithArgs(onClose)).toJSON();
+    const bare = renderInApp(barePage()).toJSON();
+    const withArgs = renderInApp(pageWithArgs(onClose)).toJSON();
 
     expect(JSON.stringify(withArgs)).toBe(JSON.stringify(bare));
     expect(onClose).not.toHaveBeenCalled();

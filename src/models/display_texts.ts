@@ -1,4 +1,4 @@
-import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { barcodePrefix, type VKZMarker } from '@/ar_models/vkz_marker';
 
 /** What a history row needs from the barcode table: the title column and its index. */
 export interface BarcodeTitleLookup {
@@ -17,7 +17,6 @@ export class DisplayTexts {
   }
 }
 
-const barcodePrefix = 'barcode_';
 const separator = ' | ';
 
 /** The parts of a URI reference that the app looks at. */

@@ -13,6 +13,7 @@ import {
   type MethodCallHandler,
   PlatformException,
 } from '@/platform/method_channel_types';
+import type { NativeTransportApi } from '@/platform/platform_apis';
 
 /** One call of the engine to the app, as the module's "onEngineCall" event carries it. */
 export interface NativeEngineCall {
@@ -133,3 +134,5 @@ export function findNativeTransport(): ChannelTransport | null {
   const module = requireOptionalNativeModule<NativeArSdkModule>('NativeArSdk');
   return module ? new NativeModuleTransport(module) : null;
 }
+
+export const nativeTransport = { findNativeTransport } satisfies NativeTransportApi;

@@ -1,3 +1,5 @@
+import type { OrientationApi } from '@/platform/platform_apis';
+
 /** The browser could not lock the screen orientation; the app carries on unlocked. */
 export class OrientationLockError extends Error {
   constructor(message: string) {
@@ -27,3 +29,5 @@ export async function lockPortraitUp(): Promise<void> {
     throw new OrientationLockError('The browser refused the portrait orientation lock: ' + reason);
   }
 }
+
+export const orientation = { lockPortraitUp } satisfies OrientationApi;

@@ -1,12 +1,9 @@
 import * as Application from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
-export interface PackageInfo {
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-}
+import type { PackageInfo, PackageInfoApi } from '@/platform/platform_apis';
+
+export type { PackageInfo } from '@/platform/platform_apis';
 
 const fallbackName = 'ZELVO Rediz';
 
@@ -33,3 +30,5 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     buildNumber: native?.buildNumber || '',
   };
 }
+
+export const packageInfo = { getPackageInfo } satisfies PackageInfoApi;

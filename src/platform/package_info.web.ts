@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { PackageInfo } from './package_info';
+import type { PackageInfo, PackageInfoApi } from '@/platform/platform_apis';
 
-export type { PackageInfo } from './package_info';
+export type { PackageInfo } from '@/platform/platform_apis';
 
 /** A web build has no installed package: its name and version come from the app's config. */
 export async function getPackageInfo(): Promise<PackageInfo> {
@@ -14,3 +14,5 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     buildNumber: '',
   };
 }
+
+export const packageInfo = { getPackageInfo } satisfies PackageInfoApi;

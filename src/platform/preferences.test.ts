@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferenceTypeError, SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import { settle } from '@/test_support/settle';
 
 async function stored(key: string): Promise<unknown> {
   const raw = await AsyncStorage.getItem(storageKeyOf(key));
@@ -226,21 +227,18 @@ describe('reload', () => {
         landings.push(() => void land(key, value).then(resolve));
       });
     setItem.mockImplementationOnce(slow).mockImplementationOnce(slow);
-    const flush = async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    };
 
     void prefs.setStringList('favourites', ['a', 'b']);
     const reloading = prefs.reload();
     const writing = prefs.setStringList('favourites', ['a', 'b', 'c']);
     // The first write lands; the reload then reads storage before the second one lands.
-    await flush();
+    await settle();
     landings.shift()!();
-    await flush();
+    await settle();
     await reloading;
     expect(prefs.getStringList('favourites')).toEqual(['a', 'b', 'c']);
 
-    await flush();
+    await settle();
     landings.shift()!();
     await writing;
     expect(await stored('favourites')).toEqual(['a', 'b', 'c']);

@@ -5,8 +5,9 @@ import {
 } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
-export type TrackingAuthorizationStatus =
-  'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'notSupported';
+import type { TrackingAuthorizationStatus, TrackingStatusApi } from '@/platform/platform_apis';
+
+export type { TrackingAuthorizationStatus } from '@/platform/platform_apis';
 
 /**
  * The app-tracking authorisation. Only iOS has the permission; elsewhere the answer is always
@@ -25,3 +26,5 @@ export async function getTrackingAuthorizationStatus(): Promise<TrackingAuthoriz
       return 'notDetermined';
   }
 }
+
+export const trackingStatus = { getTrackingAuthorizationStatus } satisfies TrackingStatusApi;

@@ -1,8 +1,10 @@
-import type { TrackingAuthorizationStatus } from './tracking_status';
+import type { TrackingAuthorizationStatus, TrackingStatusApi } from '@/platform/platform_apis';
 
-export type { TrackingAuthorizationStatus } from './tracking_status';
+export type { TrackingAuthorizationStatus } from '@/platform/platform_apis';
 
 /** Browsers have no app-tracking permission. */
 export async function getTrackingAuthorizationStatus(): Promise<TrackingAuthorizationStatus> {
   return 'notSupported';
 }
+
+export const trackingStatus = { getTrackingAuthorizationStatus } satisfies TrackingStatusApi;

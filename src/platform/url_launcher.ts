@@ -1,13 +1,8 @@
 import { Linking } from 'react-native';
 
-/** How a link is handed over: the platform's choice, or always to another application. */
-export type LaunchMode = 'platformDefault' | 'externalApplication';
+import type { LaunchMode, LaunchOutcome, UrlLauncherApi } from '@/platform/platform_apis';
 
-/**
- * What became of an open: an application took it; a browser blocked the new tab (only a
- * browser does, and a tap of the user's own gets through); or nothing could open it.
- */
-export type LaunchOutcome = 'opened' | 'blocked' | 'failed';
+export type { LaunchMode, LaunchOutcome } from '@/platform/platform_apis';
 
 export async function canLaunchUrl(url: string): Promise<boolean> {
   try {
@@ -39,3 +34,5 @@ export async function launchUrl(
 ): Promise<boolean> {
   return (await openUrl(url, mode)) === 'opened';
 }
+
+export const urlLauncher = { canLaunchUrl, openUrl, launchUrl } satisfies UrlLauncherApi;

@@ -1,6 +1,6 @@
-import type { LaunchMode, LaunchOutcome } from './url_launcher';
+import type { LaunchMode, LaunchOutcome, UrlLauncherApi } from '@/platform/platform_apis';
 
-export type { LaunchMode, LaunchOutcome };
+export type { LaunchMode, LaunchOutcome } from '@/platform/platform_apis';
 
 const webSchemes = new Set(['http:', 'https:']);
 // A browser hands these to the system; anything else it cannot open.
@@ -51,3 +51,5 @@ export async function launchUrl(
 ): Promise<boolean> {
   return (await openUrl(url, mode)) === 'opened';
 }
+
+export const urlLauncher = { canLaunchUrl, openUrl, launchUrl } satisfies UrlLauncherApi;

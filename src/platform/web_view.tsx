@@ -18,6 +18,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { logFailure } from '@/platform/log';
+import type { WebViewApi } from '@/platform/platform_apis';
 import { colors, textStyles } from '@/theme';
 
 import { withScheme } from './web_view_address';
@@ -252,3 +253,5 @@ const styles = StyleSheet.create({
   errorTitle: { ...textStyles.bodyLarge, color: colors.greyText, marginBottom: 8 },
   errorText: { ...textStyles.bodyMedium, color: colors.greyText, textAlign: 'center' },
 });
+
+export const webView = { EmbeddedWebView } satisfies WebViewApi;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { WebViewApi } from '@/platform/platform_apis';
 import { colors, textStyles } from '@/theme';
 
 import { type EmbeddedWebViewProps } from './web_view_core';
@@ -83,3 +84,5 @@ const styles = StyleSheet.create({
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   refusedText: { ...textStyles.bodyLarge, color: colors.greyText, textAlign: 'center' },
 });
+
+export const webView = { EmbeddedWebView } satisfies WebViewApi;

@@ -7,6 +7,7 @@ import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
+import { settle } from '@/test_support/settle';
 import {
   cancelProgress,
   clearProgressForTests,
@@ -15,9 +16,11 @@ import {
 
 import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
 
-jest.mock('@/backend/ar', () => ({
-  Ar: { closeScanner: jest.fn(() => Promise.resolve()), openMarker: jest.fn() },
-}));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 jest.mock('@/services/qr_handler', () => ({ QrHandler: { checkAndOpenBarcode: jest.fn() } }));
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
@@ -40,11 +43,6 @@ function marker(
   fields: Partial<Record<'markerId' | 'title' | 'previewImage' | 'texture', string>>,
 ) {
   return VKZMarker.fromJson(fields);
-}
-
-/** Lets the handler run to its next timer. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

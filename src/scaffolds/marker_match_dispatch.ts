@@ -1,5 +1,5 @@
 import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
-import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { barcodePrefix, type VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { global } from '@/globals';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -10,8 +10,6 @@ import { QrHandler } from '@/services/qr_handler';
 import { delay } from '@/utils/delay';
 
 import { watchLinkCheck } from './link_check_watch';
-
-const barcodePrefix = 'barcode_';
 
 /** What the handler keeps between matches: the single-flight guard of the barcode branch. */
 export interface BarcodeGuard {

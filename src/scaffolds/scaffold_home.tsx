@@ -13,6 +13,7 @@ import { openMainDrawer } from '@/utils/global_keys';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
+import { topBarTexts } from '@/widgets/top_bars';
 
 import { startScanner } from './scanner_start';
 
@@ -75,7 +76,7 @@ export function ScaffoldHome() {
         <Pressable
           testID="home-menu"
           accessibilityRole="button"
-          accessibilityLabel={l10n.t(['Apri menu', 'Open menu'])}
+          accessibilityLabel={l10n.t(topBarTexts.openMenu)}
           onPress={openMainDrawer}
           style={styles.menuButton}
         >

@@ -2,6 +2,7 @@ import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
 import { global } from '@/globals';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { launchUrl } from '@/platform/url_launcher';
+import { settle } from '@/test_support/settle';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 import { GlobalKeys } from '@/utils/global_keys';
 
@@ -21,10 +22,6 @@ function mainState(): _ScaffoldMainState {
   state.attach();
   state.openDrawer();
   return state;
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -66,7 +63,7 @@ describe('the drawer rows', () => {
     expect(state.isDrawerOpen).toBe(false);
     expect(events).toEqual(['navigate ScaffoldHomeRoute']);
     jest.advanceTimersByTime(299);
-    await flush();
+    await settle();
     expect(events).toEqual(['navigate ScaffoldHomeRoute']);
     jest.advanceTimersByTime(1);
     await run;

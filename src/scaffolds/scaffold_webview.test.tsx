@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LocalizationsContext } from '@/l10n/app_localizations';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { DialogHost } from '@/platform/dialog';
 import { captureLogs } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
@@ -76,6 +78,7 @@ class FakeController implements WebViewController {
 }
 
 const rawLink = 'https://books.test/page-12';
+const l10n = new AppLocalizationsIt();
 
 function renderScreen(
   options: { url?: string; showBottomBar?: boolean; bottomInset?: number } = {},
@@ -90,10 +93,12 @@ function renderScreen(
     insets: { top: 47, left: 0, right: 0, bottom: options.bottomInset ?? 34 },
   };
   const ui = (p: typeof props) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ScaffoldWebView {...p} />
-      <DialogHost />
-    </SafeAreaProvider>
+    <LocalizationsContext.Provider value={l10n}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ScaffoldWebView {...p} />
+        <DialogHost />
+      </SafeAreaProvider>
+    </LocalizationsContext.Provider>
   );
   const result = render(ui(props));
   return {

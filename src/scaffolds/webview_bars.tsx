@@ -1,8 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { colors, sizes } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
+
+export const webViewBarTexts = {
+  back: ['Indietro', 'Back'],
+  forward: ['Avanti', 'Forward'],
+  reload: ['Ricarica', 'Reload'],
+  openInBrowser: ['Apri nel browser', 'Open in browser'],
+} satisfies Record<string, TextPair>;
 
 export interface WebViewBottomBarProps {
   readonly bottomInset: number;
@@ -18,6 +26,7 @@ export interface WebViewBottomBarProps {
 
 /** Back, forward, reload and open-in-browser under the page. */
 export function WebViewBottomBar(props: WebViewBottomBarProps) {
+  const l10n = useAppLocalizations();
   return (
     <LinearGradient
       colors={colors.webViewBar}
@@ -28,25 +37,25 @@ export function WebViewBottomBar(props: WebViewBottomBarProps) {
     >
       <BarButton
         icon="arrow-back"
-        label="Indietro"
+        label={l10n.t(webViewBarTexts.back)}
         enabled={props.backEnabled}
         onPress={props.onBack}
       />
       <BarButton
         icon="arrow-forward"
-        label="Avanti"
+        label={l10n.t(webViewBarTexts.forward)}
         enabled={props.forwardEnabled}
         onPress={props.onForward}
       />
       <BarButton
         icon="refresh"
-        label="Ricarica"
+        label={l10n.t(webViewBarTexts.reload)}
         enabled={props.reloadEnabled}
         onPress={props.onReload}
       />
       <BarButton
         icon="public"
-        label="Apri nel browser"
+        label={l10n.t(webViewBarTexts.openInBrowser)}
         enabled={props.openInBrowserEnabled}
         onPress={props.onOpenInBrowser}
       />

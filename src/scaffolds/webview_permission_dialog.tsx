@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { showDialog } from '@/platform/dialog';
 import type { WebViewResource } from '@/platform/web_view';
 import { colors, textStyles } from '@/theme';
@@ -7,38 +8,66 @@ import { colors, textStyles } from '@/theme';
 /** Asks the user whether a page may use device resources; true grants them. */
 export type ResourceQuestion = (resources: readonly WebViewResource[]) => Promise<boolean>;
 
-const resourceNames: Record<WebViewResource, string> = {
-  camera: 'la fotocamera',
-  microphone: 'il microfono',
-  geolocation: 'la posizione',
-  protectedMedia: 'i contenuti protetti',
-  midi: 'i dispositivi MIDI',
+export const permissionTexts = {
+  title: ['Autorizzazione richiesta', 'Permission requested'],
+  question: [
+    'Questa pagina chiede di usare {resources}. Vuoi consentirlo?',
+    'This page asks to use {resources}. Do you want to allow it?',
+  ],
+  and: [' e ', ' and '],
+  deny: ['Non consentire', 'Do not allow'],
+  allow: ['Consenti', 'Allow'],
+} satisfies Record<string, TextPair>;
+
+const resourceNames: Record<WebViewResource, TextPair> = {
+  camera: ['la fotocamera', 'the camera'],
+  microphone: ['il microfono', 'the microphone'],
+  geolocation: ['la posizione', 'the location'],
+  protectedMedia: ['i contenuti protetti', 'protected content'],
+  midi: ['i dispositivi MIDI', 'MIDI devices'],
 };
 
-function describeResources(resources: readonly WebViewResource[]): string {
-  const names = resources.map((r) => resourceNames[r] ?? String(r));
+function describeResources(
+  resources: readonly WebViewResource[],
+  t: (pair: TextPair) => string,
+): string {
+  const names = resources.map((r) => (resourceNames[r] ? t(resourceNames[r]) : String(r)));
   if (names.length <= 1) return names.join('');
-  return names.slice(0, -1).join(', ') + ' e ' + names[names.length - 1];
+  return names.slice(0, -1).join(', ') + t(permissionTexts.and) + names[names.length - 1];
 }
 
 /** The question shown when a page wants device resources. */
 export const askResourcePermission: ResourceQuestion = (resources) =>
-  showDialog<boolean>((close) => (
+  showDialog<boolean>((close) => <PermissionQuestion resources={resources} close={close} />).then(
+    (answer) => answer === true,
+  );
+
+function PermissionQuestion({
+  resources,
+  close,
+}: {
+  readonly resources: readonly WebViewResource[];
+  readonly close: (answer: boolean) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const t = (pair: TextPair) => l10n.t(pair);
+  return (
     <View testID="webview-permission-dialog">
-      <Text style={styles.dialogTitle}>Autorizzazione richiesta</Text>
+      <Text style={styles.dialogTitle}>{t(permissionTexts.title)}</Text>
       <Text style={styles.dialogText}>
-        {`Questa pagina chiede di usare ${describeResources(resources)}. Vuoi consentirlo?`}
+        {t(permissionTexts.question).replace('{resources}', describeResources(resources, t))}
       </Text>
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={() => close(false)} hitSlop={8}>
-          <Text style={styles.dialogAction}>Non consentire</Text>
+          <Text style={styles.dialogAction}>{t(permissionTexts.deny)}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => close(true)} hitSlop={8}>
-          <Text style={styles.dialogAction}>Consenti</Text>
+          <Text style={styles.dialogAction}>{t(permissionTexts.allow)}</Text>
         </Pressable>
       </View>
     </View>
-  )).then((answer) => answer === true);
+  );
+}
 
 const styles = StyleSheet.create({
   dialogTitle: { ...textStyles.titleLarge, marginBottom: 16 },

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '@/test_support/render_in_app';
 import { GlobalKeys, type MainScaffoldState } from '@/utils/global_keys';
 import { IconMenuTopBar, LogoTopBar } from '@/widgets/top_bars';
 
@@ -21,7 +22,7 @@ describe.each([
   it('opens the main drawer from its labelled menu control', () => {
     scaffold = fakeScaffold();
     GlobalKeys.mainScaffoldKey.attach(scaffold);
-    render(<Bar />);
+    renderInApp(<Bar />);
 
     fireEvent.press(screen.getByLabelText('Apri menu'));
 
@@ -29,7 +30,7 @@ describe.each([
   });
 
   it('does nothing without a main screen', () => {
-    render(<Bar />);
+    renderInApp(<Bar />);
 
     expect(GlobalKeys.mainScaffoldKey.currentState).toBeNull();
     expect(() => fireEvent.press(screen.getByRole('button', { name: 'Apri menu' }))).not.toThrow();

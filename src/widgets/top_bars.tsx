@@ -1,14 +1,18 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { colors, sizes } from '@/theme';
 import { openMainDrawer } from '@/utils/global_keys';
 
 import { Icon } from './icon';
 
-const menuLabel = 'Apri menu';
+export const topBarTexts = {
+  openMenu: ['Apri menu', 'Open menu'],
+} satisfies Record<string, TextPair>;
 
 /** The menu glyph at the left and the white logo centred: the bar of most nested pages. */
 export function LogoTopBar() {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.logoBar} testID="logo-top-bar">
       <Image
@@ -19,7 +23,7 @@ export function LogoTopBar() {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={menuLabel}
+        accessibilityLabel={l10n.t(topBarTexts.openMenu)}
         onPress={openMainDrawer}
         style={styles.logoBarMenu}
         testID="top-bar-menu"
@@ -32,11 +36,12 @@ export function LogoTopBar() {
 
 /** The image menu control alone at the top left, for the info and support style pages. */
 export function IconMenuTopBar() {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.iconBar} testID="icon-menu-top-bar">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={menuLabel}
+        accessibilityLabel={l10n.t(topBarTexts.openMenu)}
         onPress={openMainDrawer}
         style={styles.iconBarMenu}
         testID="top-bar-menu"

@@ -1,0 +1,59 @@
+import type { FunctionComponent } from 'react';
+
+import type { ChannelTransport } from '@/platform/method_channel_types';
+import type { EmbeddedWebViewProps } from '@/platform/web_view_core';
+
+/**
+ * What each platform layer with a browser twin offers. A layer and its `.web` twin both end
+ * with `satisfies` one of these, so a twin that drifts (a missing export, another signature)
+ * fails the type check rather than the web build at run time.
+ */
+
+/** How a link is handed over: the platform's choice, or always to another application. */
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
+/**
+ * What became of an open: an application took it; a browser blocked the new tab (only a
+ * browser does, and a tap of the user's own gets through); or nothing could open it.
+ */
+export type LaunchOutcome = 'opened' | 'blocked' | 'failed';
+
+export interface UrlLauncherApi {
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Opens `url` and tells what became of it; never rejects. */
+  openUrl(url: string, mode?: LaunchMode): Promise<LaunchOutcome>;
+  /** Opens `url`; answers false when no application took it. */
+  launchUrl(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+export interface OrientationApi {
+  /** Keeps the app in portrait; rejects where the platform refuses. */
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoApi {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+export type TrackingAuthorizationStatus =
+  'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'notSupported';
+
+export interface TrackingStatusApi {
+  getTrackingAuthorizationStatus(): Promise<TrackingAuthorizationStatus>;
+}
+
+export interface NativeTransportApi {
+  /** The native module's transport, or null where there is none. */
+  findNativeTransport(): ChannelTransport | null;
+}
+
+export interface WebViewApi {
+  EmbeddedWebView: FunctionComponent<EmbeddedWebViewProps>;
+}
