@@ -1,14 +1,16 @@
 /**
  * @jest-environment node
  */
+import { statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { demoLinks } from './demo_catalog';
-import { registerDemoSheet, type DemoSheetOptions } from './demo_sheet';
+import { MARKER_PICTURES_PATH, registerDemoSheet, type DemoSheetOptions } from './demo_sheet';
 import { markerCatalog } from '../engine/catalog';
 
 interface Answer {
@@ -125,6 +127,34 @@ describe('GET /demo/sheet', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body.match(/<svg/g)).toHaveLength(markerCatalog.length);
     expect(res.body).not.toContain('Link dei libri');
+    await app.close();
+  });
+});
+
+describe('the marker pictures on the sheet', () => {
+  it('prints each marker picture, served as the PNG the tracker was compiled from', async () => {
+    const app = await serve({ links: [] });
+    const html = (await app.inject({ method: 'GET', url: '/demo/sheet' })).body;
+    for (const marker of markerCatalog) {
+      const src = MARKER_PICTURES_PATH + marker.targetPicture;
+      expect(html).toContain(`<img src="${src}" alt="Immagine del marker AR: ${marker.title}"`);
+      const png = await app.inject({ method: 'GET', url: src });
+      expect(png.statusCode).toBe(200);
+      expect(png.headers['content-type']).toBe('image/png');
+      const file = path.join(__dirname, '..', 'engine', 'assets', 'markers', marker.targetPicture);
+      expect(Number(png.headers['content-length'])).toBe(statSync(file).size);
+    }
+    await app.close();
+  });
+
+  it.each([
+    ['a name not in the catalogue', 'nope.png'],
+    ['a marker file that is not a page picture', 'cellula_texture.png'],
+    ['a way out of the folder', '..%2F..%2Fpackage.json'],
+  ])('answers 404 for %s', async (_, name) => {
+    const app = await serve({ links: [] });
+    const res = await app.inject({ method: 'GET', url: MARKER_PICTURES_PATH + name });
+    expect(res.statusCode).toBe(404);
     await app.close();
   });
 });

@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
@@ -48,6 +51,22 @@ function linksFor(options: DemoSheetOptions, request: FastifyRequest): SheetEntr
   return links.map((l) => ({ text: l.url, caption: l.caption }));
 }
 
+/** Where the sheet's marker pictures are served; only the catalogue's pictures are. */
+export const MARKER_PICTURES_PATH = '/demo/markers/';
+const markerPicturesDir = path.join(__dirname, '..', 'engine', 'assets', 'markers');
+const pictureFiles = new Set(markerCatalog.map((m) => m.targetPicture));
+
+/** The markers' page pictures, which the scanner recognises, as they are printed in the books. */
+function pictureSection(): string {
+  const cards = markerCatalog.map(
+    (m) => `<figure class="card picture">
+  <img src="${MARKER_PICTURES_PATH}${encodeURIComponent(m.targetPicture)}" alt="${escapeHtml('Immagine del marker AR: ' + m.title)}" width="480" height="480">
+  <figcaption><strong>${escapeHtml(m.title)}</strong><span>${escapeHtml(m.description)}</span></figcaption>
+</figure>`,
+  );
+  return `<section><h2>Immagini dei marker AR</h2><div class="grid">${cards.join('\n')}</div></section>`;
+}
+
 function markerEntries(): SheetEntry[] {
   return markerCatalog.map((m) => ({ text: m.trigger, caption: m.title }));
 }
@@ -79,16 +98,21 @@ const STYLE = `
   .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 16px; }
   .card { margin: 0; padding: 12px; border: 1px solid #ddd; border-radius: 8px; break-inside: avoid; }
   .code svg { width: 100%; height: auto; display: block; }
+  .picture img { width: 100%; height: auto; display: block; }
   figcaption { display: flex; flex-direction: column; gap: 4px; margin-top: 8px; }
   figcaption span { font-size: 12px; color: #666; word-break: break-all; }
   @media print { body { margin: 0; } .card { border-color: #999; } }
 `;
 
-/** The printable sheet of demo codes: the demo links and the marker triggers as QR codes. */
+/**
+ * The printable sheet of demo codes: the demo links as QR codes, the AR markers' pictures, and
+ * the QR codes that stand for the markers.
+ */
 export async function renderDemoSheet(links: SheetEntry[]): Promise<string> {
   const body = [
     await section('Link dei libri', links),
-    await section('Marker AR', markerEntries()),
+    pictureSection(),
+    await section('Marker AR (codici QR)', markerEntries()),
   ].join('\n');
   return `<!doctype html>
 <html lang="it">
@@ -100,7 +124,7 @@ export async function renderDemoSheet(links: SheetEntry[]): Promise<string> {
 </head>
 <body>
 <h1>ZELVO Rediz – codici di prova</h1>
-<p class="intro">Inquadra questi codici con lo scanner dell'app, da questo schermo o da un foglio stampato.</p>
+<p class="intro">Inquadra questi codici e queste immagini con lo scanner dell'app, da questo schermo o da un foglio stampato.</p>
 ${body}
 </body>
 </html>`;
@@ -117,6 +141,14 @@ export async function registerDemoSheet(
   app.get('/demo/sheet', async (request, reply) => {
     const html = await renderDemoSheet(linksFor(options, request));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+  });
+
+  // The name is looked up in the catalogue, never joined to a path as it came.
+  app.get<{ Params: { file: string } }>(`${MARKER_PICTURES_PATH}:file`, async (request, reply) => {
+    const file = request.params.file;
+    if (!pictureFiles.has(file)) return reply.code(404).send({ error: 'not found' });
+    const png = await readFile(path.join(markerPicturesDir, file));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 
   app.get('/demo/codes.json', async (request, reply) => {
