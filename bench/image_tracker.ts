@@ -1,0 +1,219 @@
+/**
+ * The image tracker as the user meets it, in headless Chromium:
+ * 1. frames per second of the tracker worker on 480×360 camera frames (a marker picture at an
+ *    angle, and a page without one), against the QR decoder worker on the same frames;
+ * 2. time from opening the scanner to the first report of a marker picture filling about a third
+ *    of the fake camera's frame, against the same for a QR code, in the real web build.
+ * Medians of several runs; figures only, no pass or fail.
+ *
+ *   npx tsx bench/image_tracker.ts        (builds dist/ first when it is out of date)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { findChromium, launchPhone, startServices } from '../e2e/harness';
+import { markerPicturePath, readPicture } from '../engine/tools/target_build';
+import type { GrayImage } from '../engine/tracker/features';
+import { cameraView, pageBackground, tiltedCorners } from '../engine/tracker/synthetic';
+
+const root = path.join(__dirname, '..');
+const FRAMES = 40;
+const APP_RUNS = 3;
+const QR_TEXT = 'http://127.0.0.1:8080/demo/pages/fotosintesi';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (ms: number) => ms.toFixed(1).padStart(7) + ' ms';
+
+function rgba(gray: GrayImage): number[] {
+  const out = new Array<number>(gray.width * gray.height * 4);
+  for (let i = 0; i < gray.data.length; i++) {
+    out[i * 4] = out[i * 4 + 1] = out[i * 4 + 2] = gray.data[i];
+    out[i * 4 + 3] = 255;
+  }
+  return out;
+}
+
+/** Serves public/engine on a blank page, as the app's origin serves it. */
+async function engineFilesServer() {
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.json': 'application/json',
+    '.wasm': 'application/wasm',
+  };
+  const dir = path.join(root, 'public', 'engine');
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/') {
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><title>bench</title>');
+      return;
+    }
+    const file = path.join(root, 'public', path.normalize(url.pathname));
+    if (!file.startsWith(dir + path.sep) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res
+      .writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+// Run in the page as written (a string, so the TypeScript loader adds no helpers to it): the
+// median time per frame of one worker, each frame sent after the previous answer.
+const WORKER_TIMING = `async ({ script, request, frame, count }) => {
+  const worker = new Worker(script);
+  const answer = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); });
+  worker.postMessage({ type: 'prepare' });
+  const ready = await answer();
+  if (ready.type !== 'ready') throw new Error(script + ': ' + JSON.stringify(ready));
+  const pixels = Uint8ClampedArray.from(frame);
+  const times = [];
+  let found = 0;
+  for (let i = 0; i < count + 5; i++) {
+    const buffer = pixels.slice().buffer;
+    const started = performance.now();
+    worker.postMessage({ type: request, id: i, width: 480, height: 360, buffer }, [buffer]);
+    const reply = await answer();
+    if (i >= 5) times.push(performance.now() - started);
+    if ((reply.detections || reply.texts || []).length > 0) found += 1;
+  }
+  worker.terminate();
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], found: found / (count + 5) };
+}`;
+
+async function workerMs(page: Page, script: string, request: string, frame: number[]) {
+  const run = await page.evaluateHandle(`(${WORKER_TIMING})`);
+  const result = await page.evaluate(
+    ([fn, args]) => (fn as (a: unknown) => Promise<{ median: number; found: number }>)(args),
+    [run, { script, request, frame, count: FRAMES }] as const,
+  );
+  await run.dispose();
+  return result;
+}
+
+async function workerFigures(): Promise<void> {
+  const picture = readPicture(markerPicturePath('cellula_target.png'));
+  const withTarget = cameraView(picture, {
+    width: 480,
+    height: 360,
+    corners: tiltedCorners(240, 180, 210, 12, 0.2),
+    blurPasses: 1,
+    noise: 6,
+  });
+  const frames = {
+    'marker picture': rgba(withTarget),
+    'plain page': rgba(pageBackground(480, 360)),
+  };
+  const files = await engineFilesServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(files.url);
+    console.log('Workers, 480×360 frames, median of', FRAMES, 'frames:');
+    for (const [name, frame] of Object.entries(frames)) {
+      const tracker = await workerMs(page, '/engine/tracker_worker.js', 'track', frame);
+      const qr = await workerMs(page, '/engine/decoder_worker.js', 'decode', frame);
+      console.log(
+        `  ${name.padEnd(15)} tracker ${fmt(tracker.median)} (${(1000 / tracker.median).toFixed(0)} fps, ` +
+          `found in ${(tracker.found * 100).toFixed(0)}% of frames)   QR decoder ${fmt(qr.median)} ` +
+          `(${(1000 / qr.median).toFixed(0)} fps)   ratio ${(tracker.median / qr.median).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    files.server.close();
+  }
+}
+
+/** Milliseconds from the scanner opening to the first report of `markerId`, in the real app. */
+async function firstReportMs(video: string, markerId: string): Promise<number> {
+  const services = await startServices(path.join(root, 'dist'));
+  const phone = await launchPhone(
+    [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--use-file-for-fake-video-capture=' + video,
+    ],
+    ['camera'],
+  );
+  try {
+    const page = phone.page;
+    await page.goto(services.baseUrl + '/');
+    await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-scan-area').click();
+    await page.getByText('OK, ho capito').click();
+    const wanted = `rediz-engine:firstReport:${markerId}`;
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, wanted, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    return page.evaluate((name) => {
+      const open = performance.getEntriesByName('rediz-engine:openScanner:')[0];
+      return performance.getEntriesByName(name)[0].startTime - open.startTime;
+    }, wanted);
+  } finally {
+    await phone.close();
+    await services.close();
+  }
+}
+
+async function appFigures(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'rediz-bench-'));
+  try {
+    const markerVideo = path.join(dir, 'marker.y4m');
+    execFileSync(
+      'npx',
+      ['tsx', 'engine/tools/make_target_video.ts', '--out', markerVideo, '--blank', '0'],
+      { cwd: root, stdio: 'ignore' },
+    );
+    // The first report comes before the link is looked up, so the code's address need not be live.
+    const qrVideo = path.join(dir, 'qr.y4m');
+    execFileSync(
+      'node',
+      ['scripts/make_camera_video.mjs', '--text', QR_TEXT, '--out', qrVideo, '--blank', '0'],
+      { cwd: root, stdio: 'ignore' },
+    );
+    const runs = { marker: [] as number[], qr: [] as number[] };
+    for (let i = 0; i < APP_RUNS; i++) {
+      runs.marker.push(await firstReportMs(markerVideo, 'zelvo_ar_cellula'));
+      runs.qr.push(await firstReportMs(qrVideo, 'barcode_' + QR_TEXT));
+    }
+    console.log(`Scanner open → first report, fake camera, median of ${APP_RUNS} runs:`);
+    console.log(
+      `  marker picture (a third of the frame) ${fmt(median(runs.marker))}   goal 1000 ms   ` +
+        `runs ${runs.marker.map((v) => v.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  QR code (baseline)                    ${fmt(median(runs.qr))}                ` +
+        `runs ${runs.qr.map((v) => v.toFixed(0)).join(', ')}`,
+    );
+    console.log(`  ratio ${(median(runs.marker) / median(runs.qr)).toFixed(2)}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  execFileSync('node', ['scripts/build_web.mjs'], { cwd: root, stdio: 'inherit' });
+  await workerFigures();
+  await appFigures();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
