@@ -68,6 +68,8 @@ export interface PhoneBrowser {
   readonly popups: Page[];
   /** Console errors the app printed. */
   readonly errors: string[];
+  /** What the page's Content-Security-Policy blocked: every journey ends with none. */
+  readonly blocked: string[];
   close(): Promise<void>;
 }
 
@@ -104,12 +106,21 @@ export async function launchPhone(
     if (p !== page) popups.push(p);
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  // What the page's Content-Security-Policy blocks is a fault of the app as much as a throw.
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    // A refused frame-ancestors is the policy keeping the app out of a frame, as it should.
+    if (m.type() !== 'error' || /frame-ancestors/.test(text)) return;
+    if (/Content Security Policy/i.test(text)) blocked.push(text);
+  });
   return {
     browser,
     context,
     page,
     popups,
     errors,
+    blocked,
     close: async () => {
       await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
@@ -188,6 +199,10 @@ export async function startJourney(
       await phone.close();
       await engine?.stop();
       await services.close();
+      // Checked here so that every journey shows the app working under its policy.
+      if (phone.blocked.length > 0) {
+        throw new Error('The Content-Security-Policy blocked: ' + phone.blocked.join(' | '));
+      }
     },
   };
   if (options.open !== false) {

@@ -117,6 +117,8 @@ describe('history and favourites', () => {
     // What earlier scans recorded: titles, the URLs to open, and where they open.
     await page.addInitScript(
       ([p, lists]) => {
+        // Init scripts run in every frame too; the web view's has no storage of its own.
+        if (window !== window.top) return;
         if (window.localStorage.getItem(p + 'barcode_title_urls') !== null) return;
         for (const [key, value] of Object.entries(lists)) {
           window.localStorage.setItem(p + key, JSON.stringify(value));

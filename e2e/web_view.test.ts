@@ -141,6 +141,15 @@ describe('the app itself never loads in the web view', () => {
     await engine!.waitForCall('setDownloadsMarkers');
     await page.evaluate(() => window.localStorage.setItem('secret', 'app'));
 
+    // The app's page forbids framing and carries its policy in the page itself too.
+    const answer = await page.request.get(base + '/', { headers: { accept: 'text/html' } });
+    assert.match(answer.headers()['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+    assert.equal(answer.headers()['x-content-type-options'], 'nosniff');
+    const meta = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    assert.match(meta ?? '', /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';/);
+
     // A content page on the app's own origin reaches neither the app's storage nor its page.
     await scanInto(journey, base + demoPath, 1);
     const frame = await webFrame(page);

@@ -139,11 +139,11 @@ describe('POST /ar/v1/init', () => {
 
 describe('POST /api/assets/link', () => {
   beforeEach(() => {
-    app = buildServer();
+    app = buildServer({ publicOrigin: 'http://zelvo.test:8080' });
   });
 
   it.each(demoLinks.map((link) => [link.key, link] as const))(
-    'answers the catalog link %s on the origin asked',
+    'answers the catalog link %s on the configured origin',
     async (_, link) => {
       const reply = await checkLink('http://zelvo.test:8080' + link.path);
       expect(reply.statusCode).toBe(200);
@@ -166,6 +166,7 @@ describe('POST /api/assets/link', () => {
   });
 
   it('knows a catalog link printed with another loopback name', async () => {
+    app = buildServer({ publicOrigin: 'http://127.0.0.1:8080' });
     const reply = await checkLink('http://localhost:8080/demo/pages/fotosintesi', {
       host: '127.0.0.1:8080',
     });
@@ -201,6 +202,22 @@ describe('POST /api/assets/link', () => {
     app = buildServer({ linkCheckDown: true });
     const reply = await checkLink('http://zelvo.test:8080/demo/external');
     expect(reply.statusCode).toBe(503);
+  });
+
+  it('takes its address from where it listens, never from the Host header', async () => {
+    app = buildServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const own = `http://127.0.0.1:${port}`;
+    const redirecting = demoLinks.find((l) => l.redirectPath !== null)!;
+
+    const forged = await checkLink(own + redirecting.path, { host: 'evil.example' });
+    const lookalike = await checkLink('http://evil.example' + redirecting.path, {
+      host: 'evil.example',
+    });
+
+    expect(forged.json().redirect).toBe(own + redirecting.redirectPath);
+    expect(lookalike.json()).toEqual({ isExternal: false, redirect: null, title: null });
   });
 
   it('does not build links from a malformed Host header', async () => {

@@ -15,6 +15,8 @@ import Fastify, {
 import { answerFor } from './demo_catalog';
 import { notFoundPage, registerDemoPages } from './demo_pages';
 import { registerDemoSheet } from './demo_sheet';
+import { publicOriginFor } from './public_origin';
+import { registerSecurityHeaders } from './security_headers';
 import { buildSettings } from '../src/config/build_settings';
 
 /**
@@ -28,6 +30,11 @@ export interface ServerOptions {
   clientKey?: string;
   /** Makes the link-check service answer 503, for journeys that need it down. */
   linkCheckDown?: boolean;
+  /**
+   * The address the services are reached at, for the links they hand out ("https://demo.example");
+   * the loopback address and the port a request reached by default. Never taken from a request.
+   */
+  publicOrigin?: string;
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -46,10 +53,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
   });
 
+  registerSecurityHeaders(app);
+  const originOf = (request: FastifyRequest) => publicOriginFor(request, options.publicOrigin);
   app.register(arService(clientKey));
-  app.register(linkCheckService(options.linkCheckDown ?? false));
+  app.register(linkCheckService(options.linkCheckDown ?? false, originOf));
   registerDemoPages(app);
-  app.register(unencapsulated(async (instance) => registerDemoSheet(instance)));
+  app.register(unencapsulated(async (instance) => registerDemoSheet(instance, { originOf })));
 
   app.register(fastifyStatic, { root: staticDir, wildcard: true, dotfiles: 'deny' });
   app.setNotFoundHandler((request, reply) => notFound(request, reply, staticDir));
@@ -76,7 +85,10 @@ function keyMatches(given: string | string[] | undefined, expected: string): boo
 }
 
 /** POST /api/assets/link with the form field `url`. */
-function linkCheckService(down: boolean): FastifyPluginAsync {
+function linkCheckService(
+  down: boolean,
+  originOf: (request: FastifyRequest) => string,
+): FastifyPluginAsync {
   return async (instance) => {
     // The service takes a form, as the publisher's does; a JSON body is a 415 here.
     instance.removeAllContentTypeParsers();
@@ -91,16 +103,6 @@ function linkCheckService(down: boolean): FastifyPluginAsync {
       return answerFor(url, originOf(request));
     });
   };
-}
-
-const hostPattern = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
-
-/** The origin the request came to, from its Host header when that is well formed. */
-function originOf(request: FastifyRequest): string {
-  const host = hostPattern.test(request.host)
-    ? request.host
-    : `127.0.0.1:${request.socket.localPort}`;
-  return `${request.protocol}://${host}`;
 }
 
 function acceptsHtml(request: FastifyRequest): boolean {

@@ -4,8 +4,8 @@ import { demoLinks } from './demo_catalog';
 
 /**
  * Demo content pages on the services' own origin: the publisher's site, the info screen's
- * partner pages and the pages behind the demo codes. Same-origin pages give the in-app web view
- * every event (title, history, link interception).
+ * partner pages and the pages behind the demo codes. They are sent with a sandbox policy
+ * (security_headers.ts), so they run in an opaque origin and never share the app's.
  */
 interface DemoLinkOut {
   label: string;
@@ -131,9 +131,7 @@ export const notFoundPage = renderPage(
 export function registerDemoPages(app: FastifyInstance): void {
   for (const [path, p] of Object.entries(demoPages)) {
     const html = renderPage(p);
-    app.get(path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(html),
-    );
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
   for (const link of demoLinks) {
     if (link.redirectPath === null || link.path in demoPages) continue;

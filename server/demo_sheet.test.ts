@@ -84,26 +84,26 @@ describe('GET /demo/sheet', () => {
     await app.close();
   });
 
-  it('builds the links from the origin the request came to', async () => {
-    const app = await serve({
-      links: (origin) => [{ url: `${origin}/demo/site`, caption: 'Sito' }],
-    });
-    const res = await app.inject({
+  it('builds the links on the configured origin, never on the Host header', async () => {
+    const links = (origin: string) => [{ url: `${origin}/demo/site`, caption: 'Sito' }];
+    const configured = await serve({ links, originOf: () => 'https://demo.example' });
+    const res = await configured.inject({
       method: 'GET',
       url: '/demo/codes.json',
       headers: { host: '192.0.2.10:8080' },
     });
     expect(res.json().codes[0]).toEqual({
-      text: 'http://192.0.2.10:8080/demo/site',
+      text: 'https://demo.example/demo/site',
       caption: 'Sito',
     });
-    const odd = await app.inject({
-      method: 'GET',
-      url: '/demo/codes.json',
-      headers: { host: 'evil"><script>' },
-    });
-    expect(odd.json().codes[0].text).toBe('http://127.0.0.1/demo/site');
-    await app.close();
+    await configured.close();
+
+    const plain = await serve({ links });
+    for (const host of ['192.0.2.10:8080', 'evil"><script>']) {
+      const odd = await plain.inject({ method: 'GET', url: '/demo/codes.json', headers: { host } });
+      expect(odd.json().codes[0].text).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/demo\/site$/);
+    }
+    await plain.close();
   });
 
   it('prints the link catalog by default, on the origin the request came to', async () => {

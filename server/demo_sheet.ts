@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { demoLinkUrl, demoLinks } from './demo_catalog';
+import { publicOriginFor } from './public_origin';
 import { markerCatalog } from '../engine/catalog';
 
 /** A demo link as the sheet prints it. */
@@ -16,6 +17,8 @@ export interface DemoSheetLink {
 export interface DemoSheetOptions {
   /** The demo links, fixed or built from the request's origin; the link catalog's by default. */
   readonly links?: readonly DemoSheetLink[] | ((origin: string) => readonly DemoSheetLink[]);
+  /** The services' public address for a request; the loopback and the port it reached by default. */
+  readonly originOf?: (request: FastifyRequest) => string;
 }
 
 interface SheetEntry {
@@ -35,10 +38,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
-/** The origin the request was made to, for links that point back at these services. */
-function originOf(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}`;
+function defaultOrigin(request: FastifyRequest): string {
+  return publicOriginFor(request, undefined);
 }
 
 function catalogLinks(origin: string): DemoSheetLink[] {
@@ -47,7 +48,8 @@ function catalogLinks(origin: string): DemoSheetLink[] {
 
 function linksFor(options: DemoSheetOptions, request: FastifyRequest): SheetEntry[] {
   const source = options.links ?? catalogLinks;
-  const links = typeof source === 'function' ? source(originOf(request)) : source;
+  const links =
+    typeof source === 'function' ? source((options.originOf ?? defaultOrigin)(request)) : source;
   return links.map((l) => ({ text: l.url, caption: l.caption }));
 }
 

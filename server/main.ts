@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
+import { parsePublicOrigin } from './public_origin';
 
 /** Starts the local services on 127.0.0.1 and gives the app and its address. */
 export async function startServer(
@@ -28,6 +29,7 @@ export function portFrom(value: string | undefined): number {
 async function main(): Promise<void> {
   const { app, address } = await startServer(portFrom(process.env.PORT), {
     logger: { level: 'error' },
+    publicOrigin: parsePublicOrigin(process.env.PUBLIC_ORIGIN),
   });
   console.log(`Rediz local services on ${address}`);
   if (!existsSync(path.resolve(__dirname, '..', 'dist', 'index.html'))) {
