@@ -9,15 +9,14 @@
  *   npx tsx bench/image_tracker.ts        (builds dist/ first when it is out of date)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, launchPhone, startServices } from '../e2e/harness';
+import { serveEngineFiles } from '../engine/tools/engine_files_server';
 import { markerPicturePath, readPicture } from '../engine/tools/target_build';
 import type { GrayImage } from '../engine/tracker/features';
 import { cameraView, pageBackground, tiltedCorners } from '../engine/tracker/synthetic';
@@ -37,35 +36,6 @@ function rgba(gray: GrayImage): number[] {
     out[i * 4 + 3] = 255;
   }
   return out;
-}
-
-/** Serves public/engine on a blank page, as the app's origin serves it. */
-async function engineFilesServer() {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.json': 'application/json',
-    '.wasm': 'application/wasm',
-  };
-  const dir = path.join(root, 'public', 'engine');
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/') {
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><title>bench</title>');
-      return;
-    }
-    const file = path.join(root, 'public', path.normalize(url.pathname));
-    if (!file.startsWith(dir + path.sep) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res
-      .writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
-      .end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
 // Run in the page as written (a string, so the TypeScript loader adds no helpers to it): the
@@ -115,7 +85,7 @@ async function workerFigures(): Promise<void> {
     'marker picture': rgba(withTarget),
     'plain page': rgba(pageBackground(480, 360)),
   };
-  const files = await engineFilesServer();
+  const files = await serveEngineFiles('<!doctype html><title>bench</title>');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu'],

@@ -8,13 +8,13 @@
  * Chromium comes from CHROME_PATH or PATH (chromium); nothing is downloaded.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+
+import { serveEngineFiles } from './engine_files_server';
 
 const root = path.resolve(__dirname, '..', '..');
 const video = path.resolve(process.argv[2] ?? path.join(root, 'e2e', 'fixtures', 'camera_qr.y4m'));
@@ -49,31 +49,7 @@ async function main(): Promise<void> {
   const page = `<!doctype html><meta charset="utf-8"><video muted playsinline autoplay></video>
 <script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
 
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.wasm': 'application/wasm',
-  };
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/favicon.ico') {
-      res.writeHead(204).end();
-      return;
-    }
-    if (url.pathname === '/') {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(page);
-      return;
-    }
-    const file = path.join(root, 'public', path.normalize(url.pathname));
-    if (!file.startsWith(path.join(root, 'public', 'engine') + path.sep) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res
-      .writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
-      .end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, server } = await serveEngineFiles(page);
 
   const browser = await chromium.launch({
     executablePath: chromePath(),
