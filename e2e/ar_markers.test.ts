@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { eventually, type Journey, startJourney } from './harness';
+import { toGray } from '../engine/tracker/features';
+import { cameraView, tiltedCorners } from '../engine/tracker/synthetic';
 
 const root = join(__dirname, '..');
 let journey: Journey | null = null;
@@ -28,6 +31,26 @@ function pictureVideo(picture: string, name: string): string {
     { cwd: root },
   );
   return out;
+}
+
+/** A photo of `picture` on a page, taken at an angle, as a PNG file. */
+function photoOf(picture: string): string {
+  const png = PNG.sync.read(readFileSync(picture));
+  const view = cameraView(toGray(png.data, png.width, png.height), {
+    width: 800,
+    height: 600,
+    corners: tiltedCorners(400, 300, 380, -8, 0.15),
+    blurPasses: 1,
+    noise: 5,
+  });
+  const out = new PNG({ width: view.width, height: view.height });
+  for (let i = 0; i < view.data.length; i++) {
+    out.data.fill(view.data[i], i * 4, i * 4 + 3);
+    out.data[i * 4 + 3] = 255;
+  }
+  const file = join(videoDir, 'photo.png');
+  writeFileSync(file, PNG.sync.write(out));
+  return file;
 }
 
 /** The engine's milestones so far: [event, id, time in ms since the page loaded]. */
@@ -92,6 +115,20 @@ describe('AR markers recognised by their pictures', () => {
     await page.getByRole('button', { name: 'Chiudi contenuto AR' }).click();
     await page.getByText('Scansiona da immagine').waitFor();
     assert.equal(journey!.phone.errors.length, 0, journey!.phone.errors.join('\n'));
+  });
+
+  it('recognises a marker picture in a photo picked with "Scansiona da immagine"', async () => {
+    journey = await startJourney({ build: 'standIn' });
+    const page = journey.page;
+    await page.getByTestId('home-scan-area').click();
+    await page.getByText('OK, ho capito').click();
+    await page.getByTestId('engine-scanner').waitFor({ timeout: 20_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Scansiona da immagine').click();
+    await (await chooser).setFiles(photoOf(join(root, 'engine/assets/markers/vulcano_target.png')));
+    // No camera pose to follow: the experience opens on its own page, with the title.
+    await page.getByTestId('engine-marker-experience').waitFor({ timeout: 20_000 });
+    await page.getByText('Il vulcano').first().waitFor();
   });
 
   it('opens nothing for a picture that is not a target', async () => {

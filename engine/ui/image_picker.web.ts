@@ -19,9 +19,14 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
-/** Lets the user pick a picture and reads its QR codes; null when nothing was chosen. */
+/**
+ * Lets the user pick a picture and reads its QR codes and the marker pictures in it; null when
+ * nothing was chosen.
+ */
 export async function pickImageCodes(): Promise<string[] | null> {
   const file = await chooseFile();
   if (!file) return null;
-  return decodeImageFile(file, sharedDecoder());
+  return decodeImageFile(file, sharedDecoder(), () =>
+    import('../web/tracker_client').then((m) => m.sharedTracker()),
+  );
 }

@@ -1,3 +1,4 @@
+import { catalogMarker } from '../catalog';
 import type { SeenTarget } from '../scanner/pose_board';
 import { ScanLoop, type Frame, type FrameDecoder, type FrameSource } from '../scanner/scan_loop';
 import { markTiming } from '../timing';
@@ -241,12 +242,36 @@ export class WebCameraScanner {
   }
 }
 
-/** Reads the QR codes of a picked picture file. */
-export async function decodeImageFile(file: Blob, decoder: FrameDecoder): Promise<string[]> {
+type TrackerLoader = CameraTracker['load'];
+
+/** The marker triggers of the pictures the tracker finds in a frame; none if it cannot run. */
+async function pictureTriggers(frame: Frame, load: TrackerLoader): Promise<string[]> {
+  try {
+    const tracker = await load();
+    await tracker.prepare();
+    const seen = await tracker.decode(frame);
+    return seen.flatMap((s) => catalogMarker(s.markerId)?.trigger ?? []);
+  } catch {
+    // A picked photo's QR codes still count when the tracker is not there.
+    return [];
+  }
+}
+
+/**
+ * Reads the QR codes of a picked picture file and, given the tracker, the marker pictures in it
+ * (reported as their markers' triggers, as the camera does).
+ */
+export async function decodeImageFile(
+  file: Blob,
+  decoder: FrameDecoder,
+  loadTracker?: TrackerLoader,
+): Promise<string[]> {
   const bitmap = await createImageBitmap(file);
   try {
     const frame = pixelsOf(bitmap, bitmap.width, bitmap.height, 2048);
-    return frame ? await decoder.decode(frame) : [];
+    const texts = frame ? await decoder.decode(frame) : [];
+    const small = loadTracker && pixelsOf(bitmap, bitmap.width, bitmap.height, TRACK_FRAME_SIDE);
+    return small ? [...texts, ...(await pictureTriggers(small, loadTracker))] : texts;
   } finally {
     bitmap.close();
   }
