@@ -1,27 +1,5 @@
 const base = require('./jest.base.config');
-
-/*
- * Every test runs under the iOS preset. The tests of the modules with a native and a web form,
- * or a Platform.OS branch, run again under Android and, where they hold for both forms, the web.
- */
-const nativeSplitTests = [
-  'src/platform/url_launcher.test.ts',
-  'src/platform/toast.test.tsx',
-  'src/platform/web_view.test.tsx',
-  'src/platform/method_channel.test.ts',
-  'src/platform/method_channel_native.test.ts',
-  'src/platform/orientation.test.ts',
-  'src/platform/package_info.test.ts',
-  'src/platform/tracking_status.test.ts',
-  'src/scaffolds/scaffold_webview.test.tsx',
-  'engine/ui/overlay.test.tsx',
-];
-const bothFormsTests = [
-  'src/scaffolds/external_open_fallback.test.ts',
-  'src/utils/animation_controller.test.ts',
-  'src/platform/url_launcher.web.test.ts',
-  'engine/share.web.test.ts',
-];
+const { bothFormsTests, nativeSplitTests } = require('./jest.platform_tests');
 
 module.exports = {
   projects: [

@@ -1,0 +1,27 @@
+/*
+ * Every test runs under the iOS preset. The tests of the modules with a native and a web form,
+ * or a Platform.OS branch, run again under Android and, where they hold for both forms, the web.
+ * scripts/jest_platform_tests.test.ts fails when such a module's test is missing here.
+ */
+const nativeSplitTests = [
+  'src/platform/url_launcher.test.ts',
+  'src/platform/toast.test.tsx',
+  'src/platform/web_view.test.tsx',
+  'src/platform/method_channel.test.ts',
+  'src/platform/method_channel_native.test.ts',
+  'src/platform/orientation.test.ts',
+  'src/platform/package_info.test.ts',
+  'src/platform/tracking_status.test.ts',
+  'src/scaffolds/scaffold_webview.test.tsx',
+  'src/platform/frame_guard.test.ts',
+  'engine/ui/overlay.test.tsx',
+  'engine/ui/ar_experience.test.tsx',
+];
+const bothFormsTests = [
+  'src/scaffolds/external_open_fallback.test.ts',
+  'src/utils/animation_controller.test.ts',
+  'src/platform/url_launcher.web.test.ts',
+  'engine/share.web.test.ts',
+];
+
+module.exports = { nativeSplitTests, bothFormsTests };
