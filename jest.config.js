@@ -2,6 +2,8 @@ const base = require('./jest.base.config');
 const { bothFormsTests, nativeSplitTests } = require('./jest.platform_tests');
 
 module.exports = {
+  // A time-out belongs to the whole run, not to a project: jest reads it only here.
+  testTimeout: base.testTimeout,
   projects: [
     { ...base, displayName: 'ios', preset: 'jest-expo/ios' },
     {
