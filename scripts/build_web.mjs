@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const force = args.includes('--force');
@@ -86,5 +88,7 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--cl
   EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
 });
+// The server sends these twins as they are; a host-made export is compressed on the fly instead.
+precompress(join(root, outDir));
 writeFileSync(stamp, current);
 console.log(`Web build ready in ${relative(root, join(root, outDir)) || '.'}/`);

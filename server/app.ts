@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
@@ -17,6 +16,7 @@ import { notFoundPage, registerDemoPages } from './demo_pages';
 import { registerDemoSheet } from './demo_sheet';
 import { publicOriginFor } from './public_origin';
 import { registerSecurityHeaders } from './security_headers';
+import { compression, staticFiles } from './static_delivery';
 import { buildSettings } from '../src/config/build_settings';
 
 /**
@@ -55,12 +55,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerSecurityHeaders(app);
   const originOf = (request: FastifyRequest) => publicOriginFor(request, options.publicOrigin);
+  // First, so that every route after it answers compressed.
+  app.register(compression);
   app.register(arService(clientKey));
   app.register(linkCheckService(options.linkCheckDown ?? false, originOf));
   registerDemoPages(app);
   app.register(unencapsulated(async (instance) => registerDemoSheet(instance, { originOf })));
 
-  app.register(fastifyStatic, { root: staticDir, wildcard: true, dotfiles: 'deny' });
+  app.register(staticFiles(staticDir));
   app.setNotFoundHandler((request, reply) => notFound(request, reply, staticDir));
   return app;
 }
