@@ -1,8 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { type ReactNode, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLinking } from './app_linking';
@@ -25,11 +23,12 @@ import {
   iosControlsLocalizations,
 } from './l10n/toolkit_localizations';
 import { DialogHost } from './platform/dialog';
-import { mainFontAssets } from './platform/fonts';
+import { useMainFontsReady } from './platform/font_loading';
 import { ChannelOverlay } from './platform/method_channel';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { GestureRoot } from './widgets/gesture_root';
 import { ProgressIndicationHost } from './widgets/progress_indication';
 
 /** The localization providers, in the order they are asked. */
@@ -65,15 +64,15 @@ export const navigationTheme: Theme = {
 export function MyApp() {
   // The root fixes the locale: the device's language does not matter.
   const l10n = useMemo(() => resolveAppLocalizations(appLocale), []);
-  const [fontsLoaded, fontError] = useFonts(mainFontAssets);
+  const fontsReady = useMainFontsReady();
   const [navigationRef] = useState(() => global.router.navigationRef);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider style={styles.root}>
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
-            {fontsLoaded || fontError ? <AppNavigation navigationRef={navigationRef} /> : null}
+            {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
             <ProgressIndicationHost />
             <ChannelOverlay />
             <DialogHost />
@@ -81,7 +80,7 @@ export function MyApp() {
           </PhoneColumn>
         </LocalizationsContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
