@@ -5,13 +5,15 @@ import { DEMO_CODES_PATH, loadDemoCodes } from './demo_codes';
 import { StandInEngineCore } from './engine';
 import { ScannerController } from './scanner/scanner_controller';
 import { shareContent } from './share';
-import { EngineOverlay } from './ui/overlay';
+import { OverlayView, prefetchOverlay } from './ui/overlay_loader';
 import type { EngineEndpoint } from '../src/platform/method_channel_types';
 
 /** What the stand-in engine hands back when it is attached to the app's channel. */
 export interface StandInEngine {
   /** Drawn above the app: the scanner and the marker experiences. */
   readonly Overlay: ComponentType;
+  /** Fetches ahead what the scanner will need; for when the app is idle. */
+  readonly prefetch: () => void;
 }
 
 // The local services list the demo links; on a phone they run on the developer's machine.
@@ -25,11 +27,11 @@ export function attachStandInEngine(endpoint: EngineEndpoint): StandInEngine {
   const createScanner = () =>
     new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl), engine.poses);
   function Overlay() {
-    return createElement(EngineOverlay, {
+    return createElement(OverlayView, {
       model: engine.overlay,
       poses: engine.poses,
       createScanner,
     });
   }
-  return { Overlay };
+  return { Overlay, prefetch: prefetchOverlay };
 }

@@ -6,6 +6,17 @@ import {
 } from '@react-navigation/stack';
 import { type ComponentType, useEffect, useLayoutEffect, useMemo } from 'react';
 
+import {
+  Body3Mosse,
+  BodyAssistenza,
+  BodyCronologia,
+  BodyImpostazioni,
+  BodyInfo,
+  BodyPreferiti,
+  BodyScopriZelvoSmart,
+  BodyTutorial,
+  ScaffoldWebView,
+} from './app_pages';
 import { checkRouteArgs } from './app_router';
 import {
   argsFrom,
@@ -17,20 +28,11 @@ import {
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
 import { routeTitles } from './app_titles';
-import { Body3Mosse } from './bodies/body_3_mosse';
-import { BodyAssistenza } from './bodies/body_assistenza';
-import { BodyCronologia } from './bodies/body_cronologia';
-import { BodyImpostazioni } from './bodies/body_impostazioni';
-import { BodyInfo } from './bodies/body_info';
-import { BodyPreferiti } from './bodies/body_preferiti';
-import { BodyScopriZelvoSmart } from './bodies/body_scopri_zelvo_smart';
-import { BodyTutorial } from './bodies/body_tutorial';
 import { global } from './globals';
 import { debugPrint } from './platform/log';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
 import { ScaffoldSplash } from './scaffolds/scaffold_splash';
-import { ScaffoldWebView } from './scaffolds/scaffold_webview';
 import { colors } from './theme';
 
 type Level = 'root' | 'main';

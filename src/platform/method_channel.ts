@@ -24,13 +24,17 @@ export interface ChannelSetup {
   readonly engineUrl: string;
   readonly createWebSocket?: WebSocketFactory;
   readonly findNative: () => ChannelTransport | null;
-  readonly attachEngine: (endpoint: EngineEndpoint) => { readonly Overlay: ComponentType };
+  readonly attachEngine: (endpoint: EngineEndpoint) => {
+    readonly Overlay: ComponentType;
+    readonly prefetch?: () => void;
+  };
 }
 
 interface ChosenTransport {
   readonly kind: TransportKind;
   readonly transport: ChannelTransport;
   readonly Overlay: ComponentType | null;
+  readonly prefetch?: () => void;
 }
 
 /** Loaded only when chosen, so a build with a real engine never starts the stand-in. */
@@ -67,18 +71,31 @@ function choose(current: ChannelSetup): ChosenTransport {
   if (native) return { kind: 'native', transport: native, Overlay: null };
   const { transport, endpoint } = createInProcessChannel();
   let Overlay: ComponentType | null = null;
+  let prefetch: (() => void) | undefined;
   try {
-    Overlay = current.attachEngine(endpoint).Overlay;
+    ({ Overlay, prefetch } = current.attachEngine(endpoint));
   } catch (error) {
     // Without its engine the channel answers every call as missing, which the app handles.
     debugPrint(`❌ Canale AR: motore interno non avviato: ${errorText(error)}`);
   }
-  return { kind: 'inProcess', transport, Overlay };
+  return { kind: 'inProcess', transport, Overlay, prefetch };
 }
 
 /** The transport, chosen once at first use. */
 function chosenTransport(): ChosenTransport {
   return (chosen ??= choose((setup ??= defaultSetup())));
+}
+
+/**
+ * Lets the in-process engine fetch ahead what its scanner needs: for when the app is idle. It
+ * chooses no transport; before the channel's first use there is nothing to warm.
+ */
+export function prefetchEngine(): void {
+  try {
+    chosen?.prefetch?.();
+  } catch (error) {
+    debugPrint(`❌ Canale AR: prefetch non riuscito: ${errorText(error)}`);
+  }
 }
 
 /** Which transport the channel uses (choosing it if nothing has used the channel yet). */

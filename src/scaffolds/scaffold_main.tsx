@@ -21,6 +21,7 @@ import {
   restoreFocus,
   setInert,
 } from '@/platform/focus';
+import { prefetchWhenIdle } from '@/platform/idle_prefetch';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
@@ -211,6 +212,8 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
   const open = state.isDrawerOpen;
   const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
+  // The browser fetches the other pages and the scanner once this screen has settled.
+  useEffect(() => prefetchWhenIdle(), []);
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>

@@ -1,0 +1,4 @@
+/** Phones carry every page and the engine in their bundle: nothing to fetch ahead. */
+export function prefetchWhenIdle(): () => void {
+  return () => undefined;
+}
