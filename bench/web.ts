@@ -1,0 +1,492 @@
+/**
+ * `npm run bench:web`: builds the web app, serves it with the local services and loads it in
+ * headless Chromium as a phone (390 x 844, touch, cold cache), and prints what the user waits
+ * for. Each figure is the median of several runs, next to a baseline measured in the same run:
+ * - delivery: the same build served the old way (no compression, `max-age=0`);
+ * - history: the same page opened with an empty history;
+ * - scrolling: the same frames counted while nothing scrolls.
+ * Timings depend on the machine and on what else runs on it: read them against the baselines.
+ * Options: --runs N (5), --skip-build, --only load,repeat,history,scan.
+ */
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import { join } from 'node:path';
+
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+import { buildServer } from '../server/app';
+
+const root = join(__dirname, '..');
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const runs = Number(option('--runs') ?? 5);
+const only = new Set((option('--only') ?? 'load,repeat,history,scan').split(','));
+const distDir = join(root, 'dist');
+
+/** DevTools' "Slow 4G" profile (the one Lighthouse's mobile run uses as well). */
+const slow4g = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
+// ---------------------------------------------------------------- servers
+
+interface Served {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+async function serveApp(): Promise<Served> {
+  const app = buildServer({ staticDir: distDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+/** The old delivery in front of the same services: nothing compressed, everything revalidated. */
+async function servePlain(target: string): Promise<Served> {
+  const server = http.createServer((req, res) => {
+    const headers = { ...req.headers, 'accept-encoding': 'identity' };
+    const upstream = http.request(
+      target + req.url,
+      { method: req.method, headers, agent: false },
+      (reply) => {
+        const out = { ...reply.headers };
+        if (out['cache-control']) out['cache-control'] = 'public, max-age=0';
+        res.writeHead(reply.statusCode ?? 502, out);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+// ---------------------------------------------------------------- browser
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+  });
+  // tsx names functions through a helper the page lacks: give it one.
+  await context.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+/**
+ * Runs in the page before the app: notes when the splash and the home page are first painted
+ * (the frame after their root appears), and collects frame times on demand.
+ */
+function pageProbe(): void {
+  const marks: Record<string, number> = {};
+  const w = window as unknown as { __bench: unknown };
+  const painted = (name: string) =>
+    requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now()), 0));
+  const watch = (name: string, selector: string) => {
+    const check = () => {
+      if (marks[name + ':dom'] === undefined && document.querySelector(selector)) {
+        marks[name + ':dom'] = performance.now();
+        painted(name);
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  };
+  watch('splash', '[data-testid="ScaffoldSplashRoute"]');
+  watch('home', '[data-testid="ScaffoldHomeRoute"]');
+  let frames: number[] | null = null;
+  const tick = (t: number) => {
+    if (frames) frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  let armed: { selector: string; from: number | null; done: number | null } | null = null;
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (armed && armed.from === null) armed.from = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const a = armed;
+    if (a && a.from !== null && a.done === null && document.querySelector(a.selector)) {
+      a.done = -1;
+      requestAnimationFrame(() => setTimeout(() => (a.done = performance.now() - a.from!), 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+  w.__bench = {
+    marks,
+    arm: (selector: string) => (armed = { selector, from: null, done: null }),
+    armed: () => (armed && armed.done !== null && armed.done >= 0 ? armed.done : null),
+    startFrames: () => (frames = []),
+    stopFrames: () => {
+      const f = frames ?? [];
+      frames = null;
+      return f;
+    },
+  };
+}
+
+interface Bench {
+  marks: Record<string, number>;
+  arm(selector: string): void;
+  armed(): number | null;
+  startFrames(): void;
+  stopFrames(): number[];
+}
+
+declare const window: Window & { __bench: Bench };
+
+async function marks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => window.__bench.marks);
+}
+
+interface Transfer {
+  requests: number;
+  scriptRaw: number;
+  scriptSent: number;
+  allSent: number;
+  revalidated: number;
+  urls: string[];
+}
+
+/** Counts what the network delivers until `stop()`: requests, script bytes raw and sent. */
+function countTransfer(cdp: CDPSession) {
+  const t: Transfer = {
+    requests: 0,
+    scriptRaw: 0,
+    scriptSent: 0,
+    allSent: 0,
+    revalidated: 0,
+    urls: [],
+  };
+  const types = new Map<string, { type: string; url: string; status: number }>();
+  let open = true;
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, { type: e.type, url: e.response.url, status: e.response.status });
+  });
+  const raw = new Map<string, number>();
+  cdp.on('Network.dataReceived', (e) =>
+    raw.set(e.requestId, (raw.get(e.requestId) ?? 0) + e.dataLength),
+  );
+  cdp.on('Network.loadingFinished', (e) => {
+    if (!open) return;
+    const info = types.get(e.requestId);
+    if (!info) return;
+    t.requests += 1;
+    t.allSent += e.encodedDataLength;
+    t.urls.push(info.url);
+    if (info.status === 304) t.revalidated += 1;
+    if (info.type === 'Script') {
+      t.scriptSent += e.encodedDataLength;
+      t.scriptRaw += raw.get(e.requestId) ?? 0;
+    }
+  });
+  return {
+    stop: () => {
+      open = false;
+      return t;
+    },
+  };
+}
+
+async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    ...(network ? slow4g : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+  });
+}
+
+// ---------------------------------------------------------------- figures
+
+function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
+
+function table(title: string, rows: [string, string, string][]): void {
+  console.log(`\n${title}`);
+  const w0 = Math.max(...rows.map((r) => r[0].length));
+  const w1 = Math.max(...rows.map((r) => r[1].length), 8);
+  for (const [a, b, c] of rows) console.log(`  ${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`);
+}
+
+// ---------------------------------------------------------------- cold load
+
+interface Load {
+  splash: number;
+  home: number;
+  before: Transfer;
+  /** Wasm or engine UI chunk fetched before the main screen settled. */
+  early: string[];
+}
+
+async function coldLoad(browser: Browser, url: string, cpu: number, network: boolean) {
+  const { context, page, cdp } = await phone(browser);
+  await throttle(cdp, cpu, network);
+  const counter = countTransfer(cdp);
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 120_000 });
+  const m = await waitForMark(page, 'home');
+  const before = counter.stop();
+  // The main screen settles: anything fetched now is prefetching, not waiting.
+  await page.waitForTimeout(300);
+  const early = before.urls.filter((u) => /\.wasm$|overlay|scanner/.test(u));
+  const load: Load = { splash: m.splash, home: m.home, before, early };
+  return { load, context, page, cdp };
+}
+
+async function waitForMark(page: Page, name: string): Promise<Record<string, number>> {
+  await page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, {
+    timeout: 120_000,
+  });
+  return marks(page);
+}
+
+async function loadFigures(browser: Browser, current: string, plain: string): Promise<void> {
+  const profiles: { name: string; cpu: number; network: boolean }[] = [
+    { name: '1x CPU', cpu: 1, network: false },
+    { name: '4x CPU', cpu: 4, network: false },
+    { name: 'Slow 4G, 4x CPU', cpu: 4, network: true },
+  ];
+  for (const profile of profiles) {
+    const results: Record<'now' | 'old', Load[]> = { now: [], old: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const [key, url] of [
+        ['now', current],
+        ['old', plain],
+      ] as const) {
+        const { load, context } = await coldLoad(browser, url, profile.cpu, profile.network);
+        results[key].push(load);
+        await context.close();
+      }
+    }
+    const pick = (key: 'now' | 'old', f: (l: Load) => number) => median(results[key].map(f));
+    const row = (label: string, f: (l: Load) => number, fmt: (n: number) => string) =>
+      [label, fmt(pick('now', f)), `(old delivery ${fmt(pick('old', f))})`] as [
+        string,
+        string,
+        string,
+      ];
+    const early = [...new Set(results.now.flatMap((l) => l.early))];
+    table(`Cold load, ${profile.name} (medians of ${runs})`, [
+      row('script before home, sent', (l) => l.before.scriptSent, kb),
+      row('script before home, raw', (l) => l.before.scriptRaw, kb),
+      row('everything before home, sent', (l) => l.before.allSent, kb),
+      row('requests before home', (l) => l.before.requests, String),
+      row('splash first paint', (l) => l.splash, ms),
+      row('home painted', (l) => l.home, ms),
+      row('splash to home', (l) => l.home - l.splash, ms),
+      ['wasm / scanner fetched before home', early.length ? early.join(' ') : 'none', ''],
+    ]);
+  }
+}
+
+async function repeatFigures(browser: Browser, current: string, plain: string): Promise<void> {
+  const results: Record<'now' | 'old', { home: number; revalidated: number; sent: number }[]> = {
+    now: [],
+    old: [],
+  };
+  for (let i = 0; i < runs; i++) {
+    for (const [key, url] of [
+      ['now', current],
+      ['old', plain],
+    ] as const) {
+      const { context, page, cdp } = await coldLoad(browser, url, 4, true);
+      await page.waitForTimeout(500);
+      const second = await context.newPage();
+      const cdp2 = await context.newCDPSession(second);
+      await cdp2.send('Network.enable');
+      await throttle(cdp2, 4, true);
+      const counter = countTransfer(cdp2);
+      await second.goto(url + '/', { waitUntil: 'commit' });
+      const m = await waitForMark(second, 'home');
+      const t = counter.stop();
+      results[key].push({ home: m.home, revalidated: t.revalidated, sent: t.allSent });
+      void cdp;
+      await context.close();
+    }
+  }
+  const pick = (key: 'now' | 'old', f: (r: (typeof results)['now'][0]) => number) =>
+    median(results[key].map(f));
+  table(`Repeat visit, Slow 4G, 4x CPU (medians of ${runs})`, [
+    [
+      'home painted',
+      ms(pick('now', (r) => r.home)),
+      `(old delivery ${ms(pick('old', (r) => r.home))})`,
+    ],
+    [
+      'revalidations',
+      String(pick('now', (r) => r.revalidated)),
+      `(old delivery ${pick('old', (r) => r.revalidated)})`,
+    ],
+    ['sent', kb(pick('now', (r) => r.sent)), `(old delivery ${kb(pick('old', (r) => r.sent))})`],
+  ]);
+}
+
+// ---------------------------------------------------------------- history
+
+const engineMarkersKey = 'zelvo_engine.viewed_markers';
+const engineBarcodesKey = 'zelvo_engine.viewed_barcodes';
+
+function historyLists(n: number): Record<string, string> {
+  const ids = ['zelvo_ar_sistema_solare', 'zelvo_ar_cellula', 'zelvo_ar_vulcano'];
+  const now = Date.UTC(2026, 0, 1);
+  const markers = Array.from({ length: n }, (_, i) => ({
+    markerId: ids[i % ids.length],
+    title: `Contenuto ${i}`,
+    previewImage: '',
+    date: now - i * 60_000,
+    texture: '',
+    permissionRequested: false,
+  }));
+  const barcodes = Array.from({ length: n }, (_, i) => ({
+    title: `Pagina ${i}`,
+    url: `https://example.org/libro/pagina/${i}`,
+    date: now - i * 60_000 - 30_000,
+  }));
+  return {
+    [engineMarkersKey]: JSON.stringify(markers),
+    [engineBarcodesKey]: JSON.stringify(barcodes),
+  };
+}
+
+const historyRows = '[data-testid="BodyCronologiaRoute"] [data-testid="history-row"]';
+const historyEmpty = '[data-testid="BodyCronologiaRoute"]';
+
+/** From the tap on the drawer's row to the first painted rows of the history page. */
+async function historyOpen(browser: Browser, url: string, n: number, cpu: number) {
+  const { context, page, cdp } = await phone(browser);
+  const lists = historyLists(n);
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  await page.evaluate((l) => {
+    for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
+  }, lists);
+  await page.reload();
+  await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(2500); // the idle prefetch has run
+  await throttle(cdp, cpu, false);
+  await page.getByRole('button', { name: 'Apri menu' }).last().click();
+  await page.getByTestId('drawer-history').waitFor();
+  await page.waitForTimeout(400);
+  await page.evaluate((sel) => window.__bench.arm(sel), n > 0 ? historyRows : historyEmpty);
+  await page.getByTestId('drawer-history').click();
+  await page.waitForFunction(() => window.__bench.armed() !== null, undefined, { timeout: 60_000 });
+  const rowsAt = (await page.evaluate(() => window.__bench.armed()))!;
+  return { rowsAt, context, page, cdp };
+}
+
+/** Share of frames missed while `act` runs, from the page's own frame times. */
+async function droppedFrames(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => window.__bench.startFrames());
+  await act();
+  const frames = await page.evaluate(() => window.__bench.stopFrames());
+  if (frames.length < 2) return NaN;
+  const interval = 1000 / 60;
+  let expected = 0;
+  let missed = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / interval));
+    expected += slots;
+    missed += slots - 1;
+  }
+  return missed / expected;
+}
+
+async function fastScroll(page: Page): Promise<void> {
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+}
+
+async function historyFigures(browser: Browser, url: string): Promise<void> {
+  for (const cpu of [1, 4]) {
+    const rows: [string, string, string][] = [];
+    const empty: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const r = await historyOpen(browser, url, 0, cpu);
+      empty.push(r.rowsAt);
+      await r.context.close();
+    }
+    for (const n of [1000, 10_000]) {
+      const opened: number[] = [];
+      const scroll: number[] = [];
+      const still: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const r = await historyOpen(browser, url, n, cpu);
+        opened.push(r.rowsAt);
+        await r.page.waitForTimeout(500);
+        still.push(await droppedFrames(r.page, () => r.page.waitForTimeout(60 * 24)));
+        scroll.push(await droppedFrames(r.page, () => fastScroll(r.page)));
+        await r.context.close();
+      }
+      const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+      rows.push([
+        `${n} + ${n}: rows painted after the tap`,
+        ms(median(opened)),
+        `(empty history ${ms(median(empty))})`,
+      ]);
+      rows.push([
+        `${n} + ${n}: frames dropped, fast wheel scroll`,
+        pct(median(scroll)),
+        `(same page, not scrolling ${pct(median(still))})`,
+      ]);
+    }
+    table(`History, ${cpu}x CPU (medians of ${runs})`, rows);
+  }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<void> {
+  if (!args.includes('--skip-build')) {
+    const build = spawnSync('node', ['scripts/build_web.mjs'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  const app = await serveApp();
+  const plain = await servePlain(app.url);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  console.log(
+    `bench:web, ${runs} runs each; the machine may be shared: compare with the baselines.`,
+  );
+  try {
+    if (only.has('load')) await loadFigures(browser, app.url, plain.url);
+    if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
+    if (only.has('history')) await historyFigures(browser, app.url);
+  } finally {
+    await browser.close();
+    await plain.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
