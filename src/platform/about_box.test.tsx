@@ -68,6 +68,8 @@ describe('showAboutDialog', () => {
 });
 
 describe('the licences view', () => {
+  // The first read parses the whole list: done once here, outside each test's time limit.
+  beforeAll(() => loadLicences());
   // The list renders its rows in batches on a timer; fake timers keep those batches in the test.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
