@@ -1,20 +1,57 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+/** What a page without a snapshot of its own publishes: a new version on every change. */
+export interface VersionSnapshot {
+  readonly version: number;
+}
 
 /**
- * The companion state of a page: plain TypeScript that holds the page's fields and operations,
- * knows whether the page is still shown and asks it to redraw. The component creates it with
- * `usePageState`, which runs `initState` when the page appears and `dispose` when it goes.
+ * The companion state of a page: plain TypeScript that holds the page's fields and operations
+ * and knows whether the page is still shown. It publishes an immutable snapshot of what the
+ * page draws, and a `subscribe`; the component reads it with `useSyncExternalStore` (through
+ * `usePageState` / `usePageSnapshot`), so rendering never reads or changes the live fields.
+ * The component creates it with `usePageState`, which runs `initState` when the page appears
+ * and `dispose` when it goes.
  */
-export abstract class PageState<P = object> {
+export abstract class PageState<P = object, S extends object = VersionSnapshot> {
   mounted = false;
-  private redraw: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private current: S | null = null;
+  private version = 0;
 
   constructor(public props: P) {}
 
-  /** Runs `change`, then redraws the page if it is still shown. */
+  /** The snapshot of the page's present fields. Pages that draw from a snapshot override it. */
+  protected buildSnapshot(): S {
+    return { version: this.version } as unknown as S;
+  }
+
+  /** The latest snapshot; the same object until the state changes. */
+  readonly getSnapshot = (): S => {
+    // The first snapshot is made on first read, as part of creating the page.
+    this.current ??= Object.freeze(this.buildSnapshot());
+    return this.current;
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Runs `change`, then publishes a new snapshot; the page redraws if it is still shown. */
   setState(change?: () => void): void {
     change?.();
-    if (this.mounted) this.redraw?.();
+    this.publish();
+  }
+
+  /** Makes a new snapshot from the fields and tells the page. */
+  protected publish(): void {
+    this.version++;
+    this.current = Object.freeze(this.buildSnapshot());
+    if (!this.mounted) return;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Called once when the page appears. */
@@ -34,11 +71,13 @@ export abstract class PageState<P = object> {
     if (this.mounted) this.didUpdateProps(old);
   }
 
-  /** Attaches a page without a component, as tests do. */
-  attach(redraw: () => void = () => undefined): this {
-    this.redraw = redraw;
+  /** Starts the page; `onChange` (as tests pass it) hears every new snapshot until `detach`. */
+  attach(onChange?: () => void): this {
+    if (onChange) this.attached = this.subscribe(onChange);
     this.mounted = true;
     this.initState();
+    // What initState made (controllers, animations) is in the snapshot from here on.
+    this.publish();
     return this;
   }
 
@@ -46,24 +85,36 @@ export abstract class PageState<P = object> {
     if (!this.mounted) return;
     this.mounted = false;
     this.dispose();
-    this.redraw = null;
+    this.attached?.();
+    this.attached = null;
   }
+
+  private attached: (() => void) | null = null;
 }
 
-export function usePageState<P, S extends PageState<P>>(
+/** What a component needs of a page state to read its snapshot. */
+export interface SnapshotSource<S> {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => S;
+}
+
+/** The snapshot a page draws from, read so that every new one redraws the page. */
+export function usePageSnapshot<S extends object>(state: SnapshotSource<S>): S {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+}
+
+export function usePageState<P, S extends PageState<P, object>>(
   create: (props: P) => S,
   props: NoInfer<P>,
 ): S {
   const [state] = useState(() => create(props));
-  const [, force] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   // New props (a navigate to the same route) reach the state before the screen is painted.
   useLayoutEffect(() => state.receiveProps(props));
 
   useEffect(() => {
-    state.attach(force);
-    // Fields made in initState (controllers, animations) are drawn from here on.
-    force();
+    state.attach();
     return () => state.detach();
   }, [state]);
 

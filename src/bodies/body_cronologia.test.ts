@@ -85,22 +85,22 @@ afterEach(() => {
 describe('loading', () => {
   it('loads twice when freshly opened: at the start and after the first frame', async () => {
     const page = openPage();
-    expect(page.isLoading).toBe(true);
+    expect(page.getSnapshot().isLoading).toBe(true);
     await settle(20);
     expect(engine.loads).toBe(2);
-    expect(page.isLoading).toBe(false);
+    expect(page.getSnapshot().isLoading).toBe(false);
   });
 
   it('builds the rows: markers, then barcodes with stored or engine titles, shown last first', async () => {
     const page = openPage();
     await settle(20);
-    expect(page.items.map((i) => [i.markerId, i.title])).toEqual([
+    expect(page.getSnapshot().items.map((i) => [i.markerId, i.title])).toEqual([
       ['m1', 'Uno'],
       ['m2', ''],
       ['barcode_http://a.it', 'Stored A'],
       ['barcode_http://b.it', 'http://b.it'],
     ]);
-    expect(page.rows.map((r) => r.item.markerId)).toEqual([
+    expect(page.getSnapshot().rows.map((r) => r.item.markerId)).toEqual([
       'barcode_http://b.it',
       'barcode_http://a.it',
       'm2',
@@ -148,28 +148,28 @@ describe('loading', () => {
     engine.fail = true;
     const page = openPage();
     await settle(20);
-    expect(page.isLoading).toBe(true);
+    expect(page.getSnapshot().isLoading).toBe(true);
     expect(logs.entries.map((e) => e.name)).toEqual(['CRONOLOGIA', 'CRONOLOGIA']);
 
     engine.fail = false;
     FavouritesNotifier.instance.notifyFavouritesChanged();
     await settle();
-    expect(page.isLoading).toBe(false);
-    expect(page.items).toHaveLength(4);
+    expect(page.getSnapshot().isLoading).toBe(false);
+    expect(page.getSnapshot().items).toHaveLength(4);
   });
 
   it('drops a load that finishes after the page has closed', async () => {
     const page = openPage();
     page.detach();
     await settle(20);
-    expect(page.items).toEqual([]);
-    expect(page.isLoading).toBe(true);
+    expect(page.getSnapshot().items).toEqual([]);
+    expect(page.getSnapshot().isLoading).toBe(true);
   });
 
   it('asks the engine afresh about sharing after each load', async () => {
     const page = openPage();
     await settle(20);
-    page.shareability.request(page.items[0]);
+    page.shareability.request(page.getSnapshot().items[0]);
     await settle();
     expect(page.shareability.snapshot('m1')).toBe(false);
     FavouritesNotifier.instance.notifyFavouritesChanged();
@@ -194,11 +194,11 @@ describe('star action', () => {
     const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
     const drawn = redraws;
 
-    const done = page._toggleFavourite(page.items[0]);
+    const done = page._toggleFavourite(page.getSnapshot().items[0]);
     await settle();
     expect(await storedFavourites()).toEqual(after);
-    expect(page.favouriteList).toEqual(after);
-    expect(page.items).toHaveLength(4);
+    expect(page.getSnapshot().favouriteList).toEqual(after);
+    expect(page.getSnapshot().items).toHaveLength(4);
     expect(redraws).toBeGreaterThan(drawn);
     expect(logs.debug).toEqual(
       expect.arrayContaining([line, `💾 CRONOLOGIA: Preferiti salvati: ${after.length} elementi`]),
@@ -219,11 +219,11 @@ describe('star action', () => {
     const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
     const drawn = redraws;
 
-    const done = page._toggleFavourite(page.items[0]);
+    const done = page._toggleFavourite(page.getSnapshot().items[0]);
     const outcome = expect(done).rejects.toThrow('disk full');
     await settle(200);
     await outcome;
-    expect(page.favouriteList).toEqual([]);
+    expect(page.getSnapshot().favouriteList).toEqual([]);
     expect(redraws).toBe(drawn);
     expect(notify).not.toHaveBeenCalled();
   });
@@ -240,13 +240,13 @@ describe('delete action', () => {
     jest.mocked(showDialog).mockResolvedValue(true);
     const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
     const setList = jest.spyOn(await SharedPreferences.getInstance(), 'setStringList');
-    const item = page.items[2];
+    const item = page.getSnapshot().items[2];
 
     const done = page._deleteItem(item);
     await settle();
     expect(Ar.removeMarker).toHaveBeenCalledWith(item);
-    expect(page.items.map((i) => i.markerId)).not.toContain('barcode_http://a.it');
-    expect(page.favouriteList).toEqual(after);
+    expect(page.getSnapshot().items.map((i) => i.markerId)).not.toContain('barcode_http://a.it');
+    expect(page.getSnapshot().favouriteList).toEqual(after);
     expect(setList).toHaveBeenCalledTimes(wait ? 1 : 0);
     expect(logs.debug).toContain('🗑️🗑️🗑️ CRONOLOGIA: Eliminazione marker: barcode_http://a.it');
     if (wait) {
@@ -270,10 +270,10 @@ describe('delete action', () => {
     jest.mocked(showDialog).mockResolvedValue(answer);
     const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
 
-    await page._deleteItem(page.items[0]);
+    await page._deleteItem(page.getSnapshot().items[0]);
     expect(Ar.removeMarker).not.toHaveBeenCalled();
-    expect(page.items).toHaveLength(4);
-    expect(page.favouriteList).toEqual(['m1']);
+    expect(page.getSnapshot().items).toHaveLength(4);
+    expect(page.getSnapshot().favouriteList).toEqual(['m1']);
     expect(notify).not.toHaveBeenCalled();
   });
 });

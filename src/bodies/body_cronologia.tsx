@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { usePageState } from '@/abstracts/page_state';
+import { usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { buildHistoryRows, listText } from '@/bodies/history_common';
@@ -120,6 +120,7 @@ export function BodyCronologia() {
   const l10n = useAppLocalizations();
   const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
   const state = usePageState((p: HistoryPageProps) => new _BodyCronologiaState(p), props);
+  const view = usePageSnapshot(state);
 
   // The localization is the page's dependency: once after the start, and on every change.
   useEffect(() => state.didChangeDependencies(), [state, l10n]);
@@ -134,7 +135,12 @@ export function BodyCronologia() {
 
   return (
     <HistoryPageView
-      state={state}
+      isLoading={view.isLoading}
+      rows={view.rows}
+      favourites={view.favourites}
+      shareability={state.shareability}
+      actions={state.rowActions}
+      l10n={l10n}
       testID="BodyCronologiaRoute"
       heading={l10n.t(texts.heading)}
       hint={l10n.t(texts.hint)}

@@ -5,6 +5,7 @@ import { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { _BodyCronologiaState } from '@/bodies/body_cronologia';
 import { _BodyPreferitiState } from '@/bodies/body_preferiti';
+import type { HistoryPageState } from '@/bodies/history_common_state';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { showDialog } from '@/platform/dialog';
 import { captureLogs } from '@/platform/log';
@@ -52,7 +53,7 @@ function openHistory(): _BodyCronologiaState {
   return page;
 }
 
-const ids = (page: { items: VKZMarker[] }) => page.items.map((i) => i.markerId);
+const ids = (page: HistoryPageState) => page.getSnapshot().items.map((i) => i.markerId);
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -97,8 +98,8 @@ describe('loading', () => {
     const page = openFavourites();
     await settle(20);
     expect(ids(page)).toEqual(['m2', 'barcode_http://a.it', 'barcode_http://b.it']);
-    expect(page.rows.map((r) => r.item.markerId)).toEqual(ids(page));
-    expect(page.items[1].title).toBe('Stored A');
+    expect(page.getSnapshot().rows.map((r) => r.item.markerId)).toEqual(ids(page));
+    expect(page.getSnapshot().items[1].title).toBe('Stored A');
     // An id the engine no longer lists stays stored.
     expect(await storedFavourites()).toContain('gone');
     expect(logs.debug).toEqual(
@@ -113,15 +114,15 @@ describe('loading', () => {
   it('shows an empty list without favourites', async () => {
     const page = openFavourites();
     await settle(20);
-    expect(page.isLoading).toBe(false);
-    expect(page.items).toEqual([]);
+    expect(page.getSnapshot().isLoading).toBe(false);
+    expect(page.getSnapshot().items).toEqual([]);
   });
 
   it('builds barcode ids from the url, stored or not', async () => {
     await setStored('favourites', ['barcode_http://b.it']);
     const page = openFavourites();
     await settle(20);
-    expect(page.items.map((i) => [i.markerId, i.title])).toEqual([
+    expect(page.getSnapshot().items.map((i) => [i.markerId, i.title])).toEqual([
       ['barcode_http://b.it', 'http://b.it'],
     ]);
   });
@@ -133,7 +134,7 @@ describe('loading', () => {
     page.didChangeDependencies();
     await settle(20);
     expect(engine.loads).toBe(1);
-    expect(page.isLoading).toBe(true);
+    expect(page.getSnapshot().isLoading).toBe(true);
     expect(page.hasLoadedOnce).toBe(false);
   });
 });
@@ -145,10 +146,10 @@ describe('star action', () => {
     await settle(20);
     const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
 
-    const done = page._toggleFavourite(page.items[0]);
+    const done = page._toggleFavourite(page.getSnapshot().items[0]);
     await settle();
     expect(ids(page)).toEqual(['m2']);
-    expect(page.favouriteList).toEqual(['m2']);
+    expect(page.getSnapshot().favouriteList).toEqual(['m2']);
     expect(await storedFavourites()).toEqual(['m2']);
     expect(logs.debug).toEqual(
       expect.arrayContaining([
@@ -170,7 +171,9 @@ describe('star action', () => {
     const history = openHistory();
     await settle(20);
 
-    const done = history._toggleFavourite(history.items.find((i) => i.markerId === 'm2')!);
+    const done = history._toggleFavourite(
+      history.getSnapshot().items.find((i) => i.markerId === 'm2')!,
+    );
     await settle(150);
     await done;
 
@@ -185,7 +188,9 @@ describe('star action', () => {
       .spyOn(await SharedPreferences.getInstance(), 'setStringList')
       .mockRejectedValue(new Error('disk full'));
     const drawn = redraws;
-    const outcome = expect(page._toggleFavourite(page.items[0])).rejects.toThrow('disk full');
+    const outcome = expect(page._toggleFavourite(page.getSnapshot().items[0])).rejects.toThrow(
+      'disk full',
+    );
     await settle(200);
     await outcome;
     expect(ids(page)).toEqual(['m1']);
@@ -200,7 +205,7 @@ describe('delete action', () => {
     await settle(20);
     jest.mocked(showDialog).mockResolvedValue(true);
     const notify = jest.spyOn(FavouritesNotifier.instance, 'notifyFavouritesChanged');
-    const item = page.items[1];
+    const item = page.getSnapshot().items[1];
 
     const done = page._deleteItem(item);
     await settle();
@@ -225,7 +230,7 @@ describe('delete action', () => {
     const page = openFavourites();
     await settle(20);
     jest.mocked(showDialog).mockResolvedValue(undefined);
-    await page._deleteItem(page.items[0]);
+    await page._deleteItem(page.getSnapshot().items[0]);
     expect(ids(page)).toEqual(['m1']);
     expect(Ar.removeMarker).not.toHaveBeenCalled();
   });
@@ -236,14 +241,14 @@ describe('the two pages in step', () => {
     const history = openHistory();
     const favourites = openFavourites();
     await settle(20);
-    expect(favourites.items).toEqual([]);
+    expect(favourites.getSnapshot().items).toEqual([]);
 
-    const done = history._toggleFavourite(history.items[2]);
+    const done = history._toggleFavourite(history.getSnapshot().items[2]);
     await settle(150);
     await done;
     await settle();
     expect(ids(favourites)).toEqual(['barcode_http://a.it']);
-    expect(history.favouriteList).toEqual(['barcode_http://a.it']);
+    expect(history.getSnapshot().favouriteList).toEqual(['barcode_http://a.it']);
   });
 
   it('a removal on the favourites page turns the history star back to outline', async () => {
@@ -251,13 +256,13 @@ describe('the two pages in step', () => {
     const history = openHistory();
     const favourites = openFavourites();
     await settle(20);
-    expect(history.favouriteSet.has('m2')).toBe(true);
+    expect(history.getSnapshot().favourites.has('m2')).toBe(true);
 
-    const done = favourites._toggleFavourite(favourites.items[0]);
+    const done = favourites._toggleFavourite(favourites.getSnapshot().items[0]);
     await settle(150);
     await done;
     await settle();
-    expect(history.favouriteSet.has('m2')).toBe(false);
+    expect(history.getSnapshot().favourites.has('m2')).toBe(false);
     expect(ids(history)).toContain('m2');
   });
 
@@ -268,11 +273,11 @@ describe('the two pages in step', () => {
     await settle(20);
     jest.mocked(showDialog).mockResolvedValue(true);
 
-    const done = favourites._deleteItem(favourites.items[0]);
+    const done = favourites._deleteItem(favourites.getSnapshot().items[0]);
     await settle(150);
     await done;
     await settle();
     expect(ids(history)).not.toContain('m1');
-    expect(history.favouriteList).toEqual([]);
+    expect(history.getSnapshot().favouriteList).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { usePageState } from '@/abstracts/page_state';
+import { usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { buildFavouriteRows, listText } from '@/bodies/history_common';
@@ -110,6 +110,7 @@ export function BodyPreferiti() {
   const l10n = useAppLocalizations();
   const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
   const state = usePageState((p: HistoryPageProps) => new _BodyPreferitiState(p), props);
+  const view = usePageSnapshot(state);
 
   useEffect(() => state.didChangeDependencies(), [state, l10n]);
 
@@ -120,7 +121,12 @@ export function BodyPreferiti() {
 
   return (
     <HistoryPageView
-      state={state}
+      isLoading={view.isLoading}
+      rows={view.rows}
+      favourites={view.favourites}
+      shareability={state.shareability}
+      actions={state.rowActions}
+      l10n={l10n}
       testID="BodyPreferitiRoute"
       heading={l10n.t(texts.heading)}
       hint={l10n.t(texts.hint)}

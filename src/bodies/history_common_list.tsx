@@ -16,7 +16,6 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
 import { HistoryRow, rowLength, type RowActions } from '@/bodies/history_common_row';
-import type { HistoryPageState } from '@/bodies/history_common_state';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
@@ -27,7 +26,13 @@ export const starBorderImage =
   require('../../assets/images/ic_star_border.png') as ImageSourcePropType;
 
 export interface HistoryPageViewProps {
-  readonly state: HistoryPageState;
+  readonly isLoading: boolean;
+  readonly rows: readonly KeyedRow[];
+  readonly favourites: ReadonlySet<string>;
+  /** The engine's share answers for the rows of the current load. */
+  readonly shareability: ShareabilityCache;
+  readonly actions: RowActions;
+  readonly l10n: AppLocalizations;
   readonly testID: string;
   readonly heading: string;
   readonly hint: string;
@@ -36,13 +41,24 @@ export interface HistoryPageViewProps {
 }
 
 /** The frame both pages share: the bar, the heading, the hint and the swipeable list. */
-export function HistoryPageView({ state, testID, heading, hint, starFor }: HistoryPageViewProps) {
+export function HistoryPageView({
+  isLoading,
+  rows,
+  favourites,
+  shareability,
+  actions,
+  l10n,
+  testID,
+  heading,
+  hint,
+  starFor,
+}: HistoryPageViewProps) {
   return (
     // Filled absolutely, so the page never takes its height from the list: a web stack card
     // grows with its content, which would leave a long list taller than the screen, unscrolled.
     <GradientBackground testID={testID} style={StyleSheet.absoluteFill}>
       <LogoTopBar />
-      {state.isLoading ? (
+      {isLoading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.white} testID="history-loading" />
         </View>
@@ -53,11 +69,11 @@ export function HistoryPageView({ state, testID, heading, hint, starFor }: Histo
           </Text>
           <Text style={styles.hint}>{hint}</Text>
           <HistoryList
-            rows={state.rows}
-            favourites={state.favouriteSet}
-            cache={state.shareability}
-            actions={state.rowActions}
-            l10n={state.props.l10n}
+            rows={rows}
+            favourites={favourites}
+            cache={shareability}
+            actions={actions}
+            l10n={l10n}
             starFor={starFor}
           />
         </>

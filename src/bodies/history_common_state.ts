@@ -23,12 +23,23 @@ export interface HistoryPageProps {
   readonly l10n: AppLocalizations;
 }
 
+/** What the history and favourites pages draw. */
+export interface HistoryPageSnapshot {
+  readonly isLoading: boolean;
+  readonly items: readonly VKZMarker[];
+  readonly favouriteList: readonly string[];
+  /** `items` as the list shows them. */
+  readonly rows: readonly KeyedRow[];
+  /** `favouriteList` as a set, for the rows' stars. */
+  readonly favourites: ReadonlySet<string>;
+}
+
 /**
  * What the history and favourites pages have in common: their fields, the favourites listener
  * and the lifecycle observer, when loads run, and the open and share actions. Each page adds its
  * own load, star and delete.
  */
-export abstract class HistoryPageState extends PageState<HistoryPageProps> {
+export abstract class HistoryPageState extends PageState<HistoryPageProps, HistoryPageSnapshot> {
   items: VKZMarker[] = [];
   favouriteList: string[] = [];
   isLoading = true;
@@ -100,20 +111,22 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps> {
     });
   }
 
-  /** The rows as the list shows them, rebuilt only when `items` changes. */
-  get rows(): KeyedRow[] {
+  // The rows and the set are made again only when their list changes, so the list's rows
+  // keep their identity across unrelated changes.
+  protected override buildSnapshot(): HistoryPageSnapshot {
     if (this.rowsCache?.items !== this.items) {
       this.rowsCache = { items: this.items, rows: keyedRows(this.items, this.reversed) };
     }
-    return this.rowsCache.rows;
-  }
-
-  /** `favouriteList` as a set, for the rows' stars. */
-  get favouriteSet(): ReadonlySet<string> {
     if (this.favouriteSetCache?.list !== this.favouriteList) {
       this.favouriteSetCache = { list: this.favouriteList, set: new Set(this.favouriteList) };
     }
-    return this.favouriteSetCache.set;
+    return {
+      isLoading: this.isLoading,
+      items: this.items,
+      favouriteList: this.favouriteList,
+      rows: this.rowsCache.rows,
+      favourites: this.favouriteSetCache.set,
+    };
   }
 
   _getDisplayTexts(item: VKZMarker): DisplayTexts {

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageState, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { logger } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import {
@@ -40,11 +40,22 @@ export interface ScaffoldWebViewProps {
 
 type ViewEvents = Omit<EmbeddedWebViewProps, 'initialUrl' | 'settings' | 'testID'>;
 
+/** What the session draws. */
+export interface WebViewSessionSnapshot {
+  /** Load progress from 0 to 1. */
+  readonly progress: number;
+  readonly backEnabled: boolean;
+  readonly forwardEnabled: boolean;
+  readonly reloadEnabled: boolean;
+  readonly openInBrowserEnabled: boolean;
+  readonly pullToRefreshController: PullToRefreshController | null;
+}
+
 /**
  * One address's session: the view's controller, progress and history. The screen keys it by
  * the address, so a new address starts a new session with an empty history.
  */
-export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
+export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebViewSessionSnapshot> {
   _webViewController: WebViewController | null = null;
   readonly _options: WebViewSettings = buildWebViewSettings();
   pullToRefreshController: PullToRefreshController | null = null;
@@ -186,6 +197,17 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps> {
     });
   }
 
+  protected override buildSnapshot(): WebViewSessionSnapshot {
+    return {
+      progress: this._progress,
+      backEnabled: this.backEnabled,
+      forwardEnabled: this.forwardEnabled,
+      reloadEnabled: this.reloadEnabled,
+      openInBrowserEnabled: this.openInBrowserEnabled,
+      pullToRefreshController: this.pullToRefreshController,
+    };
+  }
+
   get backEnabled(): boolean {
     return this._canGoBack && this._capabilities.goBack;
   }
@@ -250,6 +272,7 @@ export function ScaffoldWebView(props: ScaffoldWebViewProps) {
 /** The view, its progress and its bar for one address. */
 function WebViewSession(props: ScaffoldWebViewProps) {
   const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
+  const view = usePageSnapshot(state);
   const insets = useSafeAreaInsets();
   return (
     <>
@@ -257,19 +280,19 @@ function WebViewSession(props: ScaffoldWebViewProps) {
         <EmbeddedWebView
           initialUrl={props.url}
           settings={state._options}
-          pullToRefreshController={state.pullToRefreshController}
+          pullToRefreshController={view.pullToRefreshController}
           testID="embedded-web-view"
           {...state.eventsForView()}
         />
-        {state._progress < 1 ? <WebViewProgressBar value={state._progress} /> : null}
+        {view.progress < 1 ? <WebViewProgressBar value={view.progress} /> : null}
       </View>
       {props.showBottomBar ? (
         <WebViewBottomBar
           bottomInset={insets.bottom}
-          backEnabled={state.backEnabled}
-          forwardEnabled={state.forwardEnabled}
-          reloadEnabled={state.reloadEnabled}
-          openInBrowserEnabled={state.openInBrowserEnabled}
+          backEnabled={view.backEnabled}
+          forwardEnabled={view.forwardEnabled}
+          reloadEnabled={view.reloadEnabled}
+          openInBrowserEnabled={view.openInBrowserEnabled}
           onBack={() => state.goBack()}
           onForward={() => state.goForward()}
           onReload={() => state.reload()}
