@@ -1,10 +1,11 @@
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PageState, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamilyFor, phoneColumnWidth, scrimStyles, sizes } from '@/theme';
@@ -25,10 +26,17 @@ export const homeTexts = {
   instruction: ['Clicca qui\ne inquadra il QR Code', 'Click here\nand scan the QR Code'],
 } as const;
 
-export class _ScaffoldHomeState extends PageState<HomeProps> {
+/** What the home page draws. */
+export interface HomeSnapshot {
+  /** The instruction's fade-in; 0 until the page has started it. */
+  readonly textOpacity: Animated.AnimatedInterpolation<number> | 0;
+}
+
+export class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
   _prefs: SharedPreferences | null = null;
-  _textFadeController!: AnimationController;
-  _textFadeAnimation!: Animated.AnimatedInterpolation<number>;
+  // Made when the page appears, so a page shown again gets a fresh fade.
+  _textFadeController: AnimationController | null = null;
+  _textFadeAnimation: Animated.AnimatedInterpolation<number> | null = null;
 
   get l10n(): AppLocalizations {
     return this.props.l10n;
@@ -36,13 +44,19 @@ export class _ScaffoldHomeState extends PageState<HomeProps> {
 
   override initState(): void {
     void this._loadPrefs();
-    this._textFadeController = new AnimationController(2000);
-    this._textFadeAnimation = this._textFadeController.curved(curves.easeIn, 0, 1);
-    this._textFadeController.forward();
+    const controller = new AnimationController(2000);
+    this._textFadeController = controller;
+    this._textFadeAnimation = controller.curved(curves.easeIn, 0, 1);
+    controller.forward();
   }
 
   override dispose(): void {
-    this._textFadeController.dispose();
+    this._textFadeController?.dispose();
+    this._textFadeController = null;
+  }
+
+  protected override buildSnapshot(): HomeSnapshot {
+    return { textOpacity: this._textFadeAnimation ?? 0 };
   }
 
   async _loadPrefs(): Promise<void> {
@@ -57,7 +71,7 @@ export class _ScaffoldHomeState extends PageState<HomeProps> {
 
   openPublisherSite(): void {
     void launchUrl(resolveEndpoint(buildSettings.publisherSiteUrl), 'platformDefault').catch(
-      () => undefined,
+      logFailure('ScaffoldHome', 'publisher site'),
     );
   }
 }
@@ -67,7 +81,7 @@ export function ScaffoldHome() {
   const state = usePageState((p: HomeProps) => new _ScaffoldHomeState(p), { l10n });
   const { width } = useWindowDimensions();
   const columnWidth = Math.min(width, phoneColumnWidth);
-  const opacity = state._textFadeAnimation ?? 0;
+  const opacity = usePageSnapshot(state).textOpacity;
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>

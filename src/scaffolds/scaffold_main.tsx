@@ -1,9 +1,9 @@
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PageState, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
 import { discoverPageUrl, buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
@@ -37,7 +37,15 @@ export interface MainProps {
   readonly l10n: AppLocalizations;
 }
 
-export class _ScaffoldMainState extends PageState<MainProps> implements MainScaffoldState {
+/** What the main screen draws. */
+export interface MainSnapshot {
+  readonly drawerOpen: boolean;
+}
+
+export class _ScaffoldMainState
+  extends PageState<MainProps, MainSnapshot>
+  implements MainScaffoldState
+{
   _prefs: SharedPreferences | null = null;
   private drawerOpen = false;
 
@@ -55,6 +63,10 @@ export class _ScaffoldMainState extends PageState<MainProps> implements MainScaf
 
   closeDrawer(): void {
     this.setState(() => (this.drawerOpen = false));
+  }
+
+  protected override buildSnapshot(): MainSnapshot {
+    return { drawerOpen: this.drawerOpen };
   }
 
   /** The same, as one stable function for listeners. */
@@ -210,7 +222,8 @@ function useDrawerFocus(open: boolean, close: () => void) {
 export function ScaffoldMain({ children }: { children: ReactNode }) {
   const l10n = useAppLocalizations();
   const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
-  const open = state.isDrawerOpen;
+  const open = usePageSnapshot(state).drawerOpen;
+  const onSelect = useCallback((item: MenuItem) => void item.action(state), [state]);
   const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
   // The browser fetches the other pages and the scanner once this screen has settled.
   useEffect(() => prefetchWhenIdle(), []);
@@ -226,7 +239,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
         renderDrawerContent={() => (
           <View ref={drawerRef} style={styles.fill} aria-hidden={!open}>
-            <DrawerContent state={state} l10n={l10n} firstRowRef={firstRowRef} />
+            <DrawerContent onSelect={onSelect} l10n={l10n} firstRowRef={firstRowRef} />
           </View>
         )}
       >
@@ -239,11 +252,11 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
 }
 
 function DrawerContent({
-  state,
+  onSelect,
   l10n,
   firstRowRef,
 }: {
-  state: _ScaffoldMainState;
+  onSelect: (item: MenuItem) => void;
   l10n: AppLocalizations;
   firstRowRef: RefObject<View | null>;
 }) {
@@ -270,7 +283,7 @@ function DrawerContent({
               testID={item.testID}
               accessibilityRole="button"
               accessibilityLabel={l10n.t(item.label)}
-              onPress={() => void item.action(state)}
+              onPress={() => onSelect(item)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <Image source={item.icon} style={styles.icon} resizeMode="contain" aria-hidden />
