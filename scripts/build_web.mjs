@@ -67,11 +67,8 @@ function run(cmd, cmdArgs, env = {}) {
   }
 }
 
-// The generated inputs come first (both quick and deterministic), so the fingerprint sees them.
+// The generated input comes first (quick and deterministic), so the fingerprint sees it.
 run('node', ['scripts/generate_licenses.mjs']);
-if (existsSync(join(root, 'scripts/copy_engine_assets.mjs'))) {
-  run('node', ['scripts/copy_engine_assets.mjs']);
-}
 run('npx', ['tsx', 'engine/tools/compile_targets.ts']);
 
 const stamp = join(root, outDir, '.build-fingerprint');

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Puts the QR decoder's runtime (zxing-wasm's reader build) beside public/engine/decoder_worker.js,
-// so the web build serves it from the app's own files. Run before every web build or dev server.
+// The QR decoder's runtime (zxing-wasm's reader build) is kept in public/engine/, beside
+// decoder_worker.js, so that every web export serves it from the app's own files. This script
+// refreshes those copies from the installed zxing-wasm: run it after upgrading the package (a test
+// fails while they differ). `--check` only reports whether they match.
 import { copyFileSync, mkdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'node_modules', 'zxing-wasm', 'dist');
 const target = path.join(root, 'public', 'engine');
+const checkOnly = process.argv.includes('--check');
 
 const files = [
   [path.join(dist, 'reader', 'zxing_reader.wasm'), 'zxing_reader.wasm'],
@@ -16,7 +19,7 @@ const files = [
 ];
 
 mkdirSync(target, { recursive: true });
-let copied = 0;
+const stale = [];
 for (const [from, name] of files) {
   if (!existsSync(from)) {
     console.error(`copy_engine_assets: ${path.relative(root, from)} is missing; run npm install`);
@@ -24,7 +27,13 @@ for (const [from, name] of files) {
   }
   const to = path.join(target, name);
   if (existsSync(to) && readFileSync(to).equals(readFileSync(from))) continue;
-  copyFileSync(from, to);
-  copied += 1;
+  stale.push(name);
+  if (!checkOnly) copyFileSync(from, to);
 }
-console.log(`copy_engine_assets: public/engine ready (${copied} file(s) updated)`);
+if (checkOnly && stale.length > 0) {
+  console.error(`copy_engine_assets: public/engine/${stale.join(', ')} differ from zxing-wasm`);
+  process.exit(1);
+}
+console.log(
+  `copy_engine_assets: public/engine ready (${checkOnly ? 0 : stale.length} file(s) updated)`,
+);

@@ -114,6 +114,30 @@ describe('ScannerController', () => {
   });
 });
 
+describe('the sign that a code was read', () => {
+  it('shows for a few seconds when a code comes into view, whatever the app does with it', () => {
+    const { controller, reports } = setup();
+    controller.codesSeen(['A']);
+    expect(controller.getSnapshot().notice).toBe(texts.codeRead);
+    expect(reports).toEqual(['A']);
+    jest.advanceTimersByTime(NOTICE_MS);
+    expect(controller.getSnapshot().notice).toBeNull();
+    controller.dispose();
+  });
+
+  it('is not shown again while the same code stays in view, but is for a new one', () => {
+    const { controller } = setup();
+    for (let t = 0; t <= NOTICE_MS; t += 200) {
+      controller.codesSeen(['A']);
+      jest.advanceTimersByTime(200);
+    }
+    expect(controller.getSnapshot().notice).toBeNull();
+    controller.codesSeen(['A', 'B']);
+    expect(controller.getSnapshot().notice).toBe(texts.codeRead);
+    controller.dispose();
+  });
+});
+
 describe('ScannerController on and off screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

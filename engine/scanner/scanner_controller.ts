@@ -21,10 +21,12 @@ export const texts = {
   noCamera: 'Fotocamera non disponibile su questo dispositivo.',
   denied:
     'Accesso alla fotocamera negato. Puoi consentirlo nelle impostazioni del dispositivo o del browser.',
-  decoderBroken: 'Non riesco a leggere i codici dalla fotocamera.',
+  decoderBroken:
+    'Il lettore dei QR Code non si è caricato: la fotocamera non può leggere i codici.',
   pickHint: 'Tocca un codice di prova per usarlo come se lo avessi inquadrato:',
   nothingInImage: "Nessun codice trovato nell'immagine",
   imageFailed: "Impossibile leggere l'immagine",
+  codeRead: 'Codice letto',
 } as const;
 
 /**
@@ -97,7 +99,10 @@ export class ScannerController {
       found = found.filter((text) => text === trigger);
       if (found.length === 0) return;
     }
+    const before = new Set(this.reporter.inView);
     this.reporter.sighted(found);
+    // The app may be busy with an earlier code; the student still sees that this one was read.
+    if (this.reporter.inView.some((text) => !before.has(text))) this.showNotice(texts.codeRead);
   }
 
   /** What the image tracker saw in one frame; a picture counts as its marker's code. */

@@ -2,7 +2,7 @@
  * Checks the web scanner end to end in headless Chromium with a fake camera playing a Y4M file:
  * getUserMedia → frames → decoder worker (zxing-wasm from public/engine) → "onStartMarkerMatch".
  *
- *   node scripts/copy_engine_assets.mjs && node scripts/make_camera_video.mjs
+ *   node scripts/make_camera_video.mjs
  *   npx tsx engine/tools/check_web_scanner.ts [video.y4m] [expected text]
  *
  * Chromium comes from CHROME_PATH or PATH (chromium); nothing is downloaded.
@@ -35,7 +35,7 @@ function chromePath(): string {
 async function main(): Promise<void> {
   if (!existsSync(video)) throw new Error(`${video} missing: run scripts/make_camera_video.mjs`);
   if (!existsSync(path.join(root, 'public', 'engine', 'zxing_reader.wasm'))) {
-    throw new Error('public/engine is not ready: run scripts/copy_engine_assets.mjs');
+    throw new Error('public/engine has no decoder: run scripts/copy_engine_assets.mjs');
   }
   const bundle = await build({
     entryPoints: [path.join(__dirname, 'web_scan_entry.ts')],
