@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import {
@@ -39,24 +40,65 @@ export function findChromium(): string {
   );
 }
 
+/** What a service does with a request: answer, never answer, or drop the connection. */
+export type ServiceFault = 'none' | 'hang' | 'down';
+
+/** Faults of the two services, changeable while a journey runs. */
+export interface ServiceFaults {
+  arService: ServiceFault;
+  linkCheck: ServiceFault;
+}
+
 export interface Services {
   readonly baseUrl: string;
   readonly server: Awaited<ReturnType<typeof buildServer>>;
+  readonly faults: ServiceFaults;
+  /** Requests a fault held, and how many of those the app has given up on. */
+  readonly held: { started: number; ended: number };
   close(): Promise<void>;
 }
 
+const faultedPaths: Record<string, keyof ServiceFaults> = {
+  '/ar/v1/init': 'arService',
+  '/api/assets/link': 'linkCheck',
+};
+
+/** The services on a port the system picks, so a busy port never fails a run. */
 export async function startServices(
   staticDir: string,
   options: Record<string, unknown> = {},
 ): Promise<Services> {
   const server = await buildServer({ staticDir, ...options });
+  const faults: ServiceFaults = { arService: 'none', linkCheck: 'none' };
+  const held = new Set<Socket>();
+  const heldCount = { started: 0, ended: 0 };
+  server.addHook('onRequest', (request, _reply, done) => {
+    const which = faultedPaths[request.url.split('?')[0]];
+    const fault = which ? faults[which] : 'none';
+    if (fault === 'none') return done();
+    const socket = request.raw.socket;
+    if (fault === 'down') return void socket.destroy();
+    // Hanging: the request is never answered; closing the services lets it go.
+    held.add(socket);
+    heldCount.started += 1;
+    socket.once('close', () => {
+      held.delete(socket);
+      heldCount.ended += 1;
+    });
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     server,
-    close: () => server.close(),
+    faults,
+    held: heldCount,
+    close: async () => {
+      for (const socket of held) socket.destroy();
+      server.server.closeAllConnections?.();
+      await server.close();
+    },
   };
 }
 
@@ -171,6 +213,8 @@ export async function startJourney(
     chromiumArgs?: string[] | ((services: Services) => string[]);
     /** Browser permissions to grant, such as "camera". */
     permissions?: string[];
+    /** Runs on the services before the app loads (set faults). */
+    prepareServices?: (services: Services) => void;
     /** Runs on the engine before the app loads (set viewed lists, answers). */
     prepareEngine?: (engine: TestEngine) => void;
     /** Opens the app and waits for the main screen. */
@@ -178,38 +222,51 @@ export async function startJourney(
   } = {},
 ): Promise<Journey> {
   const build = options.build ?? 'wired';
-  const services = await startServices(builds[build], options.serverOptions);
-  let engine: TestEngine | null = null;
-  if (build === 'wired') {
-    engine = new TestEngine();
-    options.prepareEngine?.(engine);
-    await engine.start();
-  }
-  const args =
-    typeof options.chromiumArgs === 'function'
-      ? options.chromiumArgs(services)
-      : (options.chromiumArgs ?? []);
-  const phone = await launchPhone(args, options.permissions);
-  const journey: Journey = {
-    services,
-    engine,
-    phone,
-    page: phone.page,
-    close: async () => {
-      await phone.close();
-      await engine?.stop();
-      await services.close();
-      // Checked here so that every journey shows the app working under its policy.
-      if (phone.blocked.length > 0) {
-        throw new Error('The Content-Security-Policy blocked: ' + phone.blocked.join(' | '));
-      }
-    },
+  // Whatever fails on the way, what was started is closed again, so a run never hangs.
+  const started: (() => Promise<void>)[] = [];
+  const closeStarted = async () => {
+    for (const close of started.splice(0).reverse()) await close().catch(() => undefined);
   };
-  if (options.open !== false) {
-    await phone.page.goto(services.baseUrl + '/');
-    await phone.page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
+  try {
+    const services = await startServices(builds[build], options.serverOptions);
+    started.push(() => services.close());
+    options.prepareServices?.(services);
+    let engine: TestEngine | null = null;
+    if (build === 'wired') {
+      const wired = new TestEngine();
+      started.push(() => wired.stop());
+      options.prepareEngine?.(wired);
+      wired.start(services.server.server);
+      engine = wired;
+    }
+    const args =
+      typeof options.chromiumArgs === 'function'
+        ? options.chromiumArgs(services)
+        : (options.chromiumArgs ?? []);
+    const phone = await launchPhone(args, options.permissions);
+    started.push(() => phone.close());
+    const journey: Journey = {
+      services,
+      engine,
+      phone,
+      page: phone.page,
+      close: async () => {
+        await closeStarted();
+        // Checked here so that every journey shows the app working under its policy.
+        if (phone.blocked.length > 0) {
+          throw new Error('The Content-Security-Policy blocked: ' + phone.blocked.join(' | '));
+        }
+      },
+    };
+    if (options.open !== false) {
+      await phone.page.goto(services.baseUrl + '/');
+      await phone.page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
+    }
+    return journey;
+  } catch (error) {
+    await closeStarted();
+    throw error;
   }
-  return journey;
 }
 
 /** Opens the drawer from the page shown and taps one of its rows by test id. */

@@ -17,7 +17,8 @@ function run(cmd, args, env = {}) {
 
 run('node', ['scripts/build_web.mjs']);
 run('node', ['scripts/build_web.mjs', '--out', 'dist-e2e'], {
-  EXPO_PUBLIC_AR_ENGINE_URL: `ws://127.0.0.1:${process.env.E2E_ENGINE_PORT || 9477}`,
+  // A path: the engine is served beside the app, on whatever port the journey's services got.
+  EXPO_PUBLIC_AR_ENGINE_URL: '/ar-engine',
 });
 
 const only = process.argv.slice(2);

@@ -1,3 +1,5 @@
+import type { Server } from 'node:http';
+
 import { type WebSocket, WebSocketServer } from 'ws';
 
 /**
@@ -25,9 +27,17 @@ export interface ReceivedCall {
   readonly arguments: unknown;
 }
 
-type Answer = unknown | { error: { code: string; message?: string } } | { notImplemented: true };
+type Answer =
+  | unknown
+  | typeof noAnswer
+  | { error: { code: string; message?: string } }
+  | { notImplemented: true };
 
-export const testEnginePort = Number(process.env.E2E_ENGINE_PORT || 9477);
+/** Where the wired build looks for its engine: a WebSocket on the page's own origin. */
+export const testEnginePath = '/ar-engine';
+
+/** An answer that never comes: the engine keeps the call open. */
+export const noAnswer = Symbol('no answer');
 
 export class TestEngine {
   readonly calls: ReceivedCall[] = [];
@@ -36,18 +46,27 @@ export class TestEngine {
   shareable = new Set<string>();
   /** Per-method answers that override the defaults. */
   answers = new Map<string, (args: unknown) => Answer>();
+  /** While true, connections hang in their handshake (an engine stuck starting up). */
+  stallHandshakes = false;
+  /** While true, no call gets an answer (an engine that is connected but stuck). */
+  silent = false;
 
   private server: WebSocketServer | null = null;
   private socket: WebSocket | null = null;
   private nextId = 1;
   private pending = new Map<number, (frame: Record<string, unknown>) => void>();
   private waiters: (() => void)[] = [];
+  private stalled: ((ok: boolean) => void)[] = [];
 
-  async start(port = testEnginePort): Promise<void> {
-    this.server = new WebSocketServer({ host: '127.0.0.1', port });
-    await new Promise<void>((resolve, reject) => {
-      this.server!.once('listening', resolve);
-      this.server!.once('error', reject);
+  /** Serves the bridge on the services' own HTTP server, at `testEnginePath`. */
+  start(http: Server): void {
+    this.server = new WebSocketServer({
+      server: http,
+      path: testEnginePath,
+      verifyClient: (_info, done) => {
+        if (this.stallHandshakes) this.stalled.push(done);
+        else done(true);
+      },
     });
     this.server.on('connection', (socket) => {
       this.socket = socket;
@@ -58,7 +77,13 @@ export class TestEngine {
     });
   }
 
+  /** The handshakes that hung, in order. */
+  get stalledHandshakes(): number {
+    return this.stalled.length;
+  }
+
   async stop(): Promise<void> {
+    for (const done of this.stalled.splice(0)) done(false);
     for (const client of this.server?.clients ?? []) client.terminate();
     await new Promise<void>((resolve) =>
       this.server ? this.server.close(() => resolve()) : resolve(),
@@ -127,7 +152,8 @@ export class TestEngine {
       const method = String(frame.method);
       this.calls.push({ method, arguments: frame.arguments });
       for (const w of this.waiters.splice(0)) w();
-      socket.send(JSON.stringify(this.answerFrame(Number(frame.id), method, frame.arguments)));
+      const answer = this.answerFrame(Number(frame.id), method, frame.arguments);
+      if (answer) socket.send(JSON.stringify(answer));
       return;
     }
     const resolve = this.pending.get(Number(frame.id));
@@ -137,9 +163,10 @@ export class TestEngine {
     }
   }
 
-  private answerFrame(id: number, method: string, args: unknown): Record<string, unknown> {
+  private answerFrame(id: number, method: string, args: unknown): Record<string, unknown> | null {
     const custom = this.answers.get(method);
     const answer = custom ? custom(args) : this.defaultAnswer(method, args);
+    if (this.silent || answer === noAnswer) return null;
     if (answer && typeof answer === 'object' && 'error' in answer) {
       const e = (answer as { error: { code: string; message?: string } }).error;
       return { kind: 'error', id, code: e.code, message: e.message ?? null, details: null };

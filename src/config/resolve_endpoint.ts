@@ -12,3 +12,12 @@ export function resolveEndpoint(endpoint: string): string {
       : localServices;
   return new URL(endpoint, origin).toString();
 }
+
+/**
+ * The engine bridge's address: a bare path ("/ar-engine") is a WebSocket on the page's own
+ * origin (ws: beside http:, wss: beside https:), so one build works wherever it is served.
+ */
+export function resolveSocketEndpoint(endpoint: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(endpoint)) return endpoint;
+  return resolveEndpoint(endpoint).replace(/^http/, 'ws');
+}

@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, type ReactElement, useSyncExternalStore } from 'react';
 
 import { buildSettings } from '@/config/build_settings';
+import { resolveSocketEndpoint } from '@/config/resolve_endpoint';
 import { debugPrint } from '@/platform/log';
 import { errorText } from '@/platform/method_channel_answer';
 import { createInProcessChannel } from '@/platform/method_channel_in_process';
@@ -58,7 +59,10 @@ function choose(current: ChannelSetup): ChosenTransport {
   if (current.engineUrl) {
     return {
       kind: 'webSocket',
-      transport: new WebSocketTransport(current.engineUrl, current.createWebSocket),
+      transport: new WebSocketTransport(
+        resolveSocketEndpoint(current.engineUrl),
+        current.createWebSocket,
+      ),
       Overlay: null,
     };
   }

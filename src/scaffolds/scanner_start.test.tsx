@@ -315,3 +315,27 @@ describe('a start-up still running', () => {
     expect(arStartUp.outcome).toBe('initialised');
   });
 });
+
+describe('a start-up still asking an engine that does not answer', () => {
+  it('says the engine cannot be reached once that start-up gives up, without asking again', async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+    let giveUp: (error: Error) => void = () => undefined;
+    let asked = 0;
+    Object.defineProperty(Ar, 'isSupported', {
+      get: () => {
+        asked += 1;
+        return new Promise<boolean>((_resolve, reject) => (giveUp = reject));
+      },
+      configurable: true,
+    });
+    void arStartUp.start({ onProgress: () => undefined, installHandler: jest.fn() }, jest.fn());
+    const tap = startScanner(h);
+    await flush();
+    expect(currentProgress()?.label[0]).toBe('Avvio AR in corso…');
+    giveUp(new Error('timeout'));
+    await tap;
+    expect(asked).toBe(1);
+    expect(currentToast()?.text).toBe('Motore AR non raggiungibile: riprova tra poco');
+  });
+});

@@ -78,6 +78,11 @@ async function arReady(host: ScannerHost): Promise<boolean> {
   if (running) {
     if ((await waitWithProgress(progressTexts.startingAr, running)).cancelled) return false;
     waited = true;
+    // The engine has just had its chance; asking again would only make the student wait twice.
+    if (arStartUp.outcome === 'noEngine') {
+      tell(scannerTexts.noEngine);
+      return false;
+    }
   }
   let supported: boolean;
   try {
