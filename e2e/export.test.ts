@@ -8,9 +8,9 @@ import { after, describe, it } from 'node:test';
 
 import {
   builds,
-  eventually,
   launchPhone,
   type PhoneBrowser,
+  scanWithCameraInto,
   type Services,
   startServices,
 } from './harness';
@@ -111,14 +111,6 @@ describe('a plain web export', () => {
     const page = phone.page;
     await page.goto(served.url + '/');
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
-    await page.getByTestId('home-scan-area').click();
-    await page.getByText('OK, ho capito').click();
-    await page.getByTestId('engine-scanner').waitFor();
-    const frame = page.locator('iframe');
-    await frame.waitFor({ timeout: 20_000 });
-    await eventually(
-      'the web view on the scanned link',
-      async () => (await frame.getAttribute('src'))?.startsWith(link) ?? false,
-    );
+    await scanWithCameraInto(page, link);
   });
 });

@@ -269,6 +269,22 @@ export async function startJourney(
   }
 }
 
+/**
+ * The camera path of the stand-in engine: a scan tap, the first scan's warning, the scanner on
+ * screen; then the code the camera reads must bring the web view up on `link`.
+ */
+export async function scanWithCameraInto(page: Page, link: string): Promise<void> {
+  await page.getByTestId('home-scan-area').click();
+  await page.getByText('OK, ho capito').click();
+  await page.getByTestId('engine-scanner').waitFor();
+  const frame = page.locator('iframe');
+  await frame.waitFor({ timeout: 20_000 });
+  await eventually(
+    'the web view on the scanned page',
+    async () => (await frame.getAttribute('src'))?.startsWith(link) ?? false,
+  );
+}
+
 /** Opens the drawer from the page shown and taps one of its rows by test id. */
 export async function tapDrawer(page: Page, rowTestId: string): Promise<void> {
   await page.evaluate(() => undefined);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
-import { eventually, type Journey, startJourney } from './harness';
+import { type Journey, scanWithCameraInto, startJourney } from './harness';
 
 let journey: Journey | null = null;
 const videoDir = mkdtempSync(join(tmpdir(), 'rediz-camera-'));
@@ -41,16 +41,7 @@ describe('scanning with the camera and the stand-in engine', () => {
       },
     });
     const page = journey.page;
-    await page.getByTestId('home-scan-area').click();
-    await page.getByText('OK, ho capito').click();
-    await page.getByTestId('engine-scanner').waitFor();
-
-    const frame = page.locator('iframe');
-    await frame.waitFor({ timeout: 20_000 });
-    await eventually(
-      'the web view on the scanned page',
-      async () => (await frame.getAttribute('src'))?.startsWith(link) ?? false,
-    );
+    await scanWithCameraInto(page, link);
     assert.equal(await page.getByTestId('engine-scanner').count(), 0);
 
     await page.getByRole('button', { name: 'Apri menu' }).last().click();
