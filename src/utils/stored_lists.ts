@@ -1,6 +1,7 @@
 import { debugPrint, reportedToCaller } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { errorText } from '@/utils/error_text';
+import { cappedTitle } from '@/utils/title_cap';
 
 /**
  * Every value the app keeps in the preference store, and every rule about them, lives here so
@@ -172,7 +173,8 @@ export interface ResolvedLink {
  * Records a link the service answered for: a new row, or the link's row updated in place.
  * Never rejects; a failure writes its debug-log line and gives false.
  */
-export function recordResolvedLink(entry: ResolvedLink): Promise<boolean> {
+export function recordResolvedLink(resolved: ResolvedLink): Promise<boolean> {
+  const entry = { ...resolved, title: resolved.title && cappedTitle(resolved.title) };
   return serialized(async () => {
     try {
       const prefs = await SharedPreferences.getInstance();
@@ -232,9 +234,9 @@ export function fillEmptyTitle(url: string, title: string | null | undefined): P
       const titles = readColumn(prefs, PrefKeys.barcodeTitles, '');
       const i = readKeyColumn(prefs).indexOf(url);
       if (i < 0 || i >= titles.length || titles[i] !== '') return false;
-      titles[i] = title;
+      titles[i] = cappedTitle(title);
       await prefs.setStringList(PrefKeys.barcodeTitles, titles);
-      debugPrint('📝 WebView: Titolo salvato per ' + url + ': ' + title);
+      debugPrint('📝 WebView: Titolo salvato per ' + url + ': ' + titles[i]);
       return true;
     } catch (error) {
       debugPrint('❌ WebView: Errore salvataggio titolo: ' + errorText(error));

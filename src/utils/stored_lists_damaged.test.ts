@@ -13,6 +13,7 @@ import {
   saveFavourites,
   toggledFavourites,
 } from '@/utils/stored_lists';
+import { maxTitleLength } from '@/utils/title_cap';
 
 const K = PrefKeys;
 
@@ -66,6 +67,20 @@ describe('a partly damaged favourites list', () => {
     expect(readFavourites(prefs)).toEqual([]);
     await saveFavourites(prefs, toggledFavourites(readFavourites(prefs), 'm1'));
     expect(await storedList(K.favourites)).toEqual(['m1']);
+  });
+});
+
+describe('long titles', () => {
+  it('are capped when a recording or the web view saves them', async () => {
+    await putRaw({ [K.barcodeTitles]: [''], [K.barcodeTitleUrls]: ['r0'] });
+    const huge = 'x'.repeat(100_000);
+
+    await fillEmptyTitle('r0', huge);
+    await recordResolvedLink({ rawLink: 'r1', title: huge, urlToOpen: 'c1', isExternal: false });
+
+    const titles = (await storedList(K.barcodeTitles)) as string[];
+    expect(titles.map((t) => t.length)).toEqual([maxTitleLength, maxTitleLength]);
+    expect(titles.every((t) => t.endsWith('…'))).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { maxTitleLength } from '@/utils/title_cap';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
 
 describe('InvertedTitleListTile', () => {
@@ -19,6 +20,15 @@ describe('InvertedTitleListTile', () => {
     expect(style).toMatchObject({ fontWeight: 'bold', color: '#000000', fontSize: 16 });
     expect(main.props.minimumFontScale).toBeCloseTo(14 / 16);
     expect(screen.getByText('›')).toBeTruthy();
+  });
+
+  it('draws a 100,000-character title as a capped line, so the list never freezes on it', () => {
+    const huge = 'Capitolo '.repeat(12_000).slice(0, 100_000);
+    render(<InvertedTitleListTile subtitle={huge} title={huge} />);
+    const texts = screen.getAllByText(/Capitolo|CAPITOLO/).map((t) => String(t.props.children));
+    expect(texts).toHaveLength(2);
+    for (const text of texts) expect(Array.from(text.trimEnd())).toHaveLength(maxTitleLength);
+    expect(texts[1].trimEnd().endsWith('…')).toBe(true);
   });
 
   it('shows the main line alone when there is no upper line', () => {

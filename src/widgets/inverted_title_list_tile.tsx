@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/theme';
+import { cappedTitle } from '@/utils/title_cap';
 import { ShrinkText } from '@/widgets/shrink_text';
 
 export interface InvertedTitleListTileProps {
@@ -20,12 +21,15 @@ const smallBodySize = 12;
 
 /** A history row: a short grey upper line above a large bold main line. */
 export function InvertedTitleListTile({
-  subtitle,
-  title,
+  subtitle: fullSubtitle,
+  title: fullTitle,
   onTap,
   leading,
   testID,
 }: InvertedTitleListTileProps) {
+  // Two lines show a few dozen characters; laying out a huge stored title would freeze the list.
+  const subtitle = cappedTitle(fullSubtitle);
+  const title = cappedTitle(fullTitle);
   return (
     <Pressable
       testID={testID}
