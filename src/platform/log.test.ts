@@ -1,3 +1,4 @@
+import { buildSettings } from '@/config/build_settings';
 import {
   captureLogs,
   createLogger,
@@ -37,6 +38,18 @@ describe('captureLogs', () => {
 
     expect(first.debug).toEqual([]);
     expect(second.debug).toEqual(['one', 'two']);
+  });
+
+  it('masks the client key in every line, whatever its level or source', () => {
+    const key = buildSettings.arClientKey;
+    const capture = captureLogs();
+    debugPrint('initOnline(' + key + ')');
+    log('Cannot connect: ' + key.toUpperCase(), { name: 'ar', level: 'warn' });
+    capture.stop();
+    expect(capture.records.map((r) => r.message)).toEqual([
+      'initOnline(•••)',
+      'Cannot connect: •••',
+    ]);
   });
 
   it('keeps an entry without an error', () => {

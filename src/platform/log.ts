@@ -6,6 +6,7 @@
  */
 
 import { errorText } from '@/utils/error_text';
+import { maskClientKey } from '@/utils/mask_client_key';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -61,7 +62,9 @@ export function setLogTransport(next: LogTransport): () => void {
   };
 }
 
-function write(record: LogRecord): void {
+function write(raw: LogRecord): void {
+  // Engine and service texts end up in lines; an echoed client key never does.
+  const record = { ...raw, message: maskClientKey(raw.message) };
   for (const tap of taps) tap(record);
   try {
     transport(record);

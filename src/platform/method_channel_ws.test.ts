@@ -256,7 +256,7 @@ describe('waiting for the socket to open', () => {
 
   it(`fails with MissingPluginException after ${connectTimeoutMs} ms`, async () => {
     const fake = connectingSocket();
-    const slow = new WebSocketTransport('ws://slow', () => fake.socket);
+    const slow = new WebSocketTransport('ws://127.0.0.1:9/slow', () => fake.socket);
     let outcome: unknown;
     slow.invoke('m', null).catch((e: unknown) => (outcome = e));
     await jest.advanceTimersByTimeAsync(connectTimeoutMs - 1);
@@ -268,7 +268,7 @@ describe('waiting for the socket to open', () => {
 
   it('sends the call as soon as the socket opens within the wait', async () => {
     const fake = connectingSocket();
-    const slow = new WebSocketTransport('ws://slow', () => fake.socket);
+    const slow = new WebSocketTransport('ws://127.0.0.1:9/slow', () => fake.socket);
     void slow.invoke('m', 1).catch(() => undefined);
     await jest.advanceTimersByTimeAsync(3000);
     fake.open();
@@ -285,7 +285,7 @@ describe('waiting for the socket to open', () => {
     stuck.socket.close = () => closed.push('stuck');
     const made = [stuck.socket, healthy.socket];
     const factory = jest.fn(() => made.shift()!);
-    const slow = new WebSocketTransport('ws://slow', factory);
+    const slow = new WebSocketTransport('ws://127.0.0.1:9/slow', factory);
     const first = slow.invoke('m', null);
     const firstFailed = expect(first).rejects.toBeInstanceOf(MissingPluginException);
     await jest.advanceTimersByTimeAsync(connectTimeoutMs);
@@ -309,11 +309,28 @@ describe('waiting for the socket to open', () => {
   });
 
   it('fails at once when no socket can be made', async () => {
-    const none = new WebSocketTransport('ws://none', () => {
+    const none = new WebSocketTransport('ws://127.0.0.1:9/none', () => {
       throw new Error('no WebSocket');
     });
     await expect(none.invoke('m', null)).rejects.toBeInstanceOf(MissingPluginException);
   });
+});
+
+describe('engine address', () => {
+  it.each(['ws://engine.example:9400', 'ws://192.168.1.20:9400', 'http://127.0.0.1:9400'])(
+    'never opens a socket to %s, which would carry the client key in clear',
+    async (url) => {
+      const factory = jest.fn();
+      const logs = captureLogs();
+      const transport = new WebSocketTransport(url, factory);
+      await expect(transport.invoke('initOnline', 'key')).rejects.toBeInstanceOf(
+        MissingPluginException,
+      );
+      logs.stop();
+      expect(factory).not.toHaveBeenCalled();
+      expect(logs.debug.join('\n')).toContain('wss://');
+    },
+  );
 });
 
 describe('reply deadline', () => {
@@ -332,7 +349,7 @@ describe('reply deadline', () => {
       send: (text: string) => sent.push(JSON.parse(text) as Frame),
       close: () => undefined,
     };
-    const transport = new WebSocketTransport('ws://quiet', () => socket);
+    const transport = new WebSocketTransport('ws://127.0.0.1:9/quiet', () => socket);
     const open = {
       invoke: (method: string, args: unknown) => {
         const reply = transport.invoke(method, args);
@@ -465,8 +482,13 @@ describe('random frames from the engine', () => {
         expect(answers.sort()).toEqual([...callIds].sort());
         expect(engine.connections).toHaveLength(1);
       }),
-      { numRuns: 60 },
+      // About two thousand frames in all.
+      { numRuns: 300 },
     );
+    // The app's own calls still go through: the next scan opens the scanner.
+    engine.autoReply = (call) =>
+      call.method === 'openScanner' ? { kind: 'reply', result: true } : undefined;
+    await expect(transport.invoke('openScanner', null)).resolves.toBe(true);
     logs.stop();
   });
 });

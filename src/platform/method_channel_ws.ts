@@ -1,3 +1,4 @@
+import { isAllowedEngineUrl } from '@/platform/engine_url';
 import { createLogger, debugPrint } from '@/platform/log';
 import {
   answerCall,
@@ -189,6 +190,11 @@ export class WebSocketTransport implements ChannelTransport {
   }
 
   private startSocket(): boolean {
+    if (!isAllowedEngineUrl(this.url)) {
+      // The client key goes with the first call: never in clear to another machine.
+      debugPrint(`❌ Canale AR: ${this.url} non consentito, un motore remoto richiede wss://`);
+      return false;
+    }
     let socket: WebSocketLike;
     try {
       socket = this.createSocket(this.url);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { buildSettings } from '@/config/build_settings';
 import { currentToast, hideToast, showToast, subscribeToasts, ToastHost } from '@/platform/toast';
 
 beforeEach(() => {
@@ -38,6 +39,14 @@ describe('showToast', () => {
 });
 
 describe('ToastHost', () => {
+  it('never shows the client key an error text echoes', () => {
+    const key = buildSettings.arClientKey;
+    expect(showToast(`PlatformException(ENGINE_ERROR, bad key ${key})`).text).toBe(
+      'PlatformException(ENGINE_ERROR, bad key •••)',
+    );
+    hideToast();
+  });
+
   it('draws nothing while there is no message', () => {
     render(<ToastHost />);
     expect(screen.queryByTestId('toast')).toBeNull();

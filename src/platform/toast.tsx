@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
+import { maskClientKey } from '@/utils/mask_client_key';
 
 /**
  * The transient message at the bottom of the screen. `showToast` may be called from anywhere;
@@ -40,7 +41,8 @@ export function showToast(
 ): ToastMessage {
   const message: ToastMessage = {
     id: nextId++,
-    text,
+    // Error texts of the engine and the services are shown as they are, less the client key.
+    text: maskClientKey(text),
     action: options.action,
     durationMs: options.durationMs ?? (options.action ? 6000 : 4000),
     backgroundColor: options.backgroundColor,

@@ -1,4 +1,5 @@
 import { Ar } from '@/backend/ar';
+import { buildSettings } from '@/config/build_settings';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
@@ -182,6 +183,21 @@ describe('the AR start-up', () => {
     jest.advanceTimersByTime(2000);
     await flush();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('never shows or logs the client key an engine error echoes', async () => {
+    const key = buildSettings.arClientKey;
+    ar.initOnline.mockRejectedValueOnce(
+      new Error(`Chiave ${key} rifiutata (${key.toUpperCase()})`),
+    );
+    const logs = captureLogs();
+    start();
+    await flush();
+    logs.stop();
+
+    const shown = currentToast()?.text ?? '';
+    expect(shown).toBe('Error: Chiave ••• rifiutata (•••)');
+    for (const text of [shown, ...logs.debug]) expect(text.toLowerCase()).not.toContain(key);
   });
 
   it('installs the handler even when initOnline answers false', async () => {

@@ -8,6 +8,7 @@ import { log, logFailure, logger } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
 import { errorText } from '@/utils/error_text';
+import { maskClientKey } from '@/utils/mask_client_key';
 
 export type ProgressCallback = (progress: number) => void;
 export type MarkerMatchHandler = (marker: VKZMarker) => Promise<void> | void;
@@ -157,7 +158,7 @@ export class NativeArSdk {
       releaseBody(response);
       return response.status >= 200 && response.status <= 299 && this._state === InitState.none;
     } catch (error) {
-      const text = describeFailure(error).split(buildSettings.arClientKey).join('…');
+      const text = maskClientKey(describeFailure(error));
       log('Cannot connect to ' + endpoint + ': ' + text, { name: logName });
       return false;
     } finally {
