@@ -34,7 +34,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'bench/**'],
+    files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'scripts/fixtures/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
