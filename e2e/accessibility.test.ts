@@ -4,7 +4,7 @@ import { after, afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { describeFindings, gradientContrastFindings, seriousViolations } from './axe';
-import { type Journey, startJourney, tapDrawer } from './harness';
+import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
  * WCAG checks in the browser: axe-core inside the page on every page and dialog state, and the
@@ -50,6 +50,15 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+function focusedLabel(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+}
+
+/** Waits until the control named `label` has keyboard focus. */
+async function focusLands(page: Page, label: string): Promise<void> {
+  await eventually('focus on ' + label, async () => (await focusedLabel(page)) === label);
+}
+
 /** Presses Tab until `testId` has focus; fails after `limit` presses. */
 async function tabTo(page: Page, testId: string, limit = 30): Promise<number> {
   for (let i = 1; i <= limit; i++) {
@@ -69,6 +78,14 @@ describe('accessibility', () => {
     await report.check(page, 'splash');
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
     await journey.engine!.waitForCall('setDownloadsMarkers');
+    // The instruction fades in; its contrast counts once it is all there.
+    await eventually('the instruction faded in', () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-hidden="true"]')].some(
+          (el) => el.textContent?.startsWith('Clicca qui') && getComputedStyle(el).opacity === '1',
+        ),
+      ),
+    );
     await report.check(page, 'home');
 
     await page.getByRole('button', { name: 'Apri menu' }).last().click();
@@ -158,7 +175,7 @@ describe('accessibility', () => {
     assert.equal(await focused(page), 'home-scan-area');
   });
 
-  it('axe finds no serious or critical violation on full history and favourites', async () => {
+  it('axe finds no serious or critical violation on full lists, the static pages and the about box', async () => {
     const report = new AxeReport();
     journey = await startJourney({
       prepareEngine: (engine) => {
@@ -172,8 +189,121 @@ describe('accessibility', () => {
     const { page } = journey;
     await tapDrawer(page, 'drawer-history');
     const history = page.getByTestId('BodyCronologiaRoute').last();
-    await history.getByTestId('history-row').first().waitFor();
+    const firstRow = history.getByTestId('history-row').first();
+    await firstRow.waitFor();
     await report.check(page, 'history, full');
+
+    // A row opened from the keyboard: its actions are in the tree, and focus is on the first.
+    await firstRow.getByRole('button').last().focus();
+    await page.keyboard.press('ArrowLeft');
+    await focusLands(page, 'Aggiungi ai preferiti');
+    assert.match(
+      await firstRow.ariaSnapshot(),
+      /button "Aggiungi ai preferiti"[\s\S]*button "Cancella"/,
+    );
+    // Nothing moved sideways to show the focused button.
+    const heading = page
+      .getByTestId('BodyCronologiaRoute')
+      .last()
+      .getByRole('heading', { level: 1 });
+    assert.equal((await heading.boundingBox())?.x, 0);
+    await report.check(page, 'history, row open');
+    await page.keyboard.press('Enter');
+    await history.getByTestId('history-row-favourite').waitFor();
+
+    await tapDrawer(page, 'drawer-favourites');
+    await page
+      .getByTestId('BodyPreferitiRoute')
+      .last()
+      .getByTestId('history-row')
+      .first()
+      .waitFor();
+    await report.check(page, 'favourites, full');
+
+    for (const [path, route, state] of [
+      ['/info', 'BodyInfoRoute', 'info'],
+      ['/assistenza', 'BodyAssistenzaRoute', 'support'],
+      ['/scopri', 'BodyScopriZelvoSmartRoute', 'discover'],
+      ['/tutorial', 'BodyTutorialRoute', 'tutorial'],
+    ] as const) {
+      await page.goto(journey.services.baseUrl + path);
+      await page.getByTestId(route).last().waitFor({ timeout: 20_000 });
+      await report.check(page, state);
+    }
+
+    await page.goto(journey.services.baseUrl + '/info');
+    await page.getByRole('button', { name: 'About...' }).click();
+    await page.getByRole('dialog', { name: 'ZELVO Rediz' }).waitFor();
+    await report.check(page, 'about box');
+    await page.getByRole('button', { name: 'Visualizza licenze' }).click();
+    await page.getByRole('dialog', { name: 'Licenze' }).waitFor();
+    await page.getByTestId('about-licences-list').waitFor();
+    await report.check(page, 'licences');
     report.assertClean();
+  });
+
+  it('scans a demo code, opens the history and deletes a row, by keyboard alone', async () => {
+    const report = new AxeReport();
+    // The stand-in engine with no camera: its scanner offers the demo codes as a list.
+    journey = await startJourney({ build: 'standIn' });
+    const { page } = journey;
+    await tabTo(page, 'home-scan-area');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Attenzione!' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Enter');
+    const scanner = page.getByTestId('engine-scanner');
+    await scanner.getByTestId('engine-demo-codes').waitFor({ timeout: 15_000 });
+    const code = scanner.getByRole('button', { name: /fotosintesi/i }).first();
+    await code.waitFor();
+    await report.check(page, 'scanner');
+    await code.focus();
+    await page.keyboard.press('Enter');
+
+    const webView = page.getByTestId('ScaffoldWebViewRoute').last();
+    await webView.waitFor({ timeout: 20_000 });
+    await page.locator('iframe').waitFor();
+    await report.check(page, 'web view');
+
+    // The drawer from the web view's menu button, then "Cronologia".
+    await tabTo(page, 'top-bar-menu');
+    await page.keyboard.press('Enter');
+    assert.equal(await focused(page), 'drawer-scan');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'drawer-history');
+    await page.keyboard.press('Enter');
+    const history = page.getByTestId('BodyCronologiaRoute').last();
+    const row = history
+      .getByTestId('history-row')
+      .filter({ hasText: /fotosintesi/i })
+      .first();
+    await row.waitFor({ timeout: 10_000 });
+
+    // Tab to the row, open its actions, and delete it.
+    const tile = row.getByRole('button').last();
+    for (let i = 0; i < 30 && !(await tile.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(await tile.evaluate((el) => el === document.activeElement), 'Tab reached the row');
+    await page.keyboard.press('ArrowLeft');
+    await eventually('focus in the open panel', () =>
+      row.getByTestId('history-row-panel').evaluate((el) => el.contains(document.activeElement)),
+    );
+    for (let i = 0; i < 3 && (await focusedLabel(page)) !== 'Cancella'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await focusedLabel(page), 'Cancella');
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('dialog', { name: 'Conferma eliminazione' });
+    await confirm.waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Annulla');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await confirm.waitFor({ state: 'detached' });
+    await row.waitFor({ state: 'detached' });
+    await history.getByText(/Inquadra un QR code o un marker/).waitFor();
+    report.assertClean();
+    assert.deepEqual(journey.phone.errors, []);
   });
 });

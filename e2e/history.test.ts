@@ -153,9 +153,9 @@ describe('history and favourites', () => {
     assert.deepEqual(labels, [
       'Titolo del motore, Titolo del motore',
       'ZELVO Social, ZELVO Social',
-      'Matematica 3, Pagina 12',
+      'Pagina 12, Matematica 3',
       'marker-cellula',
-      'Scienze 2, Il vulcano',
+      'Il vulcano, Scienze 2',
     ]);
     await rowOn(page, 'BodyCronologiaRoute', 'PAGINA 12').waitFor();
 
@@ -240,7 +240,7 @@ describe('history and favourites', () => {
     assert.equal(await page.getByTestId('ScaffoldWebViewRoute').count(), 0);
 
     // An internal one opens the web view on the stored URL.
-    await tile(rowOn(page, 'BodyCronologiaRoute', 'PAGINA 12'), 'Matematica 3, Pagina 12').tap();
+    await tile(rowOn(page, 'BodyCronologiaRoute', 'PAGINA 12'), 'Pagina 12, Matematica 3').tap();
     await page.getByTestId('ScaffoldWebViewRoute').last().waitFor({ timeout: 10_000 });
     const frame = page.locator('iframe').last();
     await eventually(
@@ -265,7 +265,7 @@ describe('history and favourites', () => {
     await openPage(page, 'drawer-history', 'BodyCronologiaRoute');
     const row = rowOn(page, 'BodyCronologiaRoute', 'PAGINA 14');
     await row.waitFor();
-    const card = tile(row, 'Capitolo 13, Pagina 14');
+    const card = tile(row, 'Pagina 14, Capitolo 13');
     const closedX = (await card.boundingBox())!.x;
     await openPanel(page, row);
     assert.ok((await card.boundingBox())!.x < closedX - 100, 'the row slid aside');

@@ -97,9 +97,12 @@
 
     const layers = [];
     let gradient = null;
+    // A faded text or panel lets the gradient through: its opacity thins the text's colour.
+    let opacity = 1;
     for (let e = el; e; e = e.parentElement) {
       gradient = gradientOf(e);
       if (gradient) break;
+      opacity *= Number(getComputedStyle(e).opacity);
       const bg = parse(getComputedStyle(e).backgroundColor);
       if (bg && bg.a > 0) {
         if (bg.a >= 1) break;
@@ -112,7 +115,8 @@
     const size = parseFloat(style.fontSize);
     const bold = Number(style.fontWeight) >= 700;
     const required = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
-    const textColour = parse(style.color);
+    const drawn = parse(style.color);
+    const textColour = { ...drawn, a: drawn.a * opacity };
     let worst = Infinity;
     for (const y of [box.top + 1, box.top + box.height / 2, box.bottom - 1]) {
       for (const x of [box.left + 1, box.right - 1]) {

@@ -118,7 +118,10 @@ describe('engine overlay', () => {
     await call(endpoint, 'openScanner');
     expect(screen.getByText(/Accesso alla fotocamera negato/)).toBeTruthy();
     const marker = markerCatalog[1];
-    fireEvent.press(await screen.findByLabelText(`${marker.title} (marker AR)`));
+    // Named by what it shows: its caption, then its text.
+    fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^${marker.title} \\(marker AR\\)`) }),
+    );
     expect(endpoint.callsOf('onStartMarkerMatch')).toEqual([
       expect.objectContaining({ markerId: marker.markerId, texture: marker.texture }),
     ]);

@@ -193,7 +193,6 @@ function DemoCodeList({
             key={code.text}
             onPress={() => onPick(code)}
             accessibilityRole="button"
-            accessibilityLabel={code.caption}
             style={styles.demoRow}
           >
             <MaterialIcons name="qr-code-2" size={28} color={engineColors.white} />
@@ -260,14 +259,18 @@ const styles = StyleSheet.create({
     borderBottomWidth: engineSizes.cornerWidth,
     borderRightWidth: engineSizes.cornerWidth,
   },
+  // On its own backdrop: the camera may show a white page behind it.
   hint: {
     marginTop: 24,
+    marginHorizontal: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: engineColors.scrim,
     color: engineColors.white,
     fontSize: 15,
     textAlign: 'center',
-    paddingHorizontal: 24,
-    textShadowColor: engineColors.black,
-    textShadowRadius: 4,
   },
   bottom: { padding: 16, paddingBottom: 32, alignItems: 'center', gap: 12 },
   notice: {

@@ -36,7 +36,6 @@ function _buildContactOption(
     <Pressable
       key={title}
       accessibilityRole={onTap ? 'button' : 'text'}
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onTap ?? undefined}
       style={({ pressed }) => [styles.card, pressed && onTap ? styles.pressed : null]}
     >

@@ -144,6 +144,7 @@ export function BodyCronologia() {
       testID="BodyCronologiaRoute"
       heading={l10n.t(texts.heading)}
       hint={l10n.t(texts.hint)}
+      emptyText={l10n.t(historyTexts.emptyHistory)}
       starFor={starFor}
     />
   );

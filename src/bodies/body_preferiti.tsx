@@ -130,6 +130,7 @@ export function BodyPreferiti() {
       testID="BodyPreferitiRoute"
       heading={l10n.t(texts.heading)}
       hint={l10n.t(texts.hint)}
+      emptyText={l10n.t(historyTexts.emptyFavourites)}
       starFor={starFor}
     />
   );

@@ -32,6 +32,15 @@ export const historyTexts = {
   removeFavourite: ['Rimuovi dai preferiti', 'Remove from favorites'],
   blockedTab: ['Il browser ha bloccato la nuova scheda', 'The browser blocked the new tab'],
   open: ['Apri', 'Open'],
+  favourite: ['Nei preferiti', 'In favorites'],
+  emptyHistory: [
+    'Nessun contenuto ancora.\nInquadra un QR code o un marker del tuo libro: lo ritroverai qui.',
+    'Nothing here yet.\nScan a QR code or a marker in your book: you will find it here.',
+  ],
+  emptyFavourites: [
+    'Nessun preferito ancora.\nIn "Cronologia" scorri un contenuto a sinistra e tocca la stella.',
+    'No favorites yet.\nIn "History" swipe an item to the left and tap the star.',
+  ],
 } satisfies Record<string, TextPair>;
 
 /** The wait between the scanner closing and the web view opening. */

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
@@ -38,6 +38,26 @@ function renderPage(
 const settle = (ms = 50) => settleScreen(ms);
 
 const rowTitles = () => screen.queryAllByTestId('history-row').map((row) => row);
+
+/** The panels' buttons; a closed panel keeps them from screen readers, so they count as hidden. */
+const panelButtons = (label: string) =>
+  screen.queryAllByLabelText(label, { includeHiddenElements: true });
+function onlyPanelButton(label: string) {
+  const found = panelButtons(label);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+/** Each row's tap target with the actions it offers a screen reader, in list order. */
+function rowActionsInTree() {
+  return screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityActions)
+    .map((b) => ({
+      name: b.props.accessibilityLabel as string,
+      actions: (b.props.accessibilityActions as { label: string }[]).map((a) => a.label),
+    }));
+}
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -84,9 +104,9 @@ describe('history page', () => {
     ).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     const rows = labels.filter((l) =>
-      ['Sito, Web', 'Storia, Storia', 'Matematica 3, Pagina 12'].includes(l),
+      ['Web, Sito', 'Storia, Storia', 'Pagina 12, Matematica 3'].includes(l),
     );
-    expect(rows).toEqual(['Sito, Web', 'Storia, Storia', 'Matematica 3, Pagina 12']);
+    expect(rows).toEqual(['Web, Sito', 'Storia, Storia', 'Pagina 12, Matematica 3']);
     expect(screen.getByText('PAGINA 12')).toBeTruthy();
     expect(screen.getByText('Matematica 3 ')).toBeTruthy();
     expect(engine.loads).toBe(2);
@@ -96,19 +116,19 @@ describe('history page', () => {
     renderPage('history', new AppLocalizationsEn());
     await settle();
     expect(screen.getByText('HISTORY')).toBeTruthy();
-    expect(screen.getAllByLabelText('Add to favorites')).toHaveLength(3);
+    expect(panelButtons('Add to favorites')).toHaveLength(3);
   });
 
   it('offers sharing only once the engine has said yes, asking once per row and load', async () => {
     renderPage('history');
     await settle();
-    expect(screen.getAllByLabelText('Condividi')).toHaveLength(1);
+    expect(panelButtons('Condividi')).toHaveLength(1);
     const asked = jest.mocked(Ar.isShareableMarker).mock.calls.length;
     // Three rows; the second load of a fresh page dropped the first load's questions unsent.
     expect(asked).toBe(3);
 
     // A star redraws the rows; only the load it causes asks again.
-    fireEvent.press(screen.getAllByLabelText('Aggiungi ai preferiti')[0]);
+    fireEvent.press(panelButtons('Aggiungi ai preferiti')[0]);
     await settle(10);
     expect(jest.mocked(Ar.isShareableMarker).mock.calls.length).toBe(asked);
     await settle(200);
@@ -118,23 +138,23 @@ describe('history page', () => {
   it('turns the star when a row becomes a favourite and back', async () => {
     renderPage('history');
     await settle();
-    fireEvent.press(screen.getAllByLabelText('Aggiungi ai preferiti')[0]);
+    fireEvent.press(panelButtons('Aggiungi ai preferiti')[0]);
     await settle(200);
-    expect(screen.getAllByLabelText('Rimuovi dai preferiti')).toHaveLength(1);
+    expect(panelButtons('Rimuovi dai preferiti')).toHaveLength(1);
     expect(JSON.parse((await AsyncStorage.getItem(storageKeyOf('favourites'))) ?? '[]')).toEqual([
       'barcode_https://www.example.com/a?b=1',
     ]);
 
-    fireEvent.press(screen.getByLabelText('Rimuovi dai preferiti'));
+    fireEvent.press(onlyPanelButton('Rimuovi dai preferiti'));
     await settle(200);
-    expect(screen.queryAllByLabelText('Rimuovi dai preferiti')).toHaveLength(0);
-    expect(screen.getAllByLabelText('Aggiungi ai preferiti')).toHaveLength(3);
+    expect(panelButtons('Rimuovi dai preferiti')).toHaveLength(0);
+    expect(panelButtons('Aggiungi ai preferiti')).toHaveLength(3);
   });
 
   it('deletes a row after "Cancella" in the dialog', async () => {
     renderPage('history');
     await settle();
-    fireEvent.press(screen.getAllByLabelText('Cancella')[2]);
+    fireEvent.press(panelButtons('Cancella')[2]);
     await settle(0);
     expect(screen.getByText('Conferma eliminazione')).toBeTruthy();
     expect(screen.getByText('Sei sicuro di voler cancellare questo elemento?')).toBeTruthy();
@@ -178,8 +198,63 @@ describe('favourites page', () => {
     expect(rowTitles()).toHaveLength(1);
     expect(engine.loads).toBe(1);
 
-    fireEvent.press(screen.getByLabelText('Rimuovi dai preferiti'));
+    fireEvent.press(onlyPanelButton('Rimuovi dai preferiti'));
     await settle(10);
     expect(rowTitles()).toHaveLength(0);
+  });
+});
+
+describe('for screen readers and keyboards', () => {
+  it('offers each row its actions, in the tree, while the closed panels stay out of it', async () => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['m2']));
+    renderPage('history');
+    await settle();
+    expect(rowActionsInTree()).toEqual([
+      { name: 'Web, Sito', actions: ['Aggiungi ai preferiti', 'Cancella'] },
+      { name: 'Storia, Storia, Nei preferiti', actions: ['Rimuovi dai preferiti', 'Cancella'] },
+      {
+        name: 'Pagina 12, Matematica 3',
+        actions: ['Aggiungi ai preferiti', 'Condividi', 'Cancella'],
+      },
+    ]);
+    expect(screen.queryAllByLabelText('Cancella')).toHaveLength(0);
+    expect(panelButtons('Cancella')).toHaveLength(3);
+  });
+
+  it.each([
+    ['star', () => expect(screen.getByTestId('history-row-favourite')).toBeTruthy()],
+    ['delete', () => expect(screen.getByText('Conferma eliminazione')).toBeTruthy()],
+    ['share', () => expect(Ar.shareMarker).toHaveBeenCalledTimes(1)],
+  ])('runs the "%s" action from the screen reader', async (actionName, check) => {
+    renderPage('history');
+    await settle();
+    const row = screen.getByRole('button', { name: 'Pagina 12, Matematica 3' });
+    await act(async () => {
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName } });
+    });
+    await settle();
+    check();
+  });
+
+  it('marks a favourite row with a filled star as soon as it is starred', async () => {
+    renderPage('history');
+    await settle();
+    expect(screen.queryByTestId('history-row-favourite')).toBeNull();
+    fireEvent.press(panelButtons('Aggiungi ai preferiti')[0]);
+    await settle(10);
+    expect(screen.getAllByTestId('history-row-favourite')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Web, Sito, Nei preferiti' })).toBeTruthy();
+  });
+
+  it.each([
+    ['history', 'Inquadra un QR code o un marker del tuo libro'],
+    ['favourites', 'scorri un contenuto a sinistra e tocca la stella'],
+  ] as const)('says how to fill an empty %s page', async (page, how) => {
+    engine.markers = [];
+    engine.barcodes = [];
+    renderPage(page);
+    await settle();
+    expect(rowTitles()).toHaveLength(0);
+    expect(screen.getByText(new RegExp(how))).toBeTruthy();
   });
 });

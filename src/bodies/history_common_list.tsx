@@ -17,7 +17,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
 import { HistoryRow, rowLength, type RowActions } from '@/bodies/history_common_row';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { colors, fontFamily, fontFamilyFor, phoneColumnWidth } from '@/theme';
+import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { LogoTopBar } from '@/widgets/top_bars';
 
@@ -36,6 +36,8 @@ export interface HistoryPageViewProps {
   readonly testID: string;
   readonly heading: string;
   readonly hint: string;
+  /** What an empty list says, and how to fill it. */
+  readonly emptyText: string;
   /** The star shown for a row, and what pressing it means for the screen reader. */
   readonly starFor: (isFavourite: boolean) => { image: ImageSourcePropType; label: string };
 }
@@ -51,6 +53,7 @@ export function HistoryPageView({
   testID,
   heading,
   hint,
+  emptyText,
   starFor,
 }: HistoryPageViewProps) {
   return (
@@ -75,6 +78,7 @@ export function HistoryPageView({
             actions={actions}
             l10n={l10n}
             starFor={starFor}
+            emptyText={emptyText}
           />
         </>
       )}
@@ -92,6 +96,7 @@ function HistoryList({
   actions,
   l10n,
   starFor,
+  emptyText,
 }: {
   readonly rows: readonly KeyedRow[];
   readonly favourites: ReadonlySet<string>;
@@ -99,6 +104,7 @@ function HistoryList({
   readonly actions: RowActions;
   readonly l10n: AppLocalizations;
   readonly starFor: HistoryPageViewProps['starFor'];
+  readonly emptyText: string;
 }) {
   // The window's width until the list has measured itself, so a panel is there from the start.
   const screen = useWindowDimensions();
@@ -133,6 +139,7 @@ function HistoryList({
           panelWidth={width / 2}
           starImageSource={star.image}
           starLabel={star.label}
+          isFavourite={favourites.has(row.item.markerId)}
           cache={cache}
           actions={actions}
           l10n={l10n}
@@ -160,6 +167,7 @@ function HistoryList({
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={3}
+      ListEmptyComponent={<Text style={[styles.empty, scrimStyles.block]}>{emptyText}</Text>}
     />
   );
 }
@@ -186,11 +194,19 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 12,
     color: colors.white,
-    opacity: 0.7,
     textAlign: 'center',
     marginTop: 12,
     marginBottom: 16,
     paddingHorizontal: 16,
   },
   list: { flex: 1 },
+  empty: {
+    fontFamily,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colors.white,
+    textAlign: 'center',
+    marginHorizontal: 24,
+    marginTop: 24,
+  },
 });

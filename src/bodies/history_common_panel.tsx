@@ -1,8 +1,12 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
+import { setInert } from '@/platform/focus';
 import { colors } from '@/theme';
+
+/** Whether the row's panel is open; a closed panel is out of the keyboard order and unread. */
+export const PanelOpenContext = createContext(false);
 
 /** The size of the panel's icons. */
 export const actionSize = 48;
@@ -20,9 +24,15 @@ export function ActionPanel({
   const slide = useAnimatedStyle(() => ({
     transform: [{ translateX: Math.max(translation.value + width, 0) }],
   }));
+  const open = useContext(PanelOpenContext);
+  const inner = useRef<View>(null);
+  // Off screen while closed: a focused button there would scroll the whole page sideways.
+  useEffect(() => setInert(inner.current, !open), [open]);
   return (
     <Animated.View style={[styles.panel, { width }, slide]} testID="history-row-panel">
-      {children}
+      <View ref={inner} style={styles.buttons} aria-hidden={!open}>
+        {children}
+      </View>
     </Animated.View>
   );
 }
@@ -30,17 +40,24 @@ export function ActionPanel({
 export function PanelButton({
   label,
   onPress,
+  onKeyDown,
+  ref,
   children,
 }: {
   readonly label: string;
   readonly onPress: () => void;
+  /** Keys pressed on the button (web): the row closes its panel on Escape. */
+  readonly onKeyDown?: (event: { key: string }) => void;
+  readonly ref?: Ref<View>;
   readonly children: ReactNode;
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      {...(onKeyDown ? { onKeyDown } : null)}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       {children}
@@ -60,6 +77,7 @@ const dividerWidth = 8;
 
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row', height: '100%', alignItems: 'center' },
+  buttons: { flex: 1, flexDirection: 'row', alignSelf: 'stretch', alignItems: 'center' },
   action: {
     flex: 1,
     height: '100%',

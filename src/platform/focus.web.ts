@@ -9,8 +9,12 @@ function asElement(value: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement ? value : null;
 }
 
+/**
+ * Never scrolls to the target: a control that slides in is still partly off screen when it gets
+ * focus, and the browser would scroll the page's clipped containers sideways to show it.
+ */
 export function moveFocusTo(target: Component | null | undefined): void {
-  asElement(target)?.focus();
+  asElement(target)?.focus({ preventScroll: true });
 }
 
 export function currentFocus(): FocusHandle {

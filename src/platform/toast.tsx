@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/theme';
+import { colors, sizes } from '@/theme';
 import { maskClientKey } from '@/utils/mask_client_key';
 
 /**
@@ -127,6 +127,15 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   text: { flex: 1, color: colors.white, fontSize: 14 },
-  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  action: {
+    marginLeft: 12,
+    // A full finger's height, reaching into the message's padding so the message keeps its size.
+    marginVertical: -10,
+    paddingHorizontal: 8,
+    minHeight: sizes.minTouchTarget,
+    minWidth: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: colors.toastAction, fontSize: 14, fontWeight: '700' },
 });

@@ -27,6 +27,7 @@ import {
 import { colors } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { fillEmptyTitle } from '@/utils/stored_lists';
+import { PageHeading } from '@/widgets/page_heading';
 import { LogoTopBar } from '@/widgets/top_bars';
 
 export interface ScaffoldWebViewProps {
@@ -249,6 +250,9 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 }
 
+/** Read as the page's heading while the content has given no title. */
+const webPageHeading = 'Pagina web';
+
 const cancelled = async (): Promise<NavigationDecision> => 'cancel';
 const denied = async (): Promise<PermissionDecision> => 'deny';
 
@@ -276,7 +280,8 @@ function WebViewSession(props: ScaffoldWebViewProps) {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
+        <PageHeading hidden>{props.title || webPageHeading}</PageHeading>
         <EmbeddedWebView
           initialUrl={props.url}
           settings={state._options}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
-import { showDialog } from '@/platform/dialog';
+import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import type { WebViewResource } from '@/platform/web_view';
 import { colors, textStyles } from '@/theme';
 
@@ -53,15 +53,23 @@ function PermissionQuestion({
   const t = (pair: TextPair) => l10n.t(pair);
   return (
     <View testID="webview-permission-dialog">
-      <Text style={styles.dialogTitle}>{t(permissionTexts.title)}</Text>
+      <DialogTitle style={styles.dialogTitle}>{t(permissionTexts.title)}</DialogTitle>
       <Text style={styles.dialogText}>
         {t(permissionTexts.question).replace('{resources}', describeResources(resources, t))}
       </Text>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={() => close(false)} hitSlop={8}>
+      <View style={dialogStyles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close(false)}
+          style={dialogStyles.action}
+        >
           <Text style={styles.dialogAction}>{t(permissionTexts.deny)}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(true)} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close(true)}
+          style={dialogStyles.action}
+        >
           <Text style={styles.dialogAction}>{t(permissionTexts.allow)}</Text>
         </Pressable>
       </View>
@@ -71,7 +79,6 @@ function PermissionQuestion({
 
 const styles = StyleSheet.create({
   dialogTitle: { ...textStyles.titleLarge, marginBottom: 16 },
-  dialogText: { ...textStyles.bodyMedium, marginBottom: 24 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+  dialogText: { ...textStyles.bodyMedium },
   dialogAction: { ...textStyles.labelLarge, color: colors.confirmGreen },
 });

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors, textStyles } from '@/theme';
 import { cappedTitle } from '@/utils/title_cap';
@@ -10,7 +17,18 @@ export interface InvertedTitleListTileProps {
   readonly title: string;
   readonly onTap?: () => void;
   readonly leading?: ReactNode;
+  /** Drawn at the row's end, such as a mark that the row is a favourite. */
+  readonly trailing?: ReactNode;
   readonly testID?: string;
+  readonly ref?: Ref<View>;
+  /** What a screen reader offers besides the tap. */
+  readonly accessibilityActions?: readonly AccessibilityActionInfo[];
+  readonly onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+  /** Keys pressed while the row has keyboard focus (web). */
+  readonly onKeyDown?: (event: { key?: string; nativeEvent?: { key?: string } }) => void;
+  readonly ariaKeyShortcuts?: string;
+  /** Read after the texts, for what the row shows by a mark alone. */
+  readonly labelSuffix?: string;
 }
 
 /** The large body size the main line starts from, and the least it shrinks to. */
@@ -25,16 +43,30 @@ export function InvertedTitleListTile({
   title: fullTitle,
   onTap,
   leading,
+  trailing,
   testID,
+  ref,
+  accessibilityActions,
+  onAccessibilityAction,
+  onKeyDown,
+  ariaKeyShortcuts,
+  labelSuffix,
 }: InvertedTitleListTileProps) {
   // Two lines show a few dozen characters; laying out a huge stored title would freeze the list.
   const subtitle = cappedTitle(fullSubtitle);
   const title = cappedTitle(fullTitle);
+  const texts = subtitle ? `${subtitle}, ${title}` : title;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // In the order the row shows them, so the name starts with what is seen first.
+      accessibilityLabel={labelSuffix ? `${texts}, ${labelSuffix}` : texts}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
+      aria-keyshortcuts={ariaKeyShortcuts}
+      {...(onKeyDown ? { onKeyDown } : null)}
       onPress={onTap}
       disabled={!onTap}
       android_ripple={{ color: rippleColour }}
@@ -44,13 +76,15 @@ export function InvertedTitleListTile({
       <View style={styles.texts}>
         {subtitle ? (
           <Text style={styles.upper} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle.toUpperCase()}
+            {/* The space keeps the two lines two words when the page's text is read as one. */}
+            {subtitle.toUpperCase() + ' '}
           </Text>
         ) : null}
         <ShrinkText maxSize={mainMaxSize} minSize={mainMinSize} lines={2} style={styles.main}>
           {title + ' '}
         </ShrinkText>
       </View>
+      {trailing}
     </Pressable>
   );
 }
