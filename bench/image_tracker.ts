@@ -3,7 +3,9 @@
  * 1. frames per second of the tracker worker on 480×360 camera frames (a marker picture at an
  *    angle, and a page without one), against the QR decoder worker on the same frames;
  * 2. time from opening the scanner to the first report of a marker picture filling about a third
- *    of the fake camera's frame, against the same for a QR code, in the real web build.
+ *    of the fake camera's frame, against the same for a QR code, in the real web build;
+ * 3. time from opening the scanner to its screen showing, tapped at once against tapped after
+ *    the scanner's chunk was fetched in the background.
  * Medians of several runs; figures only, no pass or fail.
  *
  *   npx tsx bench/image_tracker.ts        (builds dist/ first when it is out of date)
@@ -37,6 +39,14 @@ function rgba(gray: GrayImage): number[] {
   }
   return out;
 }
+
+// Notes when the scanner's screen first shows (a string, for the same reason as below).
+const PAINT_WATCH = `new MutationObserver((_, observer) => {
+  if (document.querySelector('[data-testid="engine-scanner"]')) {
+    window.scannerPaintedAt = performance.now();
+    observer.disconnect();
+  }
+}).observe(document.body, { childList: true, subtree: true })`;
 
 // Run in the page as written (a string, so the TypeScript loader adds no helpers to it): the
 // median time per frame of one worker, each frame sent after the previous answer.
@@ -110,7 +120,18 @@ async function workerFigures(): Promise<void> {
 }
 
 /** Milliseconds from the scanner opening to the first report of `markerId`, in the real app. */
-async function firstReportMs(video: string, markerId: string): Promise<number> {
+interface AppRun {
+  /** Scanner opened → its screen in the page. */
+  readonly paint: number;
+  /** Scanner opened → the first report of the code or picture. */
+  readonly report: number;
+}
+
+/**
+ * One opening of the scanner in the real app. `afterPrefetch`: tap only once the scanner's chunk
+ * has been fetched in the background; otherwise tap as soon as the home page shows.
+ */
+async function appRun(video: string, markerId: string, afterPrefetch: boolean): Promise<AppRun> {
   const services = await startServices(path.join(root, 'dist'));
   const phone = await launchPhone(
     [
@@ -124,6 +145,15 @@ async function firstReportMs(video: string, markerId: string): Promise<number> {
     const page = phone.page;
     await page.goto(services.baseUrl + '/');
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 30_000 });
+    if (afterPrefetch) {
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes('/scanner_screen-')),
+        null,
+        { timeout: 30_000 },
+      );
+    }
+    await page.evaluate(PAINT_WATCH);
     await page.getByTestId('home-scan-area').click();
     await page.getByText('OK, ho capito').click();
     const wanted = `rediz-engine:firstReport:${markerId}`;
@@ -132,8 +162,12 @@ async function firstReportMs(video: string, markerId: string): Promise<number> {
       polling: 20,
     });
     return page.evaluate((name) => {
-      const open = performance.getEntriesByName('rediz-engine:openScanner:')[0];
-      return performance.getEntriesByName(name)[0].startTime - open.startTime;
+      const open = performance.getEntriesByName('rediz-engine:openScanner:')[0].startTime;
+      const painted = (window as unknown as { scannerPaintedAt: number }).scannerPaintedAt;
+      return {
+        paint: painted - open,
+        report: performance.getEntriesByName(name)[0].startTime - open,
+      };
     }, wanted);
   } finally {
     await phone.close();
@@ -157,21 +191,44 @@ async function appFigures(): Promise<void> {
       ['scripts/make_camera_video.mjs', '--text', QR_TEXT, '--out', qrVideo, '--blank', '0'],
       { cwd: root, stdio: 'ignore' },
     );
-    const runs = { marker: [] as number[], qr: [] as number[] };
+    const runs: Record<'marker' | 'qr' | 'markerPrefetched', AppRun[]> = {
+      marker: [],
+      qr: [],
+      markerPrefetched: [],
+    };
     for (let i = 0; i < APP_RUNS; i++) {
-      runs.marker.push(await firstReportMs(markerVideo, 'zelvo_ar_cellula'));
-      runs.qr.push(await firstReportMs(qrVideo, 'barcode_' + QR_TEXT));
+      runs.marker.push(await appRun(markerVideo, 'zelvo_ar_cellula', false));
+      runs.markerPrefetched.push(await appRun(markerVideo, 'zelvo_ar_cellula', true));
+      runs.qr.push(await appRun(qrVideo, 'barcode_' + QR_TEXT, false));
     }
+    const line = (label: string, values: number[], extra = '') =>
+      console.log(
+        `  ${label.padEnd(40)}${fmt(median(values))}${extra}   runs ${values.map((v) => v.toFixed(0)).join(', ')}`,
+      );
     console.log(`Scanner open → first report, fake camera, median of ${APP_RUNS} runs:`);
-    console.log(
-      `  marker picture (a third of the frame) ${fmt(median(runs.marker))}   goal 1000 ms   ` +
-        `runs ${runs.marker.map((v) => v.toFixed(0)).join(', ')}`,
+    line(
+      'marker picture (a third of the frame)',
+      runs.marker.map((r) => r.report),
+      '   goal 1000 ms',
+    );
+    line(
+      'QR code (baseline)',
+      runs.qr.map((r) => r.report),
     );
     console.log(
-      `  QR code (baseline)                    ${fmt(median(runs.qr))}                ` +
-        `runs ${runs.qr.map((v) => v.toFixed(0)).join(', ')}`,
+      `  ratio ${(median(runs.marker.map((r) => r.report)) / median(runs.qr.map((r) => r.report))).toFixed(2)}`,
     );
-    console.log(`  ratio ${(median(runs.marker) / median(runs.qr)).toFixed(2)}`);
+    console.log(
+      `Scanner open → scanner on screen (its code is a chunk of its own), median of ${APP_RUNS}:`,
+    );
+    line(
+      'tapped as soon as the home page shows',
+      runs.marker.map((r) => r.paint),
+    );
+    line(
+      'tapped after the background fetch',
+      runs.markerPrefetched.map((r) => r.paint),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

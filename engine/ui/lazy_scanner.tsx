@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { engineColors } from './engine_theme';
@@ -7,6 +7,7 @@ import type { ScannerScreenProps } from './scanner_screen';
 type ScannerModule = typeof import('./scanner_screen');
 
 let loading: Promise<ScannerModule> | null = null;
+let loaded: ScannerModule | null = null;
 
 /**
  * The scanner (camera, decoder and tracker glue, the experience over the camera) is its own
@@ -17,9 +18,12 @@ export function loadScannerScreen(): Promise<ScannerModule> {
   if (!loading) {
     const attempt = import('./scanner_screen');
     loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
+    attempt.then(
+      (m) => (loaded = m),
+      () => {
+        if (loading === attempt) loading = null;
+      },
+    );
   }
   return loading;
 }
@@ -62,6 +66,14 @@ class ScannerLoadBoundary extends Component<BoundaryProps, { failed: boolean }> 
 }
 
 export function LazyScannerScreen(props: ScannerScreenProps) {
+  // Fetched already (the usual case): drawn at once. Suspending would hold the screen back for
+  // React's reveal throttle even though nothing is left to wait for. Chosen once per opening, so
+  // the screen is never swapped (and its camera restarted) when the fetch ends meanwhile.
+  const [ready] = useState(() => loaded);
+  if (ready) {
+    const { ScannerScreen } = ready;
+    return <ScannerScreen {...props} />;
+  }
   return (
     <ScannerLoadBoundary onClose={props.onClose}>
       <Suspense
