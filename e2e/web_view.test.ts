@@ -7,9 +7,9 @@ import { eventually, type Journey, startJourney } from './harness';
 
 /**
  * The in-app web view in a browser: a demo page of the local services opened from a scan, a
- * followed link, Back, a phone link handed to the system, and the globe. Pages on the app's own
- * origin run in an opaque origin, so the app cannot read them (no title, no link interception)
- * and they cannot reach the app. The second journey checks that no address, redirect or page
+ * title stored for the scanned link, a followed link, Back, a phone link handed to the system, and
+ * the globe. Pages on the app's own origin run in an opaque origin: they cannot reach the app,
+ * and the app reads only their title (from the page's HTML), not their document. The second journey checks that no address, redirect or page
  * ever brings the app itself into the frame.
  */
 
@@ -40,6 +40,11 @@ async function webFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+async function storedList(page: Page, key: string): Promise<string[]> {
+  const raw = await page.evaluate((k) => window.localStorage.getItem('zelvo_rediz.pref.' + k), key);
+  return raw ? (JSON.parse(raw) as string[]) : [];
+}
+
 /** Scans `link` and waits for a web view whose frame (or error page) is new. */
 async function scanInto(j: Journey, link: string, scans: number): Promise<void> {
   await j.engine!.scanQr(link);
@@ -52,7 +57,7 @@ async function scanInto(j: Journey, link: string, scans: number): Promise<void> 
 }
 
 describe('the in-app web view', () => {
-  it('shows a scanned demo page, follows links, goes back, opens the browser and hands over a phone link', async () => {
+  it('shows a scanned demo page, stores its title, follows links, goes back, opens the browser and hands over a phone link', async () => {
     journey = await startJourney();
     const { page, engine, services } = journey;
     await engine!.waitForCall('setDownloadsMarkers');
@@ -62,6 +67,16 @@ describe('the in-app web view', () => {
     let frame = await webFrame(page);
     await eventually('the demo page has loaded', async () => frame.url().startsWith(rawLink));
     await frame.waitForLoadState('load');
+
+    // Its title, read from the page since its frame is opaque, fills the row's empty title.
+    const title = await frame.evaluate(() => document.title);
+    assert.ok(title.length > 0, 'the demo page has a title');
+    await eventually('the title is stored for the raw link', async () => {
+      const links = await storedList(page, 'barcode_title_urls');
+      const titles = await storedList(page, 'barcode_titles');
+      const i = links.indexOf(rawLink);
+      return i >= 0 && titles[i] === title;
+    });
 
     // The first page: Back and Forward dimmed, the progress bar gone.
     await eventually('Back and Forward are dimmed', async () => {

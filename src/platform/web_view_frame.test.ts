@@ -328,6 +328,58 @@ describe('FrameSession, refused addresses', () => {
   });
 });
 
+describe('FrameSession, opaque pages on the app origin', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  function serving(html: string, type = 'text/html; charset=utf-8') {
+    const fetch = jest.fn(async () => ({
+      ok: true,
+      headers: { get: () => type },
+      text: async () => html,
+    }));
+    global.fetch = fetch as unknown as typeof global.fetch;
+    return fetch;
+  }
+
+  it('reads the title from the page, which its frame hides', async () => {
+    const fetch = serving('<!doctype html><title>La &amp; cellula</title><script>x()</script>');
+    const { session, frame, events } = setUp();
+    frame.load(session, 'http://app.test/demo/a', { crossOrigin: true, title: 'Hidden' });
+    await jest.runAllTimersAsync();
+
+    expect(fetch).toHaveBeenCalledWith('http://app.test/demo/a', expect.anything());
+    expect(events.filter(([k]) => k === 'title')).toEqual([['title', 'La & cellula']]);
+  });
+
+  it.each([
+    ['a page of another origin', 'https://other.test/x', '<title>T</title>', 'text/html'],
+    ['an answer that is no page', 'http://app.test/demo/a', '<title>T</title>', 'text/plain'],
+  ])('reads no title for %s', async (_case, url, html, type) => {
+    serving(html, type);
+    const { session, frame, events } = setUp({ initialUrl: url });
+    frame.load(session, url, { crossOrigin: true });
+    await jest.runAllTimersAsync();
+    expect(events.filter(([k]) => k === 'title')).toEqual([]);
+  });
+
+  it('drops the title of a page the frame has already left', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    global.fetch = jest.fn(
+      () => new Promise((r) => (answer = r)),
+    ) as unknown as typeof global.fetch;
+    const { session, frame, events } = setUp();
+    frame.load(session, 'http://app.test/demo/a', { crossOrigin: true });
+    session.navigate('https://other.test/x', 'push', false);
+    frame.load(session, 'https://other.test/x', { crossOrigin: true });
+    answer({ ok: true, headers: { get: () => 'text/html' }, text: async () => '<title>A</title>' });
+    await jest.runAllTimersAsync();
+    expect(events.filter(([k]) => k === 'title')).toEqual([]);
+  });
+});
+
 describe('FrameSession, sandbox', () => {
   it('lets a page of another origin keep it, and gives pages on the app origin an opaque one', () => {
     const { session, frame } = setUp();

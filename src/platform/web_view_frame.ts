@@ -166,6 +166,39 @@ export class FrameSession implements WebViewController {
     else this.unwatch();
     props.onProgress?.(100);
     props.onLoadStop?.(url);
+    if (!doc && url !== null && this.isOwnOrigin(url)) void this.readTitleOf(url, frame);
+  }
+
+  private isOwnOrigin(url: string): boolean {
+    try {
+      return this.appOrigin !== null && new URL(url).origin === this.appOrigin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * A page on the app's own origin runs opaque, so its document cannot be read; its title is
+   * read from the page's HTML instead, fetched as data (a parsed document runs no script).
+   */
+  private async readTitleOf(url: string, frame: HTMLIFrameElement): Promise<void> {
+    try {
+      const response = await fetch(url, { headers: { accept: 'text/html' } });
+      const type = response.headers.get('content-type') ?? '';
+      if (!response.ok || !/^text\/html\b/i.test(type)) return;
+      const html = await response.text();
+      // The frame may have moved on meanwhile; the title then belongs to no page shown.
+      if (this.frame !== frame || this.history.current !== url) return;
+      this.reportTitle(new DOMParser().parseFromString(html, 'text/html').title);
+    } catch (error) {
+      logFailure('WebView', 'Reading the title of ' + url)(error);
+    }
+  }
+
+  private reportTitle(title: string): void {
+    if (title === this.lastTitle) return;
+    this.lastTitle = title;
+    this.props.onTitleChanged?.(title);
   }
 
   /** Sends the frame to `url`; false when the address may not run in a frame. */
@@ -241,10 +274,7 @@ export class FrameSession implements WebViewController {
 
   private emitTitle(doc: Document): void {
     if (doc !== this.watchedDocument) return;
-    const title = doc.title;
-    if (title === this.lastTitle) return;
-    this.lastTitle = title;
-    this.props.onTitleChanged?.(title);
+    this.reportTitle(doc.title);
   }
 
   private readonly onSameDocument = (): void => {
