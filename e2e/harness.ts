@@ -89,16 +89,19 @@ export async function startServices(
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  let closed: Promise<void> | null = null;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     server,
     faults,
     held: heldCount,
-    close: async () => {
-      for (const socket of held) socket.destroy();
-      server.server.closeAllConnections?.();
-      await server.close();
-    },
+    // Once: a journey may take the services away before it ends.
+    close: () =>
+      (closed ??= (async () => {
+        for (const socket of held) socket.destroy();
+        server.server.closeAllConnections?.();
+        await server.close();
+      })()),
   };
 }
 

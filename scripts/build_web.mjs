@@ -26,6 +26,8 @@ const inputs = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
+  'scripts/lib/service_worker.cjs',
 ];
 
 function* files(path) {

@@ -2,7 +2,8 @@
 // Draws every image of assets/images/, the demo AR markers' pictures of engine/assets/markers/,
 // and copies the "Main" font family into assets/fonts/. Deterministic: the same script gives the
 // same files. After changing a marker picture, run engine/tools/compile_targets.ts too.
-// Usage: node scripts/make_assets.mjs [--out DIR] [name…]   (DIR gets images/, fonts/, markers/)
+// Usage: node scripts/make_assets.mjs [--out DIR] [name…]   (DIR gets images/, fonts/, markers/,
+// icons/; without it the web app's icons go to public/icons/)
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,7 @@ const wanted = outAt >= 0 ? [...args.slice(0, outAt), ...args.slice(outAt + 2)] 
 const imagesDir = join(outDir, 'images');
 const fontsDir = join(outDir, 'fonts');
 const markersDir = outAt >= 0 ? join(outDir, 'markers') : join(root, 'engine/assets/markers');
+const webIconsDir = outAt >= 0 ? join(outDir, 'icons') : join(root, 'public/icons');
 const nunito = join(root, 'node_modules/@expo-google-fonts/nunito');
 
 // Sizes are for phones at 3x: an image shown 40 pt high is 120 px high.
@@ -47,6 +49,15 @@ const images = {
   'zelvo3mosse.png': scenes.zelvo3Mosse,
 };
 
+// The installed web app's icons (public/icons/): full-bleed squares, as the manifest and iOS
+// want them; the maskable one keeps its mark inside the circle every mask leaves.
+const webIcons = {
+  'icon-192.png': () => marks.appIcon(192, 0.56),
+  'icon-512.png': () => marks.appIcon(512, 0.56),
+  'maskable-512.png': () => marks.appIcon(512, 0.4),
+  'apple-touch-icon.png': () => marks.appIcon(180, 0.56),
+};
+
 // Each marker: its page picture (the image target), its history preview and its texture.
 const markerImages = Object.fromEntries(
   markers.markerNames.flatMap((name) => [
@@ -64,13 +75,14 @@ const fonts = {
 };
 
 for (const name of wanted) {
-  if (!(name in images) && !(name in fonts) && !(name in markerImages))
+  if (!(name in images) && !(name in fonts) && !(name in markerImages) && !(name in webIcons))
     throw new Error(`Unknown asset "${name}"`);
 }
 
 mkdirSync(imagesDir, { recursive: true });
 mkdirSync(fontsDir, { recursive: true });
 mkdirSync(markersDir, { recursive: true });
+mkdirSync(webIconsDir, { recursive: true });
 
 function drawAll(table, dir) {
   for (const [name, draw] of Object.entries(table)) {
@@ -85,6 +97,7 @@ function drawAll(table, dir) {
 
 drawAll(images, imagesDir);
 drawAll(markerImages, markersDir);
+drawAll(webIcons, webIconsDir);
 
 for (const [name, source] of Object.entries(fonts)) {
   if (wanted.length && !wanted.includes(name)) continue;

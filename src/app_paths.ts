@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { type RouteName, RouteNames, type WebViewRouteParams } from './app_router.gr';
+import pagePathsTable from './page_paths.json';
 
 /** The pages of the main screen's nested router, which a person can land on by an address. */
 export type PageRouteName = Exclude<
@@ -8,19 +9,11 @@ export type PageRouteName = Exclude<
   typeof RouteNames.ScaffoldSplashRoute | typeof RouteNames.ScaffoldMainRoute
 >;
 
-/** The address of each page, in Italian; the home page is the root. */
-export const pagePaths: Readonly<Record<PageRouteName, string>> = {
-  ScaffoldHomeRoute: '/',
-  ScaffoldWebViewRoute: '/web',
-  BodyTutorialRoute: '/tutorial',
-  Body3MosseRoute: '/3-mosse',
-  BodyScopriZelvoSmartRoute: '/scopri',
-  BodyAssistenzaRoute: '/assistenza',
-  BodyCronologiaRoute: '/cronologia',
-  BodyPreferitiRoute: '/preferiti',
-  BodyImpostazioniRoute: '/impostazioni',
-  BodyInfoRoute: '/info',
-};
+/**
+ * The address of each page, in Italian; the home page is the root. A JSON file, because the web
+ * export's service worker reads it too (the addresses it answers offline).
+ */
+export const pagePaths: Readonly<Record<PageRouteName, string>> = pagePathsTable;
 
 const pageByPath = new Map(
   Object.entries(pagePaths).map(([name, path]) => [path, name as PageRouteName]),

@@ -1,0 +1,19 @@
+import { debugPrint } from './log';
+import type { RegisterServiceWorker } from './service_worker';
+
+/**
+ * Installs the web export's service worker (its `sw.js`, made at export time), so that after one
+ * visit the app starts with no network. Only a production build has one; it is registered once
+ * the page has loaded, so it never competes with the start-up for the network.
+ */
+export const registerServiceWorker = ((nav: Navigator = navigator, win: Window = window): void => {
+  if (process.env.NODE_ENV !== 'production') return;
+  if (!('serviceWorker' in nav) || !/^https?:$/.test(win.location.protocol)) return;
+  const register = () => {
+    nav.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .catch((error: unknown) => debugPrint('❌ Service worker non registrato: ' + String(error)));
+  };
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}) satisfies RegisterServiceWorker;
