@@ -3,16 +3,11 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import type { AppLinking } from './app_linking';
 import { type AddressContext, addressForState, linkFor, stateFor } from './app_paths';
 import { type AppRouter, RouteNames } from './app_router';
-import { buildSettings } from './config/build_settings';
-import { resolveEndpoint } from './config/resolve_endpoint';
 import { debugPrint } from './platform/log';
+import { currentAppOrigin } from './platform/web_view_address';
 
 function addressContext(): AddressContext {
-  const appOrigin = window.location.origin;
-  const contentOnAppOrigin = [buildSettings.publisherSiteUrl, buildSettings.linkCheckEndpoint].some(
-    (endpoint) => new URL(resolveEndpoint(endpoint)).origin === appOrigin,
-  );
-  return { appOrigin, contentOnAppOrigin };
+  return { appOrigin: currentAppOrigin() };
 }
 
 /**

@@ -13,8 +13,9 @@ import {
 import { RouteNames } from './app_router.gr';
 
 const app = 'https://rediz.example';
-const served: AddressContext = { appOrigin: app, contentOnAppOrigin: false };
-const local: AddressContext = { appOrigin: app, contentOnAppOrigin: true };
+// Content served elsewhere, or beside the app under /demo/ (the local services).
+const served: AddressContext = { appOrigin: app, contentPaths: [] };
+const local: AddressContext = { appOrigin: app, contentPaths: ['/demo/'] };
 
 function web(url: string, title = '', showBottomBar = true): PageLink {
   return { name: RouteNames.ScaffoldWebViewRoute, params: { url, title, showBottomBar } };
@@ -84,7 +85,7 @@ describe('refused web view addresses', () => {
     expect(linkFor(address, local)).toEqual(homeLink);
   });
 
-  it("refuses the app's whole origin unless the content is served beside the app", () => {
+  it("opens only the content paths of the app's own origin", () => {
     const page = app + '/demo/pages/fotosintesi';
     expect(openableUrl(page, served)).toBeNull();
     expect(openableUrl(page, local)).toBe(page);

@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { type RouteName, RouteNames, type WebViewRouteParams } from './app_router.gr';
 import pagePathsTable from './page_paths.json';
+import { isAppPage } from './platform/web_view_address';
 
 /** The pages of the main screen's nested router, which a person can land on by an address. */
 export type PageRouteName = Exclude<
@@ -27,15 +28,12 @@ export interface PageLink {
 
 export const homeLink: PageLink = { name: RouteNames.ScaffoldHomeRoute };
 
-/** Where the app is served, and whether the build's content pages share that origin. */
+/** Where the app is served, and the paths of that origin that hold content pages. */
 export interface AddressContext {
   /** "http://host:port"; null outside a browser. */
   readonly appOrigin: string | null;
-  /**
-   * True when the content the app opens is served beside the app (the local services): then
-   * only the app's own pages are refused on its origin; otherwise the whole origin is.
-   */
-  readonly contentOnAppOrigin: boolean;
+  /** The build's content paths by default. */
+  readonly contentPaths?: readonly string[];
 }
 
 // Query names of the web view's address.
@@ -85,8 +83,8 @@ export function linkFor(address: string, context: AddressContext): PageLink {
  * The page a web view address may open, or null. Only a full http(s) address: a script address
  * would run inside the app's origin, and a bare path would be taken on it. The URL parser reads
  * the scheme as a browser does (leading blanks and control characters, tabs and newlines
- * dropped), so "  java\tscript:..." is seen for what it is. The app's own pages never open
- * inside the app.
+ * dropped), so "  java\tscript:..." is seen for what it is. On the app's own origin only its
+ * content paths open: the app never loads inside itself.
  */
 export function openableUrl(raw: string | null, context: AddressContext): string | null {
   if (!raw) return null;
@@ -97,16 +95,8 @@ export function openableUrl(raw: string | null, context: AddressContext): string
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (context.appOrigin !== null && url.origin === context.appOrigin) {
-    if (!context.contentOnAppOrigin) return null;
-    if (isAppPage(url.pathname)) return null;
-  }
+  if (isAppPage(raw, context.appOrigin, context.contentPaths)) return null;
   return raw;
-}
-
-function isAppPage(pathname: string): boolean {
-  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '').toLowerCase() : '/';
-  return pageByPath.has(path) || path === '/index.html';
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -124,9 +124,10 @@ async function buildServiceWorker(entries, { navigationAllowlist, baseUrl = '' }
       additionalManifestEntries: entries,
       cacheId: 'zelvo-rediz',
       cleanupOutdatedCaches: true,
-      // A new version takes over at the next start; stored lists live in localStorage and are
-      // never touched by the worker.
-      skipWaiting: true,
+      // A new version waits until every window of the app is closed and takes over at the next
+      // start: a page keeps the files it started with, and can still load its later chunks.
+      // Stored lists live in localStorage, which the worker never touches.
+      skipWaiting: false,
       clientsClaim: false,
       navigateFallback: baseUrl.replace(/\/+$/, '') + '/index.html',
       navigateFallbackAllowlist: navigationAllowlist,
