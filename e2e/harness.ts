@@ -47,6 +47,11 @@ export type ServiceFault = 'none' | 'hang' | 'down';
 export interface ServiceFaults {
   arService: ServiceFault;
   linkCheck: ServiceFault;
+  /**
+   * Every HTTP request, the web build's files included: the network is gone. The test engine's
+   * socket stays, as the engine on a device needs no network.
+   */
+  network: ServiceFault;
 }
 
 export interface Services {
@@ -69,12 +74,12 @@ export async function startServices(
   options: Record<string, unknown> = {},
 ): Promise<Services> {
   const server = await buildServer({ staticDir, ...options });
-  const faults: ServiceFaults = { arService: 'none', linkCheck: 'none' };
+  const faults: ServiceFaults = { arService: 'none', linkCheck: 'none', network: 'none' };
   const held = new Set<Socket>();
   const heldCount = { started: 0, ended: 0 };
   server.addHook('onRequest', (request, _reply, done) => {
     const which = faultedPaths[request.url.split('?')[0]];
-    const fault = which ? faults[which] : 'none';
+    const fault = faults.network !== 'none' ? faults.network : which ? faults[which] : 'none';
     if (fault === 'none') return done();
     const socket = request.raw.socket;
     if (fault === 'down') return void socket.destroy();
@@ -89,19 +94,16 @@ export async function startServices(
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  let closed: Promise<void> | null = null;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     server,
     faults,
     held: heldCount,
-    // Once: a journey may take the services away before it ends.
-    close: () =>
-      (closed ??= (async () => {
-        for (const socket of held) socket.destroy();
-        server.server.closeAllConnections?.();
-        await server.close();
-      })()),
+    close: async () => {
+      for (const socket of held) socket.destroy();
+      server.server.closeAllConnections?.();
+      await server.close();
+    },
   };
 }
 

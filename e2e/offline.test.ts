@@ -38,12 +38,12 @@ async function installed(j: Journey): Promise<void> {
 }
 
 /**
- * Takes the network away: the app's origin, the link-check and AR services stop answering. The
- * test engine stays: it stands for the engine on the device, which needs no network (it talks to
- * the app over a socket here, which the browser's own offline switch would cut as well).
+ * Takes the network away: nothing of the app's origin answers, neither its files nor the
+ * link-check and AR services. The browser's own offline switch would also cut the test engine's
+ * socket, which stands for the engine on the device and needs no network.
  */
-async function goOffline(j: Journey): Promise<void> {
-  await j.services.close();
+function goOffline(j: Journey): void {
+  j.services.faults.network = 'down';
 }
 
 describe('offline start', () => {
@@ -52,7 +52,8 @@ describe('offline start', () => {
       const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
       const listed = new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
       const files = filesOf(dir).filter(
-        (f) => !/(\.map|\/metadata\.json|\/sw\.js|\/\.build-fingerprint)$/.test(f),
+        // Compressed twins are the same files, served in their place.
+        (f) => !/(\.map|\.br|\.gz|\/metadata\.json|\/sw\.js|\/\.build-fingerprint)$/.test(f),
       );
       assert.deepEqual([...listed].sort(), files.sort());
     }
@@ -72,7 +73,7 @@ describe('offline start', () => {
     await engine.waitForCall('setDownloadsMarkers', 2);
     await tapDrawer(page, 'drawer-history');
     const online = await historyTitles(journey);
-    await goOffline(journey);
+    goOffline(journey);
 
     // A scan with the network gone: the link-check service cannot answer, so the web view
     // opens the normalised link, as when that service is down.
@@ -97,7 +98,7 @@ describe('offline start', () => {
   it('a reload of a page address with no network shows that page', async () => {
     journey = await startJourney();
     await installed(journey);
-    await goOffline(journey);
+    goOffline(journey);
     await journey.page.goto(journey.services.baseUrl + '/preferiti');
     await journey.page.getByTestId('BodyPreferitiRoute').last().waitFor({ timeout: 20_000 });
   });
