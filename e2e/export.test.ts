@@ -113,4 +113,18 @@ describe('a plain web export', () => {
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
     await scanWithCameraInto(page, link);
   });
+
+  it('carries its service worker, manifest and icons, and the worker takes the page', async () => {
+    const dist = builds.standIn;
+    for (const file of ['sw.js', 'manifest.webmanifest', 'icons/maskable-512.png']) {
+      assert.ok(existsSync(join(dist, file)), file + ' is exported');
+    }
+    assert.ok(phone && host, 'the app is served');
+    const page = phone.page;
+    const active = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.scriptURL ?? null;
+    });
+    assert.match(active ?? '', /\/sw\.js$/);
+  });
 });

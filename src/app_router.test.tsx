@@ -11,12 +11,19 @@ import {
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router';
+import { documentTitle } from './app_titles';
 import { global, resetGlobalForTests } from './globals';
 
 // Pages stand in as their route names; the router is what is under test.
 function mockStub(name: string) {
   const { Text } = jest.requireActual('react-native');
-  return function MockPage(props: { url?: string }) {
+  const { useEffect } = jest.requireActual('react');
+  return function MockPage(props: { url?: string; onPageTitle?: (title: string) => void }) {
+    // A page at an address with "#title=" reports that title, as a loaded page does.
+    const title = props.url?.split('#title=')[1];
+    useEffect(() => {
+      if (title) props.onPageTitle?.(decodeURIComponent(title));
+    }, [title, props]);
     return <Text testID={name}>{`${name} ${props.url ?? ''}`}</Text>;
   };
 }
@@ -265,5 +272,38 @@ describe('the address the app was opened on', () => {
     ]);
     expect(router.pendingLink).toBeNull();
     expect(linking.getPathFromState(state)).toBe('/preferiti');
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['a page without a title of its own', 'https://a.example/', '', 'Pagina web'],
+    ['a page that reports its title', 'https://a.example/#title=La%20cellula', '', 'La cellula'],
+    ['a record with a title', 'https://a.example/#title=La%20cellula', 'Dal libro', 'Dal libro'],
+  ])('the web view shows %s', async (_case, url, title, shown) => {
+    const router = await mountApp();
+    await act(async () => {
+      router.push(
+        RouteNames.ScaffoldWebViewRoute,
+        new ScaffoldWebViewRouteArgs({ url, title, showBottomBar: true }),
+      );
+    });
+    expect(router.navigationRef.getCurrentOptions()).toMatchObject({ title: shown });
+  });
+
+  it('gives every other page its Italian title', async () => {
+    const router = await mountApp();
+    expect(router.navigationRef.getCurrentOptions()).toMatchObject({ title: 'Inquadra' });
+    await act(async () => router.push(RouteNames.BodyCronologiaRoute));
+    expect(router.navigationRef.getCurrentOptions()).toMatchObject({ title: 'Cronologia' });
+  });
+
+  it.each([
+    ['Cronologia', 'Cronologia · ZELVO Rediz'],
+    ['Scopri ZELVO Rediz', 'Scopri ZELVO Rediz'],
+    ['  ', 'ZELVO Rediz'],
+    [undefined, 'ZELVO Rediz'],
+  ])('writes the document title for %j as %j', (title, text) => {
+    expect(documentTitle(title)).toBe(text);
   });
 });

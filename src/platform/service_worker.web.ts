@@ -6,8 +6,12 @@ import type { RegisterServiceWorker } from './service_worker';
  * visit the app starts with no network. Only a production build has one; it is registered once
  * the page has loaded, so it never competes with the start-up for the network.
  */
-export const registerServiceWorker = ((nav: Navigator = navigator, win: Window = window): void => {
-  if (process.env.NODE_ENV !== 'production') return;
+export const registerServiceWorker = ((
+  nav: Navigator = navigator,
+  win: Window = window,
+  production: boolean = process.env.NODE_ENV === 'production',
+): void => {
+  if (!production) return;
   if (!('serviceWorker' in nav) || !/^https?:$/.test(win.location.protocol)) return;
   const register = () => {
     nav.serviceWorker
