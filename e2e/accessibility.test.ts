@@ -238,7 +238,13 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Visualizza licenze' }).click();
     await page.getByRole('dialog', { name: 'Licenze' }).waitFor();
     await page.getByTestId('about-licences-list').waitFor();
+    // The button that opened the list went with the box: focus is on the list's way back.
+    await focusLands(page, 'Indietro');
     await report.check(page, 'licences');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusedLabel(page), null);
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'About...');
     report.assertClean();
   });
 

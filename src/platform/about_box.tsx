@@ -1,4 +1,13 @@
-import { isValidElement, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import {
+  isValidElement,
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +22,7 @@ import {
 } from 'react-native';
 
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
+import { moveFocusTo } from '@/platform/focus';
 import { mainFontFamily } from '@/platform/fonts';
 import { debugPrint } from '@/platform/log';
 import { colors, fontFamily, sizes } from '@/theme';
@@ -105,9 +115,18 @@ function AppIcon({ icon }: { icon: AboutDialogOptions['applicationIcon'] }) {
   return <Image source={source} style={styles.icon} resizeMode="contain" />;
 }
 
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+function TextButton({
+  label,
+  onPress,
+  ref,
+}: {
+  label: string;
+  onPress: () => void;
+  ref?: Ref<View>;
+}) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [dialogStyles.action, pressed && styles.pressed]}
@@ -119,9 +138,23 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 function AboutBox({ options, close }: { options: AboutDialogOptions; close: () => void }) {
   const [showingLicences, setShowingLicences] = useState(false);
+  // The control that opened a view goes away with it: focus follows to the new view's first one.
+  const viewLicences = useRef<View>(null);
+  const cameBack = useRef(false);
+  useEffect(() => {
+    if (!showingLicences && cameBack.current) moveFocusTo(viewLicences.current);
+    cameBack.current = false;
+  }, [showingLicences]);
   if (showingLicences) {
     return (
-      <LicencesView options={options} onBack={() => setShowingLicences(false)} close={close} />
+      <LicencesView
+        options={options}
+        onBack={() => {
+          cameBack.current = true;
+          setShowingLicences(false);
+        }}
+        close={close}
+      />
     );
   }
   return (
@@ -136,7 +169,11 @@ function AboutBox({ options, close }: { options: AboutDialogOptions; close: () =
         </View>
       </View>
       <View style={[dialogStyles.actions, styles.actions]}>
-        <TextButton label={texts.viewLicences} onPress={() => setShowingLicences(true)} />
+        <TextButton
+          ref={viewLicences}
+          label={texts.viewLicences}
+          onPress={() => setShowingLicences(true)}
+        />
         <TextButton label={texts.close} onPress={close} />
       </View>
     </View>
@@ -194,12 +231,15 @@ function LicencesView({
     [expanded, onToggle],
   );
   const licences = useLicences();
+  const back = useRef<View>(null);
+  useEffect(() => moveFocusTo(back.current), []);
   const subtitle = [options.applicationName, options.applicationVersion].filter(Boolean).join(' ');
 
   return (
     <View testID="about-licences">
       <View style={styles.licencesHeader}>
         <Pressable
+          ref={back}
           accessibilityRole="button"
           accessibilityLabel={texts.back}
           onPress={onBack}
