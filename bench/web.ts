@@ -9,13 +9,12 @@
  * Options: --runs N (5), --skip-build, --only load,repeat,history,scan.
  */
 import { spawnSync } from 'node:child_process';
-import http from 'node:http';
 import { join } from 'node:path';
 
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
+import { serveApp, servePlain } from './servers';
 import { findChromium } from '../e2e/harness';
-import { buildServer } from '../server/app';
 
 const root = join(__dirname, '..');
 const args = process.argv.slice(2);
@@ -29,45 +28,6 @@ const distDir = join(root, 'dist');
 
 /** DevTools' "Slow 4G" profile (the one Lighthouse's mobile run uses as well). */
 const slow4g = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-
-// ---------------------------------------------------------------- servers
-
-interface Served {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-async function serveApp(): Promise<Served> {
-  const app = buildServer({ staticDir: distDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
-
-/** The old delivery in front of the same services: nothing compressed, everything revalidated. */
-async function servePlain(target: string): Promise<Served> {
-  const server = http.createServer((req, res) => {
-    const headers = { ...req.headers, 'accept-encoding': 'identity' };
-    const upstream = http.request(
-      target + req.url,
-      { method: req.method, headers, agent: false },
-      (reply) => {
-        const out = { ...reply.headers };
-        if (out['cache-control']) out['cache-control'] = 'public, max-age=0';
-        res.writeHead(reply.statusCode ?? 502, out);
-        reply.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((r) => server.close(() => r())),
-  };
-}
 
 // ---------------------------------------------------------------- browser
 
@@ -465,7 +425,7 @@ async function main(): Promise<void> {
     const build = spawnSync('node', ['scripts/build_web.mjs'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const app = await serveApp();
+  const app = await serveApp(distDir);
   const plain = await servePlain(app.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),

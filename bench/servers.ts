@@ -1,0 +1,44 @@
+import http from 'node:http';
+
+import { buildServer } from '../server/app';
+
+/** What the benchmarks load: the local services, and the same behind the old delivery. */
+export interface Served {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serveApp(staticDir: string): Promise<Served> {
+  const app = buildServer({ staticDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+/**
+ * The baseline: the same services as the build used to be delivered, nothing compressed and
+ * everything revalidated on each use (`max-age=0`).
+ */
+export async function servePlain(target: string): Promise<Served> {
+  const server = http.createServer((req, res) => {
+    const headers = { ...req.headers, 'accept-encoding': 'identity' };
+    const upstream = http.request(
+      target + req.url,
+      { method: req.method, headers, agent: false },
+      (reply) => {
+        const out = { ...reply.headers };
+        if (out['cache-control']) out['cache-control'] = 'public, max-age=0';
+        res.writeHead(reply.statusCode ?? 502, out);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
