@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { type ReactNode, useMemo, useState } from 'react';
+import { createElement, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { appLinking } from './app_linking';
 import { type AppRouter, RouteNames } from './app_router';
 import { RootNavigator } from './app_routes';
 import { documentTitle } from './app_titles';
+import { attachStandInEngine } from './app_wiring';
 import { global } from './globals';
 import {
   AppLocalizations,
@@ -24,12 +25,16 @@ import {
 } from './l10n/toolkit_localizations';
 import { DialogHost } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
-import { ChannelOverlay } from './platform/method_channel';
+import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { ProgressIndicationHost } from './widgets/progress_indication';
+
+// The channel's transport: an outside engine's URL or the native module when there is one,
+// otherwise this build's stand-in engine, in-process.
+configureChannel({ attachEngine: attachStandInEngine });
 
 /** The localization providers, in the order they are asked. */
 export const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
@@ -74,7 +79,7 @@ export function MyApp() {
           <PhoneColumn>
             {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
             <ProgressIndicationHost />
-            <ChannelOverlay />
+            <EngineOverlay />
             <DialogHost />
             <ToastHost />
           </PhoneColumn>
@@ -109,6 +114,12 @@ export function AppNavigation({
       </ErrorBoundary>
     </NavigationContainer>
   );
+}
+
+/** Draws the in-process engine's scanner and experiences above the app; nothing otherwise. */
+export function EngineOverlay() {
+  const Overlay = useSyncExternalStore(subscribeChannel, channelOverlay, channelOverlay);
+  return Overlay ? createElement(Overlay) : null;
 }
 
 /** On a wide screen the app keeps a phone's width, centred. */

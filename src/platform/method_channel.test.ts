@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
+import { attachStandInEngine } from '@/app_wiring';
+import { EngineOverlay } from '@/my_app';
 import {
-  ChannelOverlay,
   channelTransportKind,
   MethodChannel,
   resetChannelForTests,
@@ -39,7 +40,11 @@ describe('choosing the transport', () => {
   });
 
   it('attaches the stand-in engine of the build when nothing else is there', async () => {
-    resetChannelForTests({ engineUrl: '', findNative: () => null });
+    resetChannelForTests({
+      engineUrl: '',
+      findNative: () => null,
+      attachEngine: attachStandInEngine,
+    });
     expect(channelTransportKind()).toBe('inProcess');
     await expect(
       new MethodChannel('native_ar_sdk').invokeMethod('supports64BitAbi'),
@@ -113,14 +118,14 @@ describe('MethodChannel', () => {
   });
 });
 
-describe('ChannelOverlay', () => {
+describe('EngineOverlay', () => {
   it("draws the stand-in engine's overlay", () => {
     resetChannelForTests({
       engineUrl: '',
       findNative: () => null,
       attachEngine: () => ({ Overlay }),
     });
-    render(createElement(ChannelOverlay));
+    render(createElement(EngineOverlay));
     expect(screen.getByTestId('engine-overlay')).toBeTruthy();
   });
 
@@ -129,13 +134,13 @@ describe('ChannelOverlay', () => {
     ['the native module', { engineUrl: '', findNative: nativeTransport }],
   ])('draws nothing with %s', (_, overrides) => {
     resetChannelForTests({ ...overrides, attachEngine: () => ({ Overlay }) });
-    const { toJSON } = render(createElement(ChannelOverlay));
+    const { toJSON } = render(createElement(EngineOverlay));
     expect(toJSON()).toBeNull();
   });
 
   it('follows a change of transport', () => {
     resetChannelForTests({ engineUrl: 'ws://127.0.0.1:9' });
-    render(createElement(ChannelOverlay));
+    render(createElement(EngineOverlay));
     expect(screen.queryByTestId('engine-overlay')).toBeNull();
     act(() =>
       resetChannelForTests({

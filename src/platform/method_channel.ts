@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type ReactElement, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 
 import { buildSettings } from '@/config/build_settings';
 import { resolveSocketEndpoint } from '@/config/resolve_endpoint';
@@ -38,18 +38,24 @@ interface ChosenTransport {
   readonly prefetch?: () => void;
 }
 
-/** Loaded only when chosen, so a build with a real engine never starts the stand-in. */
-const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
-  const engine = require('../../engine') as typeof import('../../engine');
-  return engine.attachStandInEngine(endpoint);
+/** Until the app says which in-process engine it has, there is none. */
+const noEngine: ChannelSetup['attachEngine'] = () => {
+  throw new Error('no in-process engine configured');
 };
+
+let configured: Partial<ChannelSetup> = {};
 
 const defaultSetup = (): ChannelSetup => ({
   engineUrl: buildSettings.arEngineUrl,
   findNative: findNativeTransport,
-  attachEngine: attachStandInEngine,
+  attachEngine: noEngine,
+  ...configured,
 });
+
+/** The app's part of the choice (its in-process engine); takes effect at the channel's first use. */
+export function configureChannel(parts: Partial<ChannelSetup>): void {
+  configured = { ...configured, ...parts };
+}
 
 let setup: ChannelSetup | null = null;
 let chosen: ChosenTransport | null = null;
@@ -138,15 +144,15 @@ export class MethodChannel {
   }
 }
 
-function subscribe(listener: () => void): () => void {
+/** Hears when the transport is chosen again (tests), so the overlay follows. */
+export function subscribeChannel(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
-const currentOverlay = (): ComponentType | null => chosenTransport().Overlay;
-
-/** Draws the in-process engine's scanner and experiences above the app; nothing otherwise. */
-export function ChannelOverlay(): ReactElement | null {
-  const Overlay = useSyncExternalStore(subscribe, currentOverlay, currentOverlay);
-  return Overlay ? createElement(Overlay) : null;
+/** What the in-process engine draws above the app (its scanner, its experiences); null otherwise. */
+export function channelOverlay(): ComponentType | null {
+  return chosenTransport().Overlay;
 }

@@ -1,8 +1,10 @@
+import { markerMatchGuard } from '@/app_wiring';
 import { Ar } from '@/backend/ar';
 import { buildSettings } from '@/config/build_settings';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
+import { settle } from '@/test_support/settle';
 
 import { arStartUp } from './ar_start_up';
 import { _ScaffoldSplashState } from './scaffold_splash';
@@ -28,10 +30,6 @@ const ar = Ar as unknown as {
 
 function later<T>(ms: number, value: T): Promise<T> {
   return new Promise((r) => setTimeout(() => r(value), ms));
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 function start() {
@@ -61,28 +59,28 @@ afterEach(() => jest.useRealTimers());
 describe('moving on to the main screen', () => {
   it('waits for the 2 s fade when start-up ends sooner', async () => {
     const { replaceWithMain } = start();
-    await flush();
+    await settle();
     expect(ar.setOnStartMarkerMatch).toHaveBeenCalled();
     jest.advanceTimersByTime(1999);
-    await flush();
+    await settle();
     expect(replaceWithMain).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    await flush();
+    await settle();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
   });
 
   it('moves on as soon as a start-up longer than the fade ends', async () => {
     ar.initOnline.mockImplementationOnce(() => later(2500, true));
     const { replaceWithMain } = start();
-    await flush();
+    await settle();
     jest.advanceTimersByTime(2400);
-    await flush();
+    await settle();
     expect(replaceWithMain).not.toHaveBeenCalled();
     jest.advanceTimersByTime(100);
-    await flush();
+    await settle();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
   });
 
@@ -97,18 +95,18 @@ describe('moving on to the main screen', () => {
       if (step === 'initOnline') ar.initOnline.mockImplementationOnce(() => hanging);
       else Object.defineProperty(ar, 'canInitOnline', { get: () => hanging, configurable: true });
       const { state, replaceWithMain } = start();
-      await flush();
+      await settle();
       jest.advanceTimersByTime(2999);
-      await flush();
+      await settle();
       expect(replaceWithMain).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
-      await flush();
+      await settle();
       expect(replaceWithMain).toHaveBeenCalledTimes(1);
       expect(arStartUp.running).not.toBeNull();
 
       state.detach();
       answer(true);
-      await flush();
+      await settle();
       expect(ar.setOnStartMarkerMatch).toHaveBeenCalledTimes(1);
       expect(arStartUp.running).toBeNull();
       expect(replaceWithMain).toHaveBeenCalledTimes(1);
@@ -119,7 +117,7 @@ describe('moving on to the main screen', () => {
     const { state, replaceWithMain } = start();
     state.detach();
     jest.advanceTimersByTime(2000);
-    await flush();
+    await settle();
     expect(replaceWithMain).not.toHaveBeenCalled();
   });
 });
@@ -132,7 +130,7 @@ describe('the AR start-up', () => {
     ar.setOnStartMarkerMatch.mockImplementationOnce(() => void order.push('handler'));
     const logs = captureLogs();
     start();
-    await flush();
+    await settle();
     logs.stop();
     expect(order).toEqual(['init', 'downloads', 'handler']);
     expect(logs.debug).toContain('🔧 DEBUG: downloadsMarkers ora: true');
@@ -147,7 +145,7 @@ describe('the AR start-up', () => {
       Object.defineProperty(ar, prop, { get: () => Promise.resolve(false), configurable: true });
       const { replaceWithMain } = start();
       jest.advanceTimersByTime(2000);
-      await flush();
+      await settle();
       expect(ar.initOnline).not.toHaveBeenCalled();
       expect(ar.setOnStartMarkerMatch).not.toHaveBeenCalled();
       expect(currentToast()).toBeNull();
@@ -164,7 +162,7 @@ describe('the AR start-up', () => {
       });
       const { replaceWithMain } = start();
       jest.advanceTimersByTime(2000);
-      await flush();
+      await settle();
       expect(ar.initOnline).not.toHaveBeenCalled();
       expect(replaceWithMain).toHaveBeenCalledTimes(1);
     },
@@ -174,14 +172,14 @@ describe('the AR start-up', () => {
     ar.initOnline.mockRejectedValueOnce(new Error('INVALID_KEY'));
     const logs = captureLogs();
     const { replaceWithMain } = start();
-    await flush();
+    await settle();
     logs.stop();
     expect(currentToast()?.text).toBe('Error: INVALID_KEY');
     expect(logs.debug).toContain('❌ DEBUG: Errore durante inizializzazione: Error: INVALID_KEY');
     expect(ar.setDownloadsMarkers).not.toHaveBeenCalled();
     expect(ar.setOnStartMarkerMatch).not.toHaveBeenCalled();
     jest.advanceTimersByTime(2000);
-    await flush();
+    await settle();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
   });
 
@@ -203,15 +201,16 @@ describe('the AR start-up', () => {
   it('installs the handler even when initOnline answers false', async () => {
     ar.initOnline.mockResolvedValueOnce(false);
     start();
-    await flush();
+    await settle();
     expect(ar.setOnStartMarkerMatch).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the guard on the state the handler was installed with', async () => {
+  it('keeps the handler and its guard with the app, so they outlive the splash', async () => {
     const { state } = start();
-    await flush();
+    await settle();
+    state.detach();
     const handler = ar.setOnStartMarkerMatch.mock.calls[0][0];
     expect(typeof handler).toBe('function');
-    expect(state._isProcessingBarcode).toBe(false);
+    expect(markerMatchGuard).toEqual({ _isProcessingBarcode: false, l10n: state.l10n });
   });
 });

@@ -1,10 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { PageState, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
-import type { VKZMarker } from '@/ar_models/vkz_marker';
-import { Ar } from '@/backend/ar';
+import { installMarkerMatchHandler } from '@/app_wiring';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { debugPrint } from '@/platform/log';
 import { showToast } from '@/platform/toast';
@@ -13,7 +12,6 @@ import { GradientBackground } from '@/widgets/gradient_background';
 import { PageHeading } from '@/widgets/page_heading';
 
 import { arStartUp } from './ar_start_up';
-import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
 
 /** The longest the splash waits for the AR start-up, from launch. */
 export const startUpCapMs = 3000;
@@ -24,34 +22,47 @@ export interface SplashProps {
   readonly l10n: AppLocalizations | null;
 }
 
-export class _ScaffoldSplashState extends PageState<SplashProps> implements BarcodeGuard {
-  _fadeController!: AnimationController;
-  _fadeAnimation!: Animated.AnimatedInterpolation<number>;
+/** What the splash draws. */
+export interface SplashSnapshot {
+  /** The scan button's fade-in; its starting 0.1 until the page has started it. */
+  readonly imageOpacity: Animated.AnimatedInterpolation<number> | number;
+}
+
+export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot> {
+  // Made when the page appears; null before and after.
+  _fadeController: AnimationController | null = null;
+  _fadeAnimation: Animated.AnimatedInterpolation<number> | null = null;
   _isLoadingComplete = false;
-  _isProcessingBarcode = false;
 
   get l10n(): AppLocalizations | null {
     return this.props.l10n;
   }
 
   override initState(): void {
-    this._fadeController = new AnimationController(2000);
-    this._fadeAnimation = this._fadeController.curved(curves.easeInOut, 0.1, 1.0);
-    this._fadeController.forward();
+    const controller = new AnimationController(2000);
+    this._fadeController = controller;
+    this._fadeAnimation = controller.curved(curves.easeInOut, 0.1, 1.0);
+    controller.forward();
     void this._startLoading();
   }
 
   override dispose(): void {
-    this._fadeController.dispose();
+    this._fadeController?.dispose();
+    this._fadeController = null;
+  }
+
+  protected override buildSnapshot(): SplashSnapshot {
+    return { imageOpacity: this._fadeAnimation ?? 0.1 };
   }
 
   async _startLoading(): Promise<void> {
     await this._startUpWithinCap();
     this._isLoadingComplete = true;
-    if (this._fadeController.isCompleted) {
+    const controller = this._fadeController;
+    if (!controller || controller.isCompleted) {
       this._navigateToMain();
     } else {
-      this._fadeController.addStatusListener(this._onAnimationComplete);
+      controller.addStatusListener(this._onAnimationComplete);
     }
   }
 
@@ -72,7 +83,7 @@ export class _ScaffoldSplashState extends PageState<SplashProps> implements Barc
 
   readonly _onAnimationComplete = (status: string): void => {
     if (status === 'completed' && this._isLoadingComplete) {
-      this._fadeController.removeStatusListener(this._onAnimationComplete);
+      this._fadeController?.removeStatusListener(this._onAnimationComplete);
       this._navigateToMain();
     }
   };
@@ -85,18 +96,14 @@ export class _ScaffoldSplashState extends PageState<SplashProps> implements Barc
     await arStartUp.start(
       {
         onProgress: () => this.setState(),
-        installHandler: () => Ar.setOnStartMarkerMatch((marker) => this._onMarkerMatch(marker)),
+        // The handler and its guard belong to the app, not to this page, which soon goes.
+        installHandler: () => installMarkerMatchHandler(this.l10n),
       },
       (error) => {
         if (this.mounted) showToast(String(error));
       },
     );
     this.setState();
-  }
-
-  /** Outlives the screen: the handler keeps this state, and its guard, for the whole run. */
-  _onMarkerMatch(marker: VKZMarker): Promise<void> {
-    return onMarkerMatch(this, marker);
   }
 }
 
@@ -107,6 +114,7 @@ export function ScaffoldSplash() {
     replaceWithMain: () => navigation.dispatch(StackActions.replace(RouteNames.ScaffoldMainRoute)),
     l10n,
   });
+  const view = usePageSnapshot(state);
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldSplashRoute}>
@@ -117,7 +125,7 @@ export function ScaffoldSplash() {
           <Animated.Image
             accessibilityIgnoresInvertColors
             source={require('../../assets/images/tasto_scansione.png')}
-            style={[styles.image, { opacity: state._fadeAnimation ?? 0.1 }]}
+            style={[styles.image, { opacity: view.imageOpacity }]}
           />
         </View>
         <View style={styles.below} />
