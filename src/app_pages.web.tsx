@@ -100,7 +100,7 @@ export const ScaffoldWebView = onDemand('ScaffoldWebView', () =>
 /** Fetches every page's chunk, one after the other, so later taps do not wait on the network. */
 export function prefetchPages(): void {
   void loaders.reduce<Promise<unknown>>(
-    (previous, load) => previous.then(load).catch(() => undefined),
+    (previous, load) => previous.then(load).catch(logFailure('Pages', 'prefetch')),
     Promise.resolve(),
   );
 }

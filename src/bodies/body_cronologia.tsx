@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { usePageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { buildHistoryRows, listText } from '@/bodies/history_common';
 import { confirmDeletion, historyTexts } from '@/bodies/history_common_actions';
-import { HistoryPageView, starBorderImage, starImage } from '@/bodies/history_common_list';
+import {
+  HistoryPageView,
+  useHistoryListProps,
+  starBorderImage,
+  starImage,
+} from '@/bodies/history_common_list';
 import {
   favouritesNoticeDelayMs,
   HistoryPageState,
@@ -120,7 +125,7 @@ export function BodyCronologia() {
   const l10n = useAppLocalizations();
   const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
   const state = usePageState((p: HistoryPageProps) => new _BodyCronologiaState(p), props);
-  const view = usePageSnapshot(state);
+  const list = useHistoryListProps(state);
 
   // The localization is the page's dependency: once after the start, and on every change.
   useEffect(() => state.didChangeDependencies(), [state, l10n]);
@@ -135,11 +140,7 @@ export function BodyCronologia() {
 
   return (
     <HistoryPageView
-      isLoading={view.isLoading}
-      rows={view.rows}
-      favourites={view.favourites}
-      shareability={state.shareability}
-      actions={state.rowActions}
+      {...list}
       l10n={l10n}
       testID="BodyCronologiaRoute"
       heading={l10n.t(texts.heading)}

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { usePageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { buildFavouriteRows, listText } from '@/bodies/history_common';
 import { confirmDeletion, historyTexts } from '@/bodies/history_common_actions';
-import { HistoryPageView, starImage } from '@/bodies/history_common_list';
+import { HistoryPageView, useHistoryListProps, starImage } from '@/bodies/history_common_list';
 import {
   favouritesNoticeDelayMs,
   HistoryPageState,
@@ -110,7 +110,7 @@ export function BodyPreferiti() {
   const l10n = useAppLocalizations();
   const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
   const state = usePageState((p: HistoryPageProps) => new _BodyPreferitiState(p), props);
-  const view = usePageSnapshot(state);
+  const list = useHistoryListProps(state);
 
   useEffect(() => state.didChangeDependencies(), [state, l10n]);
 
@@ -121,11 +121,7 @@ export function BodyPreferiti() {
 
   return (
     <HistoryPageView
-      isLoading={view.isLoading}
-      rows={view.rows}
-      favourites={view.favourites}
-      shareability={state.shareability}
-      actions={state.rowActions}
+      {...list}
       l10n={l10n}
       testID="BodyPreferitiRoute"
       heading={l10n.t(texts.heading)}

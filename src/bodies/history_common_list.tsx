@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { usePageSnapshot } from '@/abstracts/page_state';
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
 import { HistoryRow, rowLength, type RowActions } from '@/bodies/history_common_row';
+import type { HistoryPageState } from '@/bodies/history_common_state';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
@@ -40,6 +42,20 @@ export interface HistoryPageViewProps {
   readonly emptyText: string;
   /** The star shown for a row, and what pressing it means for the screen reader. */
   readonly starFor: (isFavourite: boolean) => { image: ImageSourcePropType; label: string };
+}
+
+/** The list's part of the view props, from a page's state: its snapshot and its bound actions. */
+export function useHistoryListProps(
+  state: HistoryPageState,
+): Pick<HistoryPageViewProps, 'isLoading' | 'rows' | 'favourites' | 'shareability' | 'actions'> {
+  const view = usePageSnapshot(state);
+  return {
+    isLoading: view.isLoading,
+    rows: view.rows,
+    favourites: view.favourites,
+    shareability: state.shareability,
+    actions: state.rowActions,
+  };
 }
 
 /** The frame both pages share: the bar, the heading, the hint and the swipeable list. */

@@ -211,7 +211,7 @@ export function reissueScript(url: string, topFrame: boolean): string {
     for (var i = 0; i < frames.length; i++) {
       var f = frames[i];
       if (f.src === url || f.getAttribute('src') === url) f.src = url;
-      try { if (f.contentDocument) visit(f.contentDocument); } catch (e) {}
+      try { if (f.contentDocument) visit(f.contentDocument); } catch (e) { /* cross-origin: not readable, nothing to fix */ }
     }
   }
   visit(document);

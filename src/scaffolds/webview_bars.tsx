@@ -35,30 +35,27 @@ export function WebViewBottomBar(props: WebViewBottomBarProps) {
       style={[styles.bottomBar, { paddingBottom: props.bottomInset }]}
       testID="webview-bottom-bar"
     >
-      <BarButton
-        icon="arrow-back"
-        label={l10n.t(webViewBarTexts.back)}
-        enabled={props.backEnabled}
-        onPress={props.onBack}
-      />
-      <BarButton
-        icon="arrow-forward"
-        label={l10n.t(webViewBarTexts.forward)}
-        enabled={props.forwardEnabled}
-        onPress={props.onForward}
-      />
-      <BarButton
-        icon="refresh"
-        label={l10n.t(webViewBarTexts.reload)}
-        enabled={props.reloadEnabled}
-        onPress={props.onReload}
-      />
-      <BarButton
-        icon="public"
-        label={l10n.t(webViewBarTexts.openInBrowser)}
-        enabled={props.openInBrowserEnabled}
-        onPress={props.onOpenInBrowser}
-      />
+      {(
+        [
+          ['arrow-back', webViewBarTexts.back, props.backEnabled, props.onBack],
+          ['arrow-forward', webViewBarTexts.forward, props.forwardEnabled, props.onForward],
+          ['refresh', webViewBarTexts.reload, props.reloadEnabled, props.onReload],
+          [
+            'public',
+            webViewBarTexts.openInBrowser,
+            props.openInBrowserEnabled,
+            props.onOpenInBrowser,
+          ],
+        ] as const
+      ).map(([icon, label, enabled, onPress]) => (
+        <BarButton
+          key={icon}
+          icon={icon}
+          label={l10n.t(label)}
+          enabled={enabled}
+          onPress={onPress}
+        />
+      ))}
     </LinearGradient>
   );
 }
