@@ -190,7 +190,7 @@ describe('the AR start-up', () => {
     );
     const logs = captureLogs();
     start();
-    await flush();
+    await settle();
     logs.stop();
 
     const shown = currentToast()?.text ?? '';

@@ -9,6 +9,7 @@ import { MissingPluginException } from '@/platform/method_channel_types';
 import { SharedPreferences } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
 import { tapOutsideDialog } from '@/test_support/dialog';
+import { settle } from '@/test_support/settle';
 import {
   cancelProgress,
   clearProgressForTests,
@@ -80,11 +81,6 @@ async function launchedWith(setUp: () => void): Promise<jest.Mock> {
   supported(true);
   serviceAnswers(true);
   return installHandler;
-}
-
-/** Lets pending promises run, without moving the clock. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(async () => {
@@ -284,14 +280,14 @@ describe('a start-up still running', () => {
         }),
     );
     void arStartUp.start({ onProgress: () => undefined, installHandler: jest.fn() }, jest.fn());
-    await flush();
+    await settle();
     return (value) => answer(value);
   }
 
   it('is waited for with the progress indication, then the scanner opens', async () => {
     const answer = await startUpHanging();
     const tap = startScanner(await host());
-    await flush();
+    await settle();
     expect(currentProgress()?.label[0]).toBe('Avvio AR in corso…');
     expect(ar.showScanner).not.toHaveBeenCalled();
     answer(true);
@@ -304,12 +300,12 @@ describe('a start-up still running', () => {
   it('"Annulla" ends the wait: nothing opens and nothing is said, the start-up goes on', async () => {
     const answer = await startUpHanging();
     const tap = startScanner(await host());
-    await flush();
+    await settle();
     cancelProgress();
     await tap;
     expect(currentProgress()).toBeNull();
     answer(true);
-    await flush();
+    await settle();
     expect(ar.showScanner).not.toHaveBeenCalled();
     expect(currentToast()).toBeNull();
     expect(arStartUp.outcome).toBe('initialised');
@@ -331,7 +327,7 @@ describe('a start-up still asking an engine that does not answer', () => {
     });
     void arStartUp.start({ onProgress: () => undefined, installHandler: jest.fn() }, jest.fn());
     const tap = startScanner(h);
-    await flush();
+    await settle();
     expect(currentProgress()?.label[0]).toBe('Avvio AR in corso…');
     giveUp(new Error('timeout'));
     await tap;
