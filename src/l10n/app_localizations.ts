@@ -68,6 +68,14 @@ export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
 
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
+/**
+ * The active localization, or the app's own when there is none: for what must draw even outside
+ * the app root (the error message, the platform layers' own texts).
+ */
+export function useAppLocalizationsOrDefault(): AppLocalizations {
+  return useContext(LocalizationsContext) ?? lookupAppLocalizations(appLocale);
+}
+
 /** The active localization; a screen outside the app root is a programming fault. */
 export function useAppLocalizations(): AppLocalizations {
   return AppLocalizations.of(useContext(LocalizationsContext));

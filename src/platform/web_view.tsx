@@ -17,6 +17,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
 import { logFailure } from '@/platform/log';
 import type { WebViewApi } from '@/platform/platform_apis';
 import { colors, textStyles } from '@/theme';
@@ -28,6 +29,7 @@ import {
   isInPlaceScheme,
   type PullToRefreshController,
   type WebViewController,
+  webViewTexts,
 } from './web_view_core';
 
 export * from './web_view_core';
@@ -233,9 +235,14 @@ function useRefreshing(controller: PullToRefreshController | null | undefined): 
 }
 
 function renderError(_domain: string | undefined, _code: number, description: string) {
+  return <LoadError description={description} />;
+}
+
+function LoadError({ description }: { readonly description: string }) {
+  const l10n = useAppLocalizationsOrDefault();
   return (
     <View style={styles.error}>
-      <Text style={styles.errorTitle}>Impossibile caricare la pagina</Text>
+      <Text style={styles.errorTitle}>{l10n.t(webViewTexts.loadFailed)}</Text>
       <Text style={styles.errorText}>{description}</Text>
     </View>
   );

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
 import type { WebViewApi } from '@/platform/platform_apis';
 import { colors, textStyles } from '@/theme';
 
-import { type EmbeddedWebViewProps } from './web_view_core';
+import { type EmbeddedWebViewProps, webViewTexts } from './web_view_core';
 import { FrameSession } from './web_view_frame';
 
 export * from './web_view_core';
@@ -21,6 +22,7 @@ export * from './web_view_core';
  * with the browser's own prompt.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const l10n = useAppLocalizationsOrDefault();
   const [session] = useState(() => new FrameSession(props));
   const [address] = useState(() => session.addressFor(props.initialUrl));
   const [refusedUrl, setRefusedUrl] = useState(address.allowed ? null : address.url);
@@ -52,7 +54,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     <View style={styles.fill} testID={props.testID}>
       {refusedUrl !== null || !address.allowed ? (
         <View style={styles.refused} testID="embedded-web-view-refused">
-          <Text style={styles.refusedText}>Impossibile aprire questo indirizzo.</Text>
+          <Text style={styles.refusedText}>{l10n.t(webViewTexts.refused)}</Text>
         </View>
       ) : (
         <iframe

@@ -1,3 +1,5 @@
+import type { TextPair } from '@/l10n/app_localizations';
+
 /**
  * The embedded web view's common interface, shared by the native view and the browser's iframe,
  * and the small pure pieces both sides use: scheme checks, the visited-address stack and the
@@ -321,3 +323,9 @@ export class PullToRefreshController {
     for (const l of [...this.listeners]) l();
   }
 }
+
+/** The texts the embedded view shows itself. */
+export const webViewTexts = {
+  loadFailed: ['Impossibile caricare la pagina', 'The page could not be loaded'],
+  refused: ['Impossibile aprire questo indirizzo.', 'This address cannot be opened.'],
+} satisfies Record<string, TextPair>;

@@ -1,12 +1,7 @@
-import { Component, type ErrorInfo, type ReactNode, useContext } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  appLocale,
-  LocalizationsContext,
-  lookupAppLocalizations,
-  type TextPair,
-} from '@/l10n/app_localizations';
+import { type TextPair, useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
 import { logger } from '@/platform/log';
 import { colors, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
@@ -64,7 +59,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
 function ErrorFallback({ onHome }: { readonly onHome: () => void }) {
   // The message must draw even when the failure is the missing localization itself.
-  const l10n = useContext(LocalizationsContext) ?? lookupAppLocalizations(appLocale);
+  const l10n = useAppLocalizationsOrDefault();
   return (
     <View style={styles.root} testID="app-error" accessibilityRole="alert">
       <Text style={styles.title} accessibilityRole="header">
