@@ -85,10 +85,10 @@ describe('addresses and the browser history', () => {
     const frame = other.locator('iframe');
     await frame.waitFor({ timeout: 20_000 });
     assert.equal(await frame.getAttribute('src'), link);
-    // The demo page runs sandboxed in its own origin, so its title cannot be read: the view's own.
+    // The page's own title, read from its HTML by the web view.
     await eventually(
-      'the web view title',
-      async () => (await other.title()) === 'Pagina web · ZELVO Rediz',
+      "the page's title",
+      async () => (await other.title()) === 'La fotosintesi · ZELVO Rediz',
     );
   });
 
