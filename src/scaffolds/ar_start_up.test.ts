@@ -2,13 +2,11 @@ import { Ar } from '@/backend/ar';
 
 import { ArStartUp } from './ar_start_up';
 
-jest.mock('@/backend/ar', () => ({
-  Ar: {
-    downloadsMarkers: true,
-    initOnline: jest.fn(() => Promise.resolve(true)),
-    setDownloadsMarkers: jest.fn(() => Promise.resolve()),
-  },
-}));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 
 const ar = Ar as unknown as { initOnline: jest.Mock; setDownloadsMarkers: jest.Mock };
 

@@ -11,9 +11,11 @@ import { QrHandler } from '@/services/qr_handler';
 import { onMarkerMatch } from './marker_match_dispatch';
 
 // Runs under the iOS, Android and web presets, with each platform's own launcher.
-jest.mock('@/backend/ar', () => ({
-  Ar: { closeScanner: jest.fn(() => Promise.resolve()), openMarker: jest.fn() },
-}));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 
 const onWeb = Platform.OS === 'web';
 const link = 'qr.example/x';

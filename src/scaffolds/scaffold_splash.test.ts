@@ -9,16 +9,11 @@ import { settle } from '@/test_support/settle';
 import { arStartUp } from './ar_start_up';
 import { _ScaffoldSplashState } from './scaffold_splash';
 
-jest.mock('@/backend/ar', () => ({
-  Ar: {
-    isSupported: Promise.resolve(true),
-    canInitOnline: Promise.resolve(true),
-    downloadsMarkers: true,
-    initOnline: jest.fn(() => Promise.resolve(true)),
-    setDownloadsMarkers: jest.fn(() => Promise.resolve()),
-    setOnStartMarkerMatch: jest.fn(),
-  },
-}));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 
 const ar = Ar as unknown as {
   isSupported: Promise<boolean>;

@@ -19,17 +19,11 @@ import {
 import { arStartUp } from './ar_start_up';
 import { type ScannerHost, startScanner } from './scanner_start';
 
-jest.mock('@/backend/ar', () => ({
-  Ar: {
-    isSupported: Promise.resolve(true),
-    canShowScanner: true,
-    showScanner: jest.fn(),
-    canInitOnline: Promise.resolve(true),
-    initOnline: jest.fn(),
-    setDownloadsMarkers: jest.fn(() => Promise.resolve()),
-    downloadsMarkers: true,
-  },
-}));
+jest.mock('@/backend/ar', () =>
+  jest
+    .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
+    .fakeArModule(),
+);
 
 const ar = Ar as unknown as {
   canShowScanner: boolean;

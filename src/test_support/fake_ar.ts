@@ -39,6 +39,15 @@ export function fakeArModule() {
     openMarker: jest.fn(),
     closeScanner: jest.fn(() => Promise.resolve()),
     cleanCache: jest.fn(),
+    // The start-up's and the scanner's part; tests redefine what they vary.
+    isSupported: Promise.resolve(true),
+    canInitOnline: Promise.resolve(true),
+    downloadsMarkers: true,
+    initOnline: jest.fn((_onProgress?: unknown) => Promise.resolve(true)),
+    setDownloadsMarkers: jest.fn((_value: boolean) => Promise.resolve()),
+    setOnStartMarkerMatch: jest.fn(),
+    canShowScanner: true,
+    showScanner: jest.fn(() => Promise.resolve(true)),
   };
   return { engine, Ar };
 }
