@@ -83,12 +83,58 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('loads twice when freshly opened: at the start and after the first frame', async () => {
+  it('loads once per opening: the first frame and the drawer\'s notice add no load', async () => {
     const page = openPage();
     expect(page.getSnapshot().isLoading).toBe(true);
+    // The drawer's notice, 100 ms after the page was pushed.
+    setTimeout(() => FavouritesNotifier.instance.notifyFavouritesChanged(), 100);
+    await settle(20);
+    expect(engine.loads).toBe(1);
+    expect(page.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('waits for the load in flight when the notice comes early, then loads nothing more', async () => {
+    openPage();
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+    await settle(20);
+    expect(engine.loads).toBe(1);
+  });
+
+  it('loads again when a later change of dependencies comes', async () => {
+    const page = openPage();
+    await settle(20);
+    page.didChangeDependencies();
     await settle(20);
     expect(engine.loads).toBe(2);
-    expect(page.getSnapshot().isLoading).toBe(false);
+  });
+
+  it.each([
+    ['the favourites', 'favourites', ['m1']],
+    ['a stored title', 'barcode_titles', ['Altro A']],
+  ])('loads on a notice after %s changed in storage', async (_what, key, value) => {
+    const page = openPage();
+    await settle(20);
+    await setStored(key, value);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+    await settle(20);
+    expect(engine.loads).toBe(2);
+    expect(page.getSnapshot().items[2].title).toBe(key === 'barcode_titles' ? 'Altro A' : 'Stored A');
+    expect(page.getSnapshot().favouriteList).toEqual(key === 'favourites' ? ['m1'] : []);
+  });
+
+  it('does not parse stored lists again when a load finds them unchanged', async () => {
+    await setStored('favourites', ['m1']);
+    const page = openPage();
+    await settle(20);
+    const parse = jest.spyOn(JSON, 'parse');
+    appStateHandlers.forEach((h) => h('active'));
+    await settle(20);
+    expect(engine.loads).toBe(2);
+    expect(page.getSnapshot().favouriteList).toEqual(['m1']);
+    const storedTexts = new Set(
+      (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, raw]) => raw),
+    );
+    expect(parse.mock.calls.filter(([text]) => storedTexts.has(text as string))).toEqual([]);
   });
 
   it('builds the rows: markers, then barcodes with stored or engine titles, shown last first', async () => {
@@ -125,22 +171,23 @@ describe('loading', () => {
     appStateHandlers.forEach((h) => h('background'));
     appStateHandlers.forEach((h) => h('active'));
     await settle();
-    expect(engine.loads).toBe(3);
+    expect(engine.loads).toBe(2);
   });
 
   it('loads on a favourites change while shown, and stops listening when closed', async () => {
     const page = openPage();
     await settle(20);
+    await setStored('favourites', ['m2']);
     FavouritesNotifier.instance.notifyFavouritesChanged();
     await settle();
-    expect(engine.loads).toBe(3);
+    expect(engine.loads).toBe(2);
     expect(logs.debug).toContain('🔔 CRONOLOGIA: favouriteList PRIMA: 0 elementi - []');
 
     page.detach();
     FavouritesNotifier.instance.notifyFavouritesChanged();
     appStateHandlers.forEach((h) => h('active'));
     await settle(20);
-    expect(engine.loads).toBe(3);
+    expect(engine.loads).toBe(2);
     expect(appStateHandlers).toHaveLength(0);
   });
 
@@ -149,7 +196,7 @@ describe('loading', () => {
     const page = openPage();
     await settle(20);
     expect(page.getSnapshot().isLoading).toBe(true);
-    expect(logs.entries.map((e) => e.name)).toEqual(['CRONOLOGIA', 'CRONOLOGIA']);
+    expect(logs.entries.map((e) => e.name)).toEqual(['CRONOLOGIA']);
 
     engine.fail = false;
     FavouritesNotifier.instance.notifyFavouritesChanged();
@@ -172,7 +219,7 @@ describe('loading', () => {
     page.shareability.request(page.getSnapshot().items[0]);
     await settle();
     expect(page.shareability.snapshot('m1')).toBe(false);
-    FavouritesNotifier.instance.notifyFavouritesChanged();
+    appStateHandlers.forEach((h) => h('active'));
     await settle();
     expect(page.shareability.snapshot('m1')).toBeUndefined();
   });

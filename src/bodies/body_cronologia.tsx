@@ -62,7 +62,7 @@ export class _BodyCronologiaState extends HistoryPageState {
     debugPrint('🔍🔍🔍 DEBUG CRONOLOGIA: Lista preferiti: ' + listText(favourites));
 
     const rows = buildHistoryRows(markers, barcodes, readBarcodeTable(prefs));
-    this.commitLoad(rows, favourites);
+    this.commitLoad(rows, favourites, prefs);
   }
 
   async _onFavouritesChanged(): Promise<void> {
@@ -70,7 +70,7 @@ export class _BodyCronologiaState extends HistoryPageState {
       `🔔 CRONOLOGIA: favouriteList PRIMA: ${this.favouriteList.length} elementi - ` +
         listText(this.favouriteList),
     );
-    if (this.mounted) await this._loadData();
+    await this.reloadIfStoreChanged();
   }
 
   /** Adds the row to the favourites, or takes it out; the row itself stays. */

@@ -57,12 +57,12 @@ export class _BodyPreferitiState extends HistoryPageState {
     debugPrint('🔍 DEBUG PREFERITI: Markers filtrati: ' + rows.length);
     if (!this.mounted) return;
     this.hasLoadedOnce = true;
-    this.commitLoad(rows, favourites);
+    this.commitLoad(rows, favourites, prefs);
   }
 
   async _onFavouritesChanged(): Promise<void> {
     debugPrint(`🔔 PREFERITI: favouriteList PRIMA: ${this.favouriteList.length} elementi`);
-    if (this.mounted) await this._loadData();
+    await this.reloadIfStoreChanged();
   }
 
   /** Every row here is a favourite: the star takes it out, and the row leaves the list. */

@@ -122,6 +122,20 @@ describe('ShareabilityCache', () => {
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
+  it('asks for every row drawn in one turn under a single timer', async () => {
+    const ask = jest.fn(async () => true);
+    const cache = new ShareabilityCache(ask);
+    for (let i = 0; i < 50; i++) cache.request(marker('m' + i));
+    expect(jest.getTimerCount()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ask).toHaveBeenCalledTimes(50);
+    expect(cache.isShareable('m49')).toBe(true);
+
+    cache.request(marker('late'));
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   it.each([
     ['a refusal', () => Promise.reject(new Error('engine gone'))],
     [

@@ -93,6 +93,7 @@ interface Entry {
 export class ShareabilityCache {
   private readonly entries = new Map<string, Entry>();
   private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly queued: { generation: number; item: VKZMarker }[] = [];
   private generation = 0;
 
   constructor(private readonly ask: (item: VKZMarker) => Promise<boolean>) {}
@@ -121,20 +122,27 @@ export class ShareabilityCache {
     if (previous && previous.generation === this.generation) return;
     const generation = this.generation;
     this.entries.set(id, { generation, answer: 'pending', shown: previous?.shown ?? false });
-    setTimeout(() => {
-      if (generation !== this.generation) return;
+    // One timer for every row drawn in this turn, so that a scroll does not pay a timer per row.
+    this.queued.push({ generation, item });
+    if (this.queued.length === 1) setTimeout(() => this.askQueued(), 0);
+  }
+
+  private askQueued(): void {
+    for (const { generation, item } of this.queued.splice(0)) {
+      if (generation !== this.generation) continue;
+      const id = item.markerId;
       let question: Promise<boolean>;
       try {
         question = this.ask(item);
       } catch {
         this.settle(generation, id, false);
-        return;
+        continue;
       }
       Promise.resolve(question).then(
         (answer) => this.settle(generation, id, answer === true),
         () => this.settle(generation, id, false),
       );
-    }, 0);
+    }
   }
 
   /** A new load: every drawn row asks again. */

@@ -109,7 +109,7 @@ describe('history page', () => {
     expect(rows).toEqual(['Web, Sito', 'Storia, Storia', 'Pagina 12, Matematica 3']);
     expect(screen.getByText('PAGINA 12')).toBeTruthy();
     expect(screen.getByText('Matematica 3 ')).toBeTruthy();
-    expect(engine.loads).toBe(2);
+    expect(engine.loads).toBe(1);
   });
 
   it('speaks English under the English localization', async () => {

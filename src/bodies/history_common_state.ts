@@ -13,8 +13,23 @@ import {
   getTitleForBarcode,
 } from '@/models/display_texts';
 import { log } from '@/platform/log';
+import { SharedPreferences } from '@/platform/preferences';
 import { errorText } from '@/utils/error_text';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
+import { PrefKeys } from '@/utils/stored_lists';
+
+// The stored lists a load reads; a notice after none of them changed has nothing to show.
+const loadedKeys = [
+  PrefKeys.favourites,
+  PrefKeys.barcodeTitles,
+  PrefKeys.barcodeTitleUrls,
+  PrefKeys.barcodeConvertedUrls,
+  PrefKeys.barcodeIsExternal,
+];
+
+function storeVersion(prefs: SharedPreferences): string {
+  return loadedKeys.map((key) => prefs.versionOf(key)).join(':');
+}
 
 /** The wait between a favourites write and the change notice that follows it. */
 export const favouritesNoticeDelayMs = 150;
@@ -56,6 +71,11 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
   private pendingFrame: ReturnType<typeof requestAnimationFrame> | null = null;
   private rowsCache: { items: VKZMarker[]; rows: KeyedRow[] } | null = null;
   private favouriteSetCache: { list: string[]; set: ReadonlySet<string> } | null = null;
+  /** The load running now, which a notice waits for rather than starting its own. */
+  private inFlight: Promise<void> | null = null;
+  /** The versions of the stored lists the shown rows were built from; null before any. */
+  private shownStoreVersion: string | null = null;
+  private dependenciesSeen = false;
 
   abstract _loadData(): Promise<void>;
   abstract _onFavouritesChanged(): Promise<void>;
@@ -85,9 +105,14 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
     this.pendingFrame = null;
   }
 
-  /** The page's inherited dependencies changed (first right after it starts): load after the frame. */
+  /**
+   * The page's inherited dependencies changed: load after the frame. The first call comes right
+   * after the start, whose own load already reads everything.
+   */
   didChangeDependencies(): void {
-    if (!this.loadsOnDependencyChange()) return;
+    const first = !this.dependenciesSeen;
+    this.dependenciesSeen = true;
+    if (first || !this.loadsOnDependencyChange()) return;
     if (this.pendingFrame !== null) return;
     this.pendingFrame = requestAnimationFrame(() => {
       this.pendingFrame = null;
@@ -97,12 +122,44 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
 
   /** Starts a load nobody waits for; its failure goes to the error log and changes nothing. */
   _startLoad(): void {
-    this._loadData().catch((error: unknown) => this.reportFailure('load', error));
+    this.loadTracked().catch((error: unknown) => this.reportFailure('load', error));
   }
 
-  /** Takes a finished load's result, if the page is still shown. */
-  protected commitLoad(items: VKZMarker[], favourites: string[]): void {
+  private loadTracked(): Promise<void> {
+    const run = this._loadData();
+    this.inFlight = run;
+    const clear = (): void => {
+      if (this.inFlight === run) this.inFlight = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  /**
+   * A favourites notice: loads again unless no stored list changed since the shown rows were
+   * built (the drawer sends one on every opening of the history). A notice during a load waits
+   * for it, so that the two do not both read everything.
+   */
+  protected async reloadIfStoreChanged(): Promise<void> {
+    if (this.inFlight) await this.inFlight.catch(() => undefined);
     if (!this.mounted) return;
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.reload();
+    if (!this.mounted || storeVersion(prefs) === this.shownStoreVersion) return;
+    await this.loadTracked();
+  }
+
+  /**
+   * Takes a finished load's result, if the page is still shown. Called right after the load
+   * read the store, so the store's versions are the ones the rows were built from.
+   */
+  protected commitLoad(
+    items: VKZMarker[],
+    favourites: string[],
+    prefs: SharedPreferences,
+  ): void {
+    if (!this.mounted) return;
+    this.shownStoreVersion = storeVersion(prefs);
     this.setState(() => {
       this.items = items;
       this.favouriteList = favourites;

@@ -268,3 +268,61 @@ describe('reload', () => {
     },
   );
 });
+
+describe('versionOf', () => {
+  it('stays the same, with no parsing, across a reload that finds the text unchanged', async () => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['a']));
+    const prefs = await SharedPreferences.getInstance();
+    const before = prefs.versionOf('favourites');
+    const parse = jest.spyOn(JSON, 'parse');
+
+    await prefs.reload();
+
+    expect(parse).not.toHaveBeenCalled();
+    expect(prefs.versionOf('favourites')).toBe(before);
+    expect(prefs.getStringList('favourites')).toEqual(['a']);
+  });
+
+  it.each([
+    ['a write', (p: SharedPreferences) => p.setStringList('favourites', ['a'])],
+    ['a removal', (p: SharedPreferences) => p.remove('favourites')],
+    [
+      'a reload that finds another text',
+      async (p: SharedPreferences) => {
+        await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['b']));
+        await p.reload();
+      },
+    ],
+    [
+      'a reload that finds the key gone',
+      async (p: SharedPreferences) => {
+        await AsyncStorage.removeItem(storageKeyOf('favourites'));
+        await p.reload();
+      },
+    ],
+  ])('changes with %s, even of the same value', async (_case, change) => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['a']));
+    const prefs = await SharedPreferences.getInstance();
+    const before = prefs.versionOf('favourites');
+    await change(prefs);
+    expect(prefs.versionOf('favourites')).not.toBe(before);
+  });
+
+  it('keeps a write that lands after a reload started, with its own text', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setStringList('favourites', ['old']);
+    const multiGet = AsyncStorage.multiGet;
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
+      const result = await multiGet(keys);
+      await prefs.setStringList('favourites', ['new']);
+      return result;
+    });
+    await prefs.reload();
+    const version = prefs.versionOf('favourites');
+
+    // The next reload finds the write's text in storage: nothing changed.
+    await prefs.reload();
+    expect(prefs.getStringList('favourites')).toEqual(['new']);
+    expect(prefs.versionOf('favourites')).toBe(version);
+  });
+});

@@ -44,6 +44,11 @@ export class SharedPreferences {
   private static _instance: Promise<SharedPreferences> | null = null;
 
   private values = new Map<string, Held>();
+  /** The stored text each value was read from or written as, so a reload parses only changes. */
+  private raws = new Map<string, string>();
+  /** Per key, a number that changes whenever its value may have changed. */
+  private readonly versions = new Map<string, number>();
+  private nextVersion = 1;
   private pending: Promise<unknown> = Promise.resolve();
   /** Keys changed while a load is reading storage; the load must not undo those changes. */
   private readonly changedDuringLoads = new Set<Set<string>>();
@@ -86,22 +91,50 @@ export class SharedPreferences {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
       const pairs = keys.length ? await AsyncStorage.multiGet(keys) : [];
       const next = new Map<string, Held>();
+      const nextRaws = new Map<string, string>();
       for (const [fullKey, raw] of pairs) {
         if (raw === null) continue;
-        next.set(fullKey.slice(prefix.length), decode(raw));
+        const key = fullKey.slice(prefix.length);
+        // Values are never handed out, only copies, so an unchanged text can keep its value.
+        const same = this.raws.get(key) === raw && this.values.has(key);
+        next.set(key, same ? this.values.get(key) : decode(raw));
+        nextRaws.set(key, raw);
+        if (!same) this.bump(key);
       }
+      for (const key of this.values.keys()) if (!next.has(key)) this.bump(key);
       // What storage gave may predate a write made meanwhile: the write is newer.
       for (const key of changed) {
-        if (this.values.has(key)) next.set(key, this.values.get(key));
-        else next.delete(key);
+        if (this.values.has(key)) {
+          next.set(key, this.values.get(key));
+          const raw = this.raws.get(key);
+          if (raw === undefined) nextRaws.delete(key);
+          else nextRaws.set(key, raw);
+        } else {
+          next.delete(key);
+          nextRaws.delete(key);
+        }
       }
       this.values = next;
+      this.raws = nextRaws;
     } finally {
       this.changedDuringLoads.delete(changed);
     }
   }
 
+  private bump(key: string): void {
+    this.versions.set(key, this.nextVersion++);
+  }
+
+  /**
+   * A number that stays the same as long as the value under `key` does, for readers that keep
+   * what they built from it; any write, removal or changed reload gives a new one.
+   */
+  versionOf(key: string): number {
+    return this.versions.get(key) ?? 0;
+  }
+
   private noteChange(key: string): void {
+    this.bump(key);
     for (const changed of this.changedDuringLoads) changed.add(key);
   }
 
@@ -161,14 +194,16 @@ export class SharedPreferences {
 
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
+    this.raws.delete(key);
     this.noteChange(key);
     return this.enqueue(() => AsyncStorage.removeItem(prefix + key));
   }
 
   private write(key: string, value: Value): Promise<boolean> {
-    this.values.set(key, value);
-    this.noteChange(key);
     const raw = JSON.stringify(value);
+    this.values.set(key, value);
+    this.raws.set(key, raw);
+    this.noteChange(key);
     return this.enqueue(() => AsyncStorage.setItem(prefix + key, raw));
   }
 

@@ -171,6 +171,25 @@ describe('readBarcodeTable', () => {
   });
 });
 
+describe('readBarcodeTable reuse', () => {
+  it('hands back the same table until one of the four lists changes', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setStringList(K.barcodeTitleUrls, ['http://a.it']);
+    await prefs.setStringList(K.barcodeTitles, ['A']);
+    const first = readBarcodeTable(prefs);
+    await prefs.reload();
+    expect(readBarcodeTable(prefs)).toBe(first);
+
+    await prefs.setStringList(K.favourites, ['x']);
+    expect(readBarcodeTable(prefs)).toBe(first);
+
+    await prefs.setStringList(K.barcodeTitles, ['B']);
+    const second = readBarcodeTable(prefs);
+    expect(second).not.toBe(first);
+    expect(second.titleForBarcode('http://a.it', '')).toBe('B');
+  });
+});
+
 describe('recordResolvedLink', () => {
   const entry = {
     rawLink: 'x.it/a b',

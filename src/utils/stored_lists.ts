@@ -120,7 +120,31 @@ export class BarcodeTable {
   }
 }
 
-export function readBarcodeTable(prefs: ListReader): BarcodeTable {
+type VersionedReader = ListReader & Partial<Pick<SharedPreferences, 'versionOf'>>;
+
+const tableKeys = [
+  PrefKeys.barcodeTitles,
+  PrefKeys.barcodeTitleUrls,
+  PrefKeys.barcodeConvertedUrls,
+  PrefKeys.barcodeIsExternal,
+] as const;
+
+// The table built from each store, with the versions of the four lists it was built from: a
+// history load after no change to them reuses it instead of copying and indexing every row.
+const tables = new WeakMap<object, { versions: string; table: BarcodeTable }>();
+
+export function readBarcodeTable(prefs: VersionedReader): BarcodeTable {
+  const versionOf = prefs.versionOf;
+  if (!versionOf) return buildBarcodeTable(prefs);
+  const versions = tableKeys.map((key) => versionOf.call(prefs, key)).join(':');
+  const cached = tables.get(prefs);
+  if (cached?.versions === versions) return cached.table;
+  const table = buildBarcodeTable(prefs);
+  tables.set(prefs, { versions, table });
+  return table;
+}
+
+function buildBarcodeTable(prefs: ListReader): BarcodeTable {
   return new BarcodeTable(
     readColumn(prefs, PrefKeys.barcodeTitles, ''),
     readKeyColumn(prefs),
