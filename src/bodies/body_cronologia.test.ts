@@ -83,7 +83,7 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('loads once per opening: the first frame and the drawer\'s notice add no load', async () => {
+  it("loads once per opening: the first frame and the drawer's notice add no load", async () => {
     const page = openPage();
     expect(page.getSnapshot().isLoading).toBe(true);
     // The drawer's notice, 100 ms after the page was pushed.
@@ -118,7 +118,9 @@ describe('loading', () => {
     FavouritesNotifier.instance.notifyFavouritesChanged();
     await settle(20);
     expect(engine.loads).toBe(2);
-    expect(page.getSnapshot().items[2].title).toBe(key === 'barcode_titles' ? 'Altro A' : 'Stored A');
+    expect(page.getSnapshot().items[2].title).toBe(
+      key === 'barcode_titles' ? 'Altro A' : 'Stored A',
+    );
     expect(page.getSnapshot().favouriteList).toEqual(key === 'favourites' ? ['m1'] : []);
   });
 

@@ -153,11 +153,7 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
    * Takes a finished load's result, if the page is still shown. Called right after the load
    * read the store, so the store's versions are the ones the rows were built from.
    */
-  protected commitLoad(
-    items: VKZMarker[],
-    favourites: string[],
-    prefs: SharedPreferences,
-  ): void {
+  protected commitLoad(items: VKZMarker[], favourites: string[], prefs: SharedPreferences): void {
     if (!this.mounted) return;
     this.shownStoreVersion = storeVersion(prefs);
     this.setState(() => {
