@@ -326,3 +326,44 @@ describe('versionOf', () => {
     expect(prefs.versionOf('favourites')).toBe(version);
   });
 });
+
+describe('setStringLists', () => {
+  it('shows the lists at once and lands them together for the next launch', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const writing = prefs.setStringLists([
+      ['a', ['1']],
+      ['b', ['2', '3']],
+    ]);
+    expect(prefs.getStringList('b')).toEqual(['2', '3']);
+    expect(await writing).toBe(true);
+    expect([await stored('a'), await stored('b')]).toEqual([['1'], ['2', '3']]);
+  });
+
+  it('writes nothing when one of the values is no string list', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await expect(
+      prefs.setStringLists([
+        ['a', ['1']],
+        ['b', [2] as unknown as string[]],
+      ]),
+    ).rejects.toThrow(PreferenceTypeError);
+    expect(prefs.containsKey('a')).toBe(false);
+    expect(await stored('a')).toBeNull();
+  });
+
+  it('is kept by a reload that was reading storage while it was made', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setStringList('a', ['old']);
+    const multiGet = AsyncStorage.multiGet;
+    let writing: Promise<boolean> | null = null;
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
+      const result = await multiGet(keys);
+      writing = prefs.setStringLists([['a', ['new']]]);
+      return result;
+    });
+    await prefs.reload();
+    await writing;
+    expect(prefs.getStringList('a')).toEqual(['new']);
+    expect(await stored('a')).toEqual(['new']);
+  });
+});

@@ -187,6 +187,24 @@ export class SharedPreferences {
     return this.write(key, [...value]);
   }
 
+  /**
+   * Several lists in one storage write, so that they land together (or not at all) and the
+   * caller waits for one write rather than one per list. Nothing is written when any of them
+   * is not a string list.
+   */
+  setStringLists(entries: readonly (readonly [string, readonly string[]])[]): Promise<boolean> {
+    const invalid = entries.find(([, value]) => !isStringList(value));
+    if (invalid) return Promise.reject(new PreferenceTypeError(invalid[0], 'string list'));
+    const pairs: [string, string][] = entries.map(([key, value]) => {
+      const raw = JSON.stringify(value);
+      this.values.set(key, [...value]);
+      this.raws.set(key, raw);
+      this.noteChange(key);
+      return [prefix + key, raw];
+    });
+    return this.enqueue(() => AsyncStorage.multiSet(pairs));
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     if (typeof value !== 'boolean') return Promise.reject(new PreferenceTypeError(key, 'boolean'));
     return this.write(key, value);

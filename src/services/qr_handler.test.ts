@@ -206,7 +206,7 @@ describe('QrHandler.checkAndOpenBarcode', () => {
 
   it('still opens the chosen URL when recording fails', async () => {
     const prefs = await SharedPreferences.getInstance();
-    jest.spyOn(prefs, 'setStringList').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(prefs, 'setStringLists').mockRejectedValue(new Error('disk full'));
     const result = await resolve(
       'zelvo.it/a',
       jsonReply({ isExternal: true, redirect: 'https://r.it', title: 'T' }),

@@ -244,47 +244,27 @@ describe('recordResolvedLink', () => {
     });
   });
 
-  it('saves the four lists one after the other, in order', async () => {
-    const prefs = await SharedPreferences.getInstance();
-    const order: string[] = [];
-    const original = prefs.setStringList.bind(prefs);
-    let open = 0;
-    jest.spyOn(prefs, 'setStringList').mockImplementation(async (key, value) => {
-      expect(open).toBe(0);
-      open++;
-      order.push(key);
-      await new Promise((r) => setTimeout(r, 1));
-      open--;
-      return original(key, value);
-    });
-    await recordResolvedLink(entry);
-    expect(order).toEqual([...barcodeKeys]);
+  it('saves the four lists in one storage write', async () => {
+    await SharedPreferences.getInstance();
+    const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    multiSet.mockClear();
+    setItem.mockClear();
+    expect(await recordResolvedLink(entry)).toBe(true);
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    expect(multiSet.mock.calls[0][0].map(([key]) => key)).toEqual(barcodeKeys.map(storageKeyOf));
+    expect(setItem).not.toHaveBeenCalled();
   });
 
-  it('stops at a failing save, keeps what was saved, and logs the error', async () => {
-    const prefs = await store({
-      titles: ['T0'],
-      urls: ['r0'],
-      converted: ['c0'],
-      external: ['true'],
-    });
-    const original = prefs.setStringList.bind(prefs);
-    jest
-      .spyOn(prefs, 'setStringList')
-      .mockImplementation((key, value) =>
-        key === K.barcodeConvertedUrls
-          ? Promise.reject(new Error('disk full'))
-          : original(key, value),
-      );
+  it('keeps every stored list as it was when the write fails, and logs the error', async () => {
+    const before = { titles: ['T0'], urls: ['r0'], converted: ['c0'], external: ['true'] };
+    await store(before);
+    jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
     expect(await recordResolvedLink(entry)).toBe(false);
     expect(logs.debug).toEqual([
       '❌ Errore durante salvataggio title/URL/isExternal: Error: disk full',
     ]);
-    const after = await stored();
-    expect(after.titles).toEqual(['T0', 'Titolo']);
-    expect(after.urls).toEqual(['r0', 'x.it/a b']);
-    expect(after.converted).toEqual(['c0']);
-    expect(after.external).toEqual(['true']);
+    expect(await stored()).toEqual(before);
   });
 
   it('repairs an unreadable list with the next recording', async () => {

@@ -173,8 +173,8 @@ function serialized<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Brings a value column to the key column's length. The four saves are separate writes, so an
- * app killed between them leaves the lists uneven (the titles, saved first, one longer: an
+ * Brings a value column to the key column's length. Older versions saved the four lists as
+ * separate writes, so an app killed between them left the lists uneven (the titles, saved first, one longer: an
  * entry whose link never got saved); appending to uneven lists would give every later link a
  * neighbour's title or flag.
  */
@@ -229,10 +229,13 @@ export function recordResolvedLink(resolved: ResolvedLink): Promise<boolean> {
         external[i] = flag;
       }
 
-      await prefs.setStringList(PrefKeys.barcodeTitles, titles);
-      await prefs.setStringList(PrefKeys.barcodeTitleUrls, titleUrls);
-      await prefs.setStringList(PrefKeys.barcodeConvertedUrls, converted);
-      await prefs.setStringList(PrefKeys.barcodeIsExternal, external);
+      // One write for the four: a scan waits for one landing, and the row never lands in part.
+      await prefs.setStringLists([
+        [PrefKeys.barcodeTitles, titles],
+        [PrefKeys.barcodeTitleUrls, titleUrls],
+        [PrefKeys.barcodeConvertedUrls, converted],
+        [PrefKeys.barcodeIsExternal, external],
+      ]);
 
       debugPrint('   Title: ' + (entry.title ?? 'N/A'));
       debugPrint('   URL originale: ' + entry.rawLink);
