@@ -247,6 +247,11 @@ describe('reload', () => {
   it.each([
     ['write', (p: SharedPreferences) => p.setStringList('favourites', ['new']), ['new']],
     ['removal', (p: SharedPreferences) => p.remove('favourites'), null],
+    [
+      'batched write',
+      (p: SharedPreferences) => p.setStringLists([['favourites', ['new']]]),
+      ['new'],
+    ],
   ] as const)(
     'keeps a %s made after the reload has read storage but before it finished',
     async (_case, change, expected) => {
@@ -349,21 +354,5 @@ describe('setStringLists', () => {
     ).rejects.toThrow(PreferenceTypeError);
     expect(prefs.containsKey('a')).toBe(false);
     expect(await stored('a')).toBeNull();
-  });
-
-  it('is kept by a reload that was reading storage while it was made', async () => {
-    const prefs = await SharedPreferences.getInstance();
-    await prefs.setStringList('a', ['old']);
-    const multiGet = AsyncStorage.multiGet;
-    let writing: Promise<boolean> | null = null;
-    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
-      const result = await multiGet(keys);
-      writing = prefs.setStringLists([['a', ['new']]]);
-      return result;
-    });
-    await prefs.reload();
-    await writing;
-    expect(prefs.getStringList('a')).toEqual(['new']);
-    expect(await stored('a')).toEqual(['new']);
   });
 });
