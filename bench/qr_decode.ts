@@ -4,9 +4,11 @@
  *
  *   npx tsx bench/qr_decode.ts
  *
- * Baseline in the same run: zxing's default reader options (every format), against the scanner's
- * QR-only options.
+ * Baselines in the same run: zxing's default reader options (every format), against the scanner's
+ * QR-only options; and at the camera's own size (1280x720), the ideal frame against frames that
+ * look like a camera's (a printed page around the code, blur, noise, uneven light).
  */
+import { type CameraLook, cameraFrame } from './camera_frames';
 import { StandInEngineCore } from '../engine/engine';
 import {
   createNodeDecoder,
@@ -25,6 +27,23 @@ const RUNS = 60;
 const TRIALS = 20;
 const CAMERA_FPS = 30;
 const LINK = 'http://127.0.0.1:8080/demo/pages/fotosintesi';
+/** The size the web scanner asks the camera for. */
+const CAMERA_W = 1280;
+const CAMERA_H = 720;
+/** Frames per look (each with its own noise) for the share that reads. */
+const READ_SAMPLES = 12;
+
+const cameraLooks: [string, CameraLook | null][] = [
+  ['ideal', null],
+  ['printed page, sharp', { blur: 0, noise: 3, falloff: 0.9 }],
+  ['printed page, soft focus, noise', { blur: 2, noise: 8, falloff: 0.8 }],
+  ['printed page, dim and blurred', { blur: 3, noise: 14, falloff: 0.65 }],
+];
+
+function cameraSized(look: CameraLook | null, seed: number): RgbaImage {
+  const geometry = { width: CAMERA_W, height: CAMERA_H, scale: 7, tiltDeg: 8 };
+  return look ? cameraFrame(LINK, look, { ...geometry, seed }) : qrFrame(LINK, geometry);
+}
 
 function stats(samples: number[]): { median: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -52,11 +71,13 @@ async function time(
 class SyntheticCamera implements FrameSource {
   private lastAt = -Infinity;
   private ended = false;
+  private shown = 0;
   codeAt = Infinity;
 
+  /** `withCode` are shown in turn: a real sensor's noise differs from frame to frame. */
   constructor(
     private readonly empty: Frame,
-    private readonly withCode: Frame,
+    private readonly withCode: readonly Frame[],
   ) {}
 
   async nextFrame(): Promise<Frame | null> {
@@ -68,7 +89,8 @@ class SyntheticCamera implements FrameSource {
       const at = performance.now();
       if (at - this.lastAt < MIN_FRAME_SPACING_MS) continue;
       this.lastAt = at;
-      const base = at >= this.codeAt ? this.withCode : this.empty;
+      const base =
+        at >= this.codeAt ? this.withCode[this.shown++ % this.withCode.length] : this.empty;
       // The decoder takes its pixels over, as the worker's transfer does.
       return { data: base.data.slice(), width: base.width, height: base.height };
     }
@@ -82,6 +104,8 @@ class SyntheticCamera implements FrameSource {
 
 async function firstReportLatency(
   decoder: ReturnType<typeof createNodeDecoder>,
+  empty: Frame,
+  withCode: readonly Frame[],
 ): Promise<number[]> {
   const memory = new Map<string, string>();
   const storage: KeyValueStorage = {
@@ -90,8 +114,6 @@ async function firstReportLatency(
     multiRemove: async (keys) => keys.forEach((k) => memory.delete(k)),
   };
   const latencies: number[] = [];
-  const empty = emptyFrame(640, 480);
-  const withCode = qrFrame(LINK, { tiltDeg: 8 });
   for (let trial = 0; trial < TRIALS; trial++) {
     let reportedAt = 0;
     const engine = new StandInEngineCore({
@@ -139,11 +161,8 @@ async function main(): Promise<void> {
     `${'frame'.padEnd(28)}${'median'.padStart(10)}${'p95'.padStart(10)}   baseline median (all formats)   ratio`,
   );
   let median640 = Infinity;
-  for (const [w, h] of [
-    [640, 480],
-    [1280, 720],
-  ]) {
-    const scale = w === 640 ? 6 : 9;
+  for (const [w, h] of [[640, 480]]) {
+    const scale = 6;
     const cases: [string, RgbaImage][] = [
       [`${w}x${h} with code`, qrFrame(LINK, { width: w, height: h, scale })],
       [`${w}x${h} tilted code`, qrFrame(LINK, { width: w, height: h, scale, tiltDeg: 20 })],
@@ -159,12 +178,47 @@ async function main(): Promise<void> {
     }
   }
 
-  const latency = stats(await firstReportLatency(decoder));
+  console.log('');
+  console.log(`at the camera's size (${CAMERA_W}x${CAMERA_H}), ideal frame as the baseline:`);
+  console.log(
+    `${'frame'.padEnd(34)}${'median'.padStart(10)}${'p95'.padStart(10)}   vs ideal   read`,
+  );
+  const noisyFrames = (look: CameraLook | null) =>
+    Array.from({ length: look ? READ_SAMPLES : 1 }, (_, seed) => cameraSized(look, seed + 1));
+  let idealMedian = 0;
+  for (const [name, look] of cameraLooks) {
+    const frames = noisyFrames(look);
+    const ours = stats(await time((f) => decoder.decode(f), frames[0]));
+    if (!look) idealMedian = ours.median;
+    let read = 0;
+    for (const frame of frames) if ((await decoder.decode(frame)).includes(LINK)) read++;
+    console.log(
+      `${name.padEnd(34)}${fmt(ours.median)}${fmt(ours.p95)}   ${(ours.median / idealMedian).toFixed(2).padStart(7)}x   ${read}/${frames.length}`,
+    );
+  }
+
   console.log('');
   console.log(
-    `code enters view -> first "onStartMarkerMatch" (${CAMERA_FPS} fps camera, ${TRIALS} trials): ` +
-      `median ${latency.median.toFixed(1)} ms, p95 ${latency.p95.toFixed(1)} ms`,
+    `code enters view -> first "onStartMarkerMatch" (${CAMERA_FPS} fps camera, ${TRIALS} trials):`,
   );
+  const empty640 = emptyFrame(640, 480);
+  const emptyCamera = emptyFrame(CAMERA_W, CAMERA_H);
+  const latencyCases: [string, Frame, Frame[]][] = [
+    ['640x480 ideal', empty640, [qrFrame(LINK, { tiltDeg: 8 })]],
+    ...cameraLooks.map(([name, look]): [string, Frame, Frame[]] => [
+      `${CAMERA_W}x${CAMERA_H} ${name}${look ? '' : ' (baseline)'}`,
+      emptyCamera,
+      noisyFrames(look),
+    ]),
+  ];
+  let latency = { median: Infinity, p95: Infinity };
+  for (const [name, empty, withCode] of latencyCases) {
+    const found = stats(await firstReportLatency(decoder, empty, withCode));
+    if (name === '640x480 ideal') latency = found;
+    console.log(
+      `  ${name.padEnd(40)} median ${found.median.toFixed(1).padStart(7)} ms, p95 ${found.p95.toFixed(1).padStart(7)} ms`,
+    );
+  }
   console.log('');
   console.log(
     `goal: median decode at 640x480 under ${GOAL_MEDIAN_640_MS} ms -> ${median640.toFixed(2)} ms ` +
