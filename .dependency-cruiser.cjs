@@ -15,10 +15,26 @@ module.exports = {
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
+    ...(web
+      ? [
+          {
+            name: 'no-native-gestures-on-the-web',
+            comment:
+              'The browser rows slide by pointer events: the gesture and animation libraries ' +
+              'would only weigh down the web bundle.',
+            severity: 'error',
+            from: { path: '^index\\.ts$' },
+            to: {
+              path: 'node_modules/react-native-(reanimated|gesture-handler|worklets)/',
+              reachable: true,
+            },
+          },
+        ]
+      : []),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|coverage)/' },
+    exclude: { path: '^(dist|coverage)/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

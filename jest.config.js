@@ -1,11 +1,16 @@
 const base = require('./jest.base.config');
-const { bothFormsTests, nativeSplitTests } = require('./jest.platform_tests');
+const { bothFormsTests, nativeSplitTests, webOnlyTests } = require('./jest.platform_tests');
 
 module.exports = {
   // A time-out belongs to the whole run, not to a project: jest reads it only here.
   testTimeout: base.testTimeout,
   projects: [
-    { ...base, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...base,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...base.testPathIgnorePatterns, ...webOnlyTests],
+    },
     {
       ...base,
       displayName: 'android',
@@ -16,7 +21,7 @@ module.exports = {
       ...base,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: bothFormsTests.map((t) => '<rootDir>/' + t),
+      testMatch: [...bothFormsTests, ...webOnlyTests].map((t) => '<rootDir>/' + t),
     },
   ],
 };

@@ -1,7 +1,8 @@
 /*
  * Every test runs under the iOS preset. The tests of the modules with a native and a web form,
  * or a Platform.OS branch, run again under Android and, where they hold for both forms, the web.
- * scripts/jest_platform_tests.test.ts fails when such a module's test is missing here.
+ * scripts/jest_platform_tests.test.ts fails when such a module's test is missing here. The tests
+ * of web forms that need a browser's DOM run under the web preset alone.
  */
 const nativeSplitTests = [
   'src/platform/url_launcher.test.ts',
@@ -16,6 +17,7 @@ const nativeSplitTests = [
   'src/platform/frame_guard.test.ts',
   'engine/ui/overlay.test.tsx',
   'engine/ui/ar_experience.test.tsx',
+  'src/bodies/history_common_list.test.tsx',
 ];
 const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
@@ -24,4 +26,6 @@ const bothFormsTests = [
   'engine/share.web.test.ts',
 ];
 
-module.exports = { nativeSplitTests, bothFormsTests };
+const webOnlyTests = ['src/bodies/history_common_row.web.test.tsx'];
+
+module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

@@ -2,9 +2,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = join(__dirname, '..');
-const { nativeSplitTests, bothFormsTests } = jest.requireActual('../jest.platform_tests') as {
+const { nativeSplitTests, bothFormsTests, webOnlyTests } = jest.requireActual(
+  '../jest.platform_tests',
+) as {
   nativeSplitTests: string[];
   bothFormsTests: string[];
+  webOnlyTests: string[];
 };
 
 function sources(dir: string): string[] {
@@ -41,7 +44,7 @@ describe('the Android and web projects', () => {
   });
 
   it('list only tests that exist', () => {
-    const gone = [...nativeSplitTests, ...bothFormsTests].filter(
+    const gone = [...nativeSplitTests, ...bothFormsTests, ...webOnlyTests].filter(
       (test) => !existsSync(join(root, test)),
     );
     expect(gone).toEqual([]);

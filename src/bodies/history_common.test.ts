@@ -103,7 +103,7 @@ describe('ShareabilityCache', () => {
     const ask = jest.fn(async (m: VKZMarker) => m.markerId === 'yes');
     const cache = new ShareabilityCache(ask);
     const listener = jest.fn();
-    cache.subscribe('yes', listener);
+    cache.subscribe(listener);
 
     cache.request(marker('yes'));
     cache.request(marker('yes'));
@@ -120,6 +120,30 @@ describe('ShareabilityCache', () => {
     cache.request(marker('yes'));
     await jest.advanceTimersByTimeAsync(0);
     expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the list once per batch, and only of answers that change what a row shows', async () => {
+    const ask = jest.fn(async (m: VKZMarker) => m.markerId.startsWith('yes'));
+    const cache = new ShareabilityCache(ask);
+    const listener = jest.fn();
+    const unsubscribe = cache.subscribe(listener);
+    for (const id of ['no1', 'no2', 'no3']) cache.request(marker(id));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(listener).not.toHaveBeenCalled();
+
+    const before = cache.view();
+    for (const id of ['yes1', 'yes2', 'yes3', 'no4']) cache.request(marker(id));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(cache.view()).not.toBe(before);
+    expect(cache.view().isShareable('yes2')).toBe(true);
+
+    // A new load must reach the list at once: its rows ask again.
+    cache.reset();
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    cache.reset();
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it('asks for every row drawn in one turn under a single timer', async () => {

@@ -83,20 +83,37 @@ interface Entry {
   readonly shown: boolean;
 }
 
+/** The cache's answers as the list reads them. */
+export interface ShareabilityView {
+  /** The load the answers belong to. */
+  readonly generation: number;
+  readonly isShareable: (id: string) => boolean;
+}
+
 /**
  * The engine's answers to "may this item be shared?", per load. Only rows that are drawn ask,
  * each id once per load; the question goes out on the next turn of the event loop. A new load
  * asks again, and until its answer comes the row keeps showing the last one, so an open panel
  * does not lose and regain its share action (shifting the other actions under the finger)
  * every time the favourites change. An answer that arrives for an older load is dropped.
+ * The list subscribes once for all its rows, and hears only of answers that change what a row
+ * shows, a batch at a time, so a scroll that draws new rows costs no subscription per row.
  */
 export class ShareabilityCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly listeners = new Set<() => void>();
   private readonly queued: { generation: number; item: VKZMarker }[] = [];
-  private generation = 0;
+  private generationNow = 0;
+  private changes = 0;
+  private noticePending = false;
+  private currentView: (ShareabilityView & { changes: number }) | null = null;
 
   constructor(private readonly ask: (item: VKZMarker) => Promise<boolean>) {}
+
+  /** The load the answers belong to; a new one means every drawn row asks again. */
+  get generation(): number {
+    return this.generationNow;
+  }
 
   /** Whether the share action is shown: the engine's last answer was yes. */
   isShareable(id: string): boolean {
@@ -106,21 +123,30 @@ export class ShareabilityCache {
   /** This load's answer for `id`: undefined when not asked yet, 'pending' while asking. */
   snapshot(id: string): Answer | undefined {
     const entry = this.entries.get(id);
-    return entry && entry.generation === this.generation ? entry.answer : undefined;
+    return entry && entry.generation === this.generationNow ? entry.answer : undefined;
   }
 
-  /** Changes whenever what a row of `id` shows or needs may change; for subscribers. */
-  version(id: string): string {
-    const entry = this.entries.get(id);
-    return `${this.generation}:${entry?.generation}:${entry?.answer}:${entry?.shown}`;
-  }
+  /**
+   * What the rows show, for the list: a new object whenever what some row shows, or whether the
+   * rows must ask again, may have changed.
+   */
+  readonly view = (): ShareabilityView => {
+    if (this.currentView?.changes !== this.changes) {
+      this.currentView = {
+        changes: this.changes,
+        generation: this.generationNow,
+        isShareable: (id) => this.isShareable(id),
+      };
+    }
+    return this.currentView;
+  };
 
   /** Asks about `item` unless this load already asked. */
   request(item: VKZMarker): void {
     const id = item.markerId;
     const previous = this.entries.get(id);
-    if (previous && previous.generation === this.generation) return;
-    const generation = this.generation;
+    if (previous && previous.generation === this.generationNow) return;
+    const generation = this.generationNow;
     this.entries.set(id, { generation, answer: 'pending', shown: previous?.shown ?? false });
     // One timer for every row drawn in this turn, so that a scroll does not pay a timer per row.
     this.queued.push({ generation, item });
@@ -129,7 +155,7 @@ export class ShareabilityCache {
 
   private askQueued(): void {
     for (const { generation, item } of this.queued.splice(0)) {
-      if (generation !== this.generation) continue;
+      if (generation !== this.generationNow) continue;
       const id = item.markerId;
       let question: Promise<boolean>;
       try {
@@ -147,23 +173,34 @@ export class ShareabilityCache {
 
   /** A new load: every drawn row asks again. */
   reset(): void {
-    this.generation++;
-    for (const set of [...this.listeners.values()]) for (const l of [...set]) l();
+    this.generationNow++;
+    this.changes++;
+    this.notify();
   }
 
-  subscribe(id: string, listener: () => void): () => void {
-    let set = this.listeners.get(id);
-    if (!set) this.listeners.set(id, (set = new Set()));
-    set.add(listener);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
     return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(id) === set) this.listeners.delete(id);
+      this.listeners.delete(listener);
     };
-  }
+  };
 
   private settle(generation: number, id: string, answer: boolean): void {
-    if (generation !== this.generation) return;
+    if (generation !== this.generationNow) return;
+    const shownBefore = this.entries.get(id)?.shown;
     this.entries.set(id, { generation, answer, shown: answer });
-    for (const l of [...(this.listeners.get(id) ?? [])]) l();
+    if (shownBefore === answer) return;
+    this.changes++;
+    // The answers of one batch come in together: the list hears of them once.
+    if (this.noticePending) return;
+    this.noticePending = true;
+    void Promise.resolve().then(() => {
+      this.noticePending = false;
+      this.notify();
+    });
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

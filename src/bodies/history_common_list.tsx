@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,11 +12,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { usePageSnapshot } from '@/abstracts/page_state';
+import type { VKZMarker } from '@/ar_models/vkz_marker';
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
-import { HistoryRow, rowLength, type RowActions } from '@/bodies/history_common_row';
+import { HistoryRow } from '@/bodies/history_common_row';
+import { type RowActions, type RowHandle, rowLength } from '@/bodies/history_common_row_parts';
 import type { HistoryPageState } from '@/bodies/history_common_state';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
@@ -125,16 +126,27 @@ function HistoryList({
   // The window's width until the list has measured itself, so a panel is there from the start.
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(screen.width, phoneColumnWidth));
-  const openRow = useRef<SwipeableMethods | null>(null);
+  const openRow = useRef<RowHandle | null>(null);
   const offset = useRef(0);
   const offsetAtOpen = useRef(0);
 
-  const onRowOpen = useCallback((row: SwipeableMethods) => {
+  // One subscription for all rows: a row drawn by a scroll only reads the answer passed to it.
+  const answers = useSyncExternalStore(cache.subscribe, cache.view);
+  const generation = answers.generation;
+  // A new function with each load, so that every drawn row asks again.
+  const onDrawn = useCallback(
+    (item: VKZMarker) => {
+      if (cache.generation === generation) cache.request(item);
+    },
+    [cache, generation],
+  );
+
+  const onRowOpen = useCallback((row: RowHandle) => {
     if (openRow.current && openRow.current !== row) openRow.current.close();
     openRow.current = row;
     offsetAtOpen.current = offset.current;
   }, []);
-  const onRowClose = useCallback((row: SwipeableMethods) => {
+  const onRowClose = useCallback((row: RowHandle) => {
     if (openRow.current === row) openRow.current = null;
   }, []);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -156,7 +168,8 @@ function HistoryList({
           starImageSource={star.image}
           starLabel={star.label}
           isFavourite={favourites.has(row.item.markerId)}
-          cache={cache}
+          shareable={answers.isShareable(row.item.markerId)}
+          onDrawn={onDrawn}
           actions={actions}
           l10n={l10n}
           onOpen={onRowOpen}
@@ -164,7 +177,8 @@ function HistoryList({
         />
       );
     },
-    [width, favourites, starFor, cache, actions, l10n, onRowOpen, onRowClose],
+    // New answers redraw the list's cells; each row redraws only if its own props changed.
+    [width, favourites, starFor, answers, onDrawn, actions, l10n, onRowOpen, onRowClose],
   );
 
   return (

@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { setInert } from '@/platform/focus';
 import { colors } from '@/theme';
@@ -11,29 +10,18 @@ export const PanelOpenContext = createContext(false);
 /** The size of the panel's icons. */
 export const actionSize = 48;
 
-/** The panel slides in with the row rather than being uncovered by it. */
-export function ActionPanel({
-  width,
-  translation,
-  children,
-}: {
-  readonly width: number;
-  readonly translation: SharedValue<number>;
-  readonly children: ReactNode;
-}) {
-  const slide = useAnimatedStyle(() => ({
-    transform: [{ translateX: Math.max(translation.value + width, 0) }],
-  }));
+/**
+ * The panel's buttons, out of the keyboard order and unread while the panel is closed: off
+ * screen, a focused button would scroll the whole page sideways. Each row twin slides it.
+ */
+export function PanelContents({ children }: { readonly children: ReactNode }) {
   const open = useContext(PanelOpenContext);
   const inner = useRef<View>(null);
-  // Off screen while closed: a focused button there would scroll the whole page sideways.
   useEffect(() => setInert(inner.current, !open), [open]);
   return (
-    <Animated.View style={[styles.panel, { width }, slide]} testID="history-row-panel">
-      <View ref={inner} style={styles.buttons} aria-hidden={!open}>
-        {children}
-      </View>
-    </Animated.View>
+    <View ref={inner} style={styles.buttons} aria-hidden={!open}>
+      {children}
+    </View>
   );
 }
 
@@ -89,3 +77,6 @@ const styles = StyleSheet.create({
   divider: { width: dividerWidth, alignSelf: 'stretch', alignItems: 'center', paddingVertical: 16 },
   dividerLine: { flex: 1, width: StyleSheet.hairlineWidth, backgroundColor: colors.white },
 });
+
+/** The sliding box that holds the panel's contents, in both row twins. */
+export const panelBoxStyle = styles.panel;

@@ -1,0 +1,240 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { VKZMarker } from '@/ar_models/vkz_marker';
+import { HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
+import type { RowActions } from '@/bodies/history_common_row_parts';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+
+/** The browser's row, in a DOM: swipes by pointer events, taps, keys and what readers get. */
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const panelWidth = 180;
+const star = { uri: 'star.png' };
+const l10n = new AppLocalizationsIt();
+
+let root: Root;
+let host: HTMLElement;
+let actions: { [K in keyof RowActions]: jest.Mock };
+let onOpen: jest.Mock;
+let onClose: jest.Mock;
+let onDrawn: jest.Mock;
+
+function renderRow(props: { shareable?: boolean; isFavourite?: boolean; item?: VKZMarker } = {}) {
+  act(() =>
+    root.render(
+      <HistoryRow
+        item={props.item ?? new VKZMarker({ markerId: 'm1', title: 'Matematica 3 | Pagina 12' })}
+        panelWidth={panelWidth}
+        starImageSource={star}
+        starLabel="Aggiungi ai preferiti"
+        isFavourite={props.isFavourite ?? false}
+        shareable={props.shareable ?? false}
+        onDrawn={onDrawn}
+        actions={actions}
+        l10n={l10n}
+        onOpen={onOpen}
+        onClose={onClose}
+      />,
+    ),
+  );
+}
+
+const row = () => host.querySelector<HTMLElement>('[data-testid="history-row"]')!;
+const panel = () => host.querySelector<HTMLElement>('[data-testid="history-row-panel"]')!;
+const tile = () => host.querySelector<HTMLElement>('[aria-keyshortcuts="ArrowLeft"]')!;
+const button = (name: string) =>
+  [...panel().querySelectorAll<HTMLElement>('[role="button"]')].find(
+    (b) => b.getAttribute('aria-label') === name,
+  );
+const panelLabels = () =>
+  [...panel().querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
+/** How far the card is slid, from its transform. */
+const cardOffset = () =>
+  Number(
+    /translateX\((-?[\d.]+)px\)/.exec(tile().parentElement!.parentElement!.style.transform)?.[1] ??
+      0,
+  );
+const isOpen = () => panel().firstElementChild!.getAttribute('aria-hidden') !== 'true';
+
+function pointer(type: string, x: number, y = 50, timeStamp?: number) {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
+  Object.defineProperty(event, 'pointerId', { value: 1 });
+  if (timeStamp !== undefined) Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+  act(() => {
+    (type === 'pointerdown' ? tile() : row()).dispatchEvent(event);
+  });
+}
+
+/** A finger from `from` to `to`, in even steps 16 ms apart, resting before it lifts. */
+function swipe(from: number, to: number, { rest = true, y = 50 } = {}) {
+  pointer('pointerdown', from, y, 0);
+  const steps = 8;
+  let t = 0;
+  for (let i = 1; i <= steps; i++)
+    pointer('pointermove', from + ((to - from) * i) / steps, y, (t += 16));
+  if (rest) pointer('pointermove', to, y, (t += 200));
+  pointer('pointerup', to, y, t + 1);
+}
+
+function key(target: HTMLElement, k: string) {
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+  });
+}
+
+beforeEach(() => {
+  actions = { open: jest.fn(), share: jest.fn(), star: jest.fn(), delete: jest.fn() };
+  onOpen = jest.fn();
+  onClose = jest.fn();
+  onDrawn = jest.fn();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('the browser row', () => {
+  it('asks about its item once it is drawn, and not again when it redraws', () => {
+    const item = new VKZMarker({ markerId: 'm1', title: 'Storia' });
+    renderRow({ item });
+    renderRow({ item, isFavourite: true });
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+    expect(onDrawn.mock.calls[0][0]).toMatchObject({ markerId: 'm1' });
+  });
+
+  it('opens its panel on a swipe to the left and closes it on one to the right', () => {
+    renderRow();
+    expect(isOpen()).toBe(false);
+    swipe(300, 60);
+    expect(isOpen()).toBe(true);
+    expect(cardOffset()).toBe(-panelWidth);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+
+    swipe(100, 340);
+    expect(isOpen()).toBe(false);
+    expect(cardOffset()).toBe(0);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(actions.open).not.toHaveBeenCalled();
+  });
+
+  it('follows the finger, no further than the panel and never to the right', () => {
+    renderRow();
+    pointer('pointerdown', 300, 50, 0);
+    pointer('pointermove', 250, 50, 16);
+    expect(cardOffset()).toBe(-50);
+    pointer('pointermove', 0, 50, 32);
+    expect(cardOffset()).toBe(-panelWidth);
+    pointer('pointermove', 400, 50, 48);
+    expect(cardOffset()).toBe(0);
+  });
+
+  it.each([
+    ['a short drag, let go', 300, 240, true, false],
+    ['a short flick', 300, 240, false, true],
+    ['past half the panel', 300, 300 - panelWidth / 2 - 5, true, true],
+  ])('comes to rest by where and how fast it was let go: %s', (_n, from, to, rest, open) => {
+    renderRow();
+    swipe(from, to, { rest });
+    expect(isOpen()).toBe(open);
+  });
+
+  it('leaves a vertical drag to the list', () => {
+    renderRow();
+    pointer('pointerdown', 200, 50, 0);
+    pointer('pointermove', 196, 50 + swipeSlop + 5, 16);
+    pointer('pointermove', 20, 200, 32);
+    pointer('pointerup', 20, 200, 48);
+    expect(cardOffset()).toBe(0);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('snaps back where it was when the browser takes the pointer', () => {
+    renderRow();
+    pointer('pointerdown', 300, 50, 0);
+    pointer('pointermove', 100, 50, 16);
+    pointer('pointercancel', 100, 50, 32);
+    expect(isOpen()).toBe(false);
+    expect(cardOffset()).toBe(0);
+  });
+
+  it('takes a tap as an open, but a tap on an open row only closes it', () => {
+    renderRow();
+    act(() => tile().click());
+    expect(actions.open).toHaveBeenCalledTimes(1);
+    swipe(300, 60);
+    // The click a mouse sends after its drag is not a tap.
+    act(() => tile().click());
+    expect(actions.open).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(true);
+    pointer('pointerdown', 100);
+    act(() => tile().click());
+    expect(isOpen()).toBe(false);
+    expect(actions.open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, ['Aggiungi ai preferiti', 'Cancella']],
+    [true, ['Condividi', 'Aggiungi ai preferiti', 'Cancella']],
+  ])('offers share only when the engine allows it (%s)', (shareable, labels) => {
+    renderRow({ shareable });
+    expect(panelLabels()).toEqual(labels);
+  });
+
+  it.each([
+    ['Condividi', 'share'],
+    ['Aggiungi ai preferiti', 'star'],
+    ['Cancella', 'delete'],
+  ] as const)('closes the panel and runs "%s"', (label, action) => {
+    renderRow({ shareable: true });
+    swipe(300, 60);
+    act(() => button(label)!.click());
+    expect(actions[action]).toHaveBeenCalledWith(expect.objectContaining({ markerId: 'm1' }));
+    expect(isOpen()).toBe(false);
+    expect(document.activeElement).toBe(tile());
+  });
+
+  it('keeps a closed panel out of the keyboard order and unread', () => {
+    renderRow();
+    const contents = panel().firstElementChild as HTMLElement & { inert?: boolean };
+    expect(contents.getAttribute('aria-hidden')).toBe('true');
+    expect(contents.inert).toBe(true);
+    swipe(300, 60);
+    expect(contents.getAttribute('aria-hidden')).toBeNull();
+    expect(contents.inert).toBe(false);
+  });
+
+  it('opens from the keyboard with focus on the first action, and closes on Escape', () => {
+    renderRow();
+    act(() => tile().focus());
+    key(tile(), 'ArrowLeft');
+    expect(isOpen()).toBe(true);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(button('Aggiungi ai preferiti'));
+    key(button('Aggiungi ai preferiti')!, 'Escape');
+    expect(isOpen()).toBe(false);
+    expect(document.activeElement).toBe(tile());
+  });
+
+  it('names the row by its texts and its favourite mark', () => {
+    renderRow({ isFavourite: true });
+    expect(tile().getAttribute('aria-label')).toBe('Pagina 12, Matematica 3, Nei preferiti');
+    expect(host.querySelector('[data-testid="history-row-favourite"]')).not.toBeNull();
+  });
+});
+
+describe('restsOpen', () => {
+  it.each([
+    [-100, 0, true],
+    [-80, 0, false],
+    [-30, -1, true],
+    [-120, 1, false],
+  ])('at %d px moving %d px/ms: open %s', (offset, speed, open) => {
+    expect(restsOpen(offset, speed, panelWidth)).toBe(open);
+  });
+});

@@ -1,0 +1,263 @@
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { VKZMarker } from '@/ar_models/vkz_marker';
+import { historyTexts } from '@/bodies/history_common_actions';
+import { actionSize, PanelButton, PanelDivider } from '@/bodies/history_common_panel';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { getDisplayTexts } from '@/models/display_texts';
+import { moveFocusTo } from '@/platform/focus';
+import { colors } from '@/theme';
+import { Icon } from '@/widgets/icon';
+import {
+  InvertedTitleListTile,
+  invertedTitleListTileHeight,
+} from '@/widgets/inverted_title_list_tile';
+
+/**
+ * What the phone's swipe row and the browser's share: the row's props, its card, the panel's
+ * buttons, and the panel's keyboard and focus handling. Each twin only slides.
+ */
+
+const shareImage = require('../../assets/images/ic_share.png') as ImageSourcePropType;
+const favouriteMark = require('../../assets/images/ic_star.png') as ImageSourcePropType;
+
+/** On a focused row, the key that opens its panel, as a swipe to the left does. */
+export const openPanelKey = 'ArrowLeft';
+const closePanelKeys = new Set(['Escape', 'ArrowRight']);
+
+/** What a row can do with its item; bound once by the page so rows do not redraw for them. */
+export interface RowActions {
+  readonly open: (item: VKZMarker) => void;
+  readonly share: (item: VKZMarker) => void;
+  readonly star: (item: VKZMarker) => void;
+  readonly delete: (item: VKZMarker) => void;
+}
+
+/** A row whose panel can be opened and closed from outside (the list closes one on a scroll). */
+export interface RowHandle {
+  openRight(): void;
+  close(): void;
+}
+
+export const cardMarginVertical = 4;
+/** The height a row takes in the list, margins included. */
+export const rowLength = invertedTitleListTileHeight + 2 * cardMarginVertical;
+
+export interface HistoryRowProps {
+  readonly item: VKZMarker;
+  readonly panelWidth: number;
+  readonly starImageSource: ImageSourcePropType;
+  readonly starLabel: string;
+  readonly isFavourite: boolean;
+  /** Whether the engine said the item may be shared; the list asks and passes the answer. */
+  readonly shareable: boolean;
+  /** Asks the engine about a drawn row, once per load; changes with each load. */
+  readonly onDrawn: (item: VKZMarker) => void;
+  readonly actions: RowActions;
+  readonly l10n: AppLocalizations;
+  readonly onOpen: (row: RowHandle) => void;
+  readonly onClose: (row: RowHandle) => void;
+}
+
+/**
+ * The panel's state around a row's slide: whether it is open (a tap on an open row only closes
+ * it), the keys that open and close it, and where focus goes.
+ */
+export function useRowPanel(
+  handle: RefObject<RowHandle | null>,
+  onOpen: (row: RowHandle) => void,
+  onClose: (row: RowHandle) => void,
+) {
+  const panelOpen = useRef(false);
+  const [panelShown, setPanelShown] = useState(false);
+  const tile = useRef<View>(null);
+  const firstAction = useRef<View>(null);
+  const openedByKey = useRef(false);
+
+  // A panel opened from the keyboard takes the focus once its buttons are in reach.
+  useEffect(() => {
+    if (panelShown && openedByKey.current) moveFocusTo(firstAction.current);
+    openedByKey.current = false;
+  }, [panelShown]);
+
+  const onWillOpen = useCallback(() => {
+    panelOpen.current = true;
+    setPanelShown(true);
+    if (handle.current) onOpen(handle.current);
+  }, [handle, onOpen]);
+  const onClosed = useCallback(() => {
+    panelOpen.current = false;
+    setPanelShown(false);
+    if (handle.current) onClose(handle.current);
+  }, [handle, onClose]);
+
+  const onTileKey = useCallback(
+    (event: { key?: string; nativeEvent?: { key?: string } }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== openPanelKey || panelOpen.current) return;
+      openedByKey.current = true;
+      handle.current?.openRight();
+    },
+    [handle],
+  );
+  const onPanelKey = useCallback(
+    (event: { key: string }) => {
+      if (!closePanelKeys.has(event.key)) return;
+      handle.current?.close();
+      moveFocusTo(tile.current);
+    },
+    [handle],
+  );
+  /** A panel button's press: the panel closes, focus goes back to the row, the action runs. */
+  const runner = useCallback(
+    (item: VKZMarker) => (action: (i: VKZMarker) => void) => () => {
+      handle.current?.close();
+      moveFocusTo(tile.current);
+      action(item);
+    },
+    [handle],
+  );
+
+  return {
+    panelOpen,
+    panelShown,
+    tile,
+    firstAction,
+    onWillOpen,
+    onClosed,
+    onTileKey,
+    onPanelKey,
+    runner,
+  };
+}
+
+export type RowPanel = ReturnType<typeof useRowPanel>;
+
+/** The panel's buttons: share (when the engine allows it), the star and delete. */
+export function RowPanelButtons({
+  row: { item, shareable, starImageSource, starLabel, actions, l10n },
+  panel: { runner, firstAction, onPanelKey },
+}: {
+  readonly row: HistoryRowProps;
+  readonly panel: RowPanel;
+}) {
+  const press = runner(item);
+  return (
+    <>
+      {shareable ? (
+        <>
+          <PanelButton
+            ref={firstAction}
+            label={l10n.t(historyTexts.share)}
+            onPress={press(actions.share)}
+            onKeyDown={onPanelKey}
+          >
+            <Image source={shareImage} style={styles.actionImage} resizeMode="contain" />
+          </PanelButton>
+          <PanelDivider />
+        </>
+      ) : null}
+      <PanelButton
+        ref={shareable ? undefined : firstAction}
+        label={starLabel}
+        onPress={press(actions.star)}
+        onKeyDown={onPanelKey}
+      >
+        <Image source={starImageSource} style={styles.actionImage} resizeMode="contain" />
+      </PanelButton>
+      <PanelDivider />
+      <PanelButton
+        label={l10n.t(historyTexts.delete)}
+        onPress={press(actions.delete)}
+        onKeyDown={onPanelKey}
+      >
+        <Icon name="delete" size={actionSize} color={colors.white} />
+      </PanelButton>
+    </>
+  );
+}
+
+/**
+ * The row's card: the tile with its texts, the favourite mark, and the actions for readers.
+ * A tap opens the item, or only closes the panel when it is open.
+ */
+export function RowCard({
+  row: { item, isFavourite, shareable, starLabel, actions, l10n },
+  panel: { tile, onTileKey, panelOpen },
+  closePanel,
+  endsSwipe,
+}: {
+  readonly row: HistoryRowProps;
+  readonly panel: RowPanel;
+  readonly closePanel: () => void;
+  /** Whether a swipe just ended over the row: the click that may follow is not a tap. */
+  readonly endsSwipe?: () => boolean;
+}) {
+  const texts = useMemo(() => getDisplayTexts(item), [item]);
+  // The panel's actions, offered to screen readers on the row itself.
+  const a11yActions = useMemo(
+    () => [
+      { name: 'star', label: starLabel },
+      ...(shareable ? [{ name: 'share', label: l10n.t(historyTexts.share) }] : []),
+      { name: 'delete', label: l10n.t(historyTexts.delete) },
+    ],
+    [starLabel, shareable, l10n],
+  );
+  const onA11yAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const name = event.nativeEvent.actionName;
+      if (name === 'star' || name === 'share' || name === 'delete') actions[name](item);
+    },
+    [actions, item],
+  );
+  return (
+    <View style={styles.card}>
+      <InvertedTitleListTile
+        ref={tile}
+        subtitle={texts.subtitle}
+        title={texts.title}
+        onTap={() => {
+          if (endsSwipe?.()) return;
+          if (panelOpen.current) closePanel();
+          else actions.open(item);
+        }}
+        leading={<Icon name="chevron-right" size={40} color={colors.purple} />}
+        trailing={
+          isFavourite ? (
+            <Image
+              source={favouriteMark}
+              style={styles.favouriteMark}
+              resizeMode="contain"
+              testID="history-row-favourite"
+            />
+          ) : null
+        }
+        labelSuffix={isFavourite ? l10n.t(historyTexts.favourite) : undefined}
+        accessibilityActions={a11yActions}
+        onAccessibilityAction={onA11yAction}
+        onKeyDown={onTileKey}
+        ariaKeyShortcuts={openPanelKey}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: invertedTitleListTileHeight,
+    marginVertical: cardMarginVertical,
+    marginHorizontal: 12,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  actionImage: { height: actionSize, width: actionSize, tintColor: colors.white },
+  favouriteMark: { height: 24, width: 24, tintColor: colors.purple },
+});
