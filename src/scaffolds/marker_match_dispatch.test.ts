@@ -107,6 +107,34 @@ describe('scanned links', () => {
     expect(guard._isProcessingBarcode).toBe(false);
   });
 
+  it('marks the link reaching the handler and both ends of the pause, for the timings', async () => {
+    resolve.mockResolvedValue({ opened: 'internal', url: 'https://resolved.example/page' });
+    const mark = jest.fn((name: string, options?: { detail?: unknown }) => {
+      events.push('mark ' + name + (options ? ' ' + JSON.stringify(options.detail) : ''));
+    });
+    const perf = globalThis.performance as unknown as { mark?: unknown };
+    const original = perf.mark;
+    perf.mark = mark;
+    try {
+      const run = onMarkerMatch(guard, marker({ markerId: 'barcode_raw link' }));
+      // A match dropped by the guard marks nothing.
+      await onMarkerMatch(guard, marker({ markerId: 'barcode_second' }));
+      await settle();
+      expect(events).toEqual(['mark rediz:scanLink', 'close', 'mark rediz:scanWait {"ms":300}']);
+      jest.advanceTimersByTime(299);
+      await settle();
+      expect(events).toHaveLength(3);
+      jest.advanceTimersByTime(1);
+      await run;
+      expect(events.slice(3)).toEqual([
+        'mark rediz:scanOpen',
+        'push ScaffoldWebViewRoute https://resolved.example/page',
+      ]);
+    } finally {
+      perf.mark = original;
+    }
+  });
+
   it('passes an empty link on for "barcode_" alone', async () => {
     resolve.mockResolvedValue({ opened: 'internal', url: 'http://' });
     const run = onMarkerMatch(guard, marker({ markerId: 'barcode_' }));

@@ -4,6 +4,7 @@ import { Ar } from '@/backend/ar';
 import { global } from '@/globals';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { debugPrint } from '@/platform/log';
+import { markMilestone } from '@/platform/timing';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
@@ -18,7 +19,14 @@ export interface BarcodeGuard {
   readonly l10n: AppLocalizations | null;
 }
 
-function pushWebView(url: string): void {
+/** How long the web view waits after the scanner closed. */
+const webViewPauseMs = 300;
+
+/** The pause is marked with its length, so the timings can tell it from the app's work. */
+async function pushWebViewAfterPause(url: string): Promise<void> {
+  markMilestone('scanWait', { ms: webViewPauseMs });
+  await delay(webViewPauseMs);
+  markMilestone('scanOpen');
   global.router.push(
     RouteNames.ScaffoldWebViewRoute,
     new ScaffoldWebViewRouteArgs({ url, showBottomBar: true }),
@@ -44,6 +52,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
   // Set before the first wait, so two matches back to back cannot both get through.
   if (guard._isProcessingBarcode) return;
   guard._isProcessingBarcode = true;
+  markMilestone('scanLink');
   debugPrint('🔗 URL dal marker: ' + link);
   const watch = watchLinkCheck(link);
   try {
@@ -56,8 +65,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     }
     if (!result) {
       await Ar.closeScanner();
-      await delay(300);
-      pushWebView(link);
+      await pushWebViewAfterPause(link);
       debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
       return;
     }
@@ -78,8 +86,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
         } else {
           // The system said it could open the link, then did not: show it in the app instead.
           debugPrint('❌ Impossibile aprire URL esterno: ' + url);
-          await delay(300);
-          pushWebView(link);
+          await pushWebViewAfterPause(link);
           debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
         }
       } else {
@@ -87,8 +94,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
       }
     } else {
       await Ar.closeScanner();
-      await delay(300);
-      pushWebView(url);
+      await pushWebViewAfterPause(url);
       debugPrint('✅ URL aperto in WebView: ' + url);
     }
   } finally {
