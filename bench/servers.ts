@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../server/app';
 
 /** What the benchmarks load: the local services, and the same behind the old delivery. */
@@ -8,8 +10,13 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serveApp(staticDir: string): Promise<Served> {
+/** `prepare` may add routes or hooks of a benchmark's own before the services listen. */
+export async function serveApp(
+  staticDir: string,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<Served> {
   const app = buildServer({ staticDir });
+  prepare?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };

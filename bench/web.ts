@@ -14,6 +14,8 @@ import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { serveApp, servePlain } from './servers';
+import { scanFigures } from './web_scan';
+import { historyLists, kb, median, ms, table } from './web_shared';
 import { findChromium } from '../e2e/harness';
 
 const root = join(__dirname, '..');
@@ -172,25 +174,6 @@ async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise
   });
 }
 
-// ---------------------------------------------------------------- figures
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
-
-function table(title: string, rows: [string, string, string][]): void {
-  console.log(`\n${title}`);
-  const w0 = Math.max(...rows.map((r) => r[0].length));
-  const w1 = Math.max(...rows.map((r) => r[1].length), 8);
-  for (const [a, b, c] of rows) console.log(`  ${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`);
-}
-
 // ---------------------------------------------------------------- cold load
 
 interface Load {
@@ -306,31 +289,6 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
 
 // ---------------------------------------------------------------- history
 
-const engineMarkersKey = 'zelvo_engine.viewed_markers';
-const engineBarcodesKey = 'zelvo_engine.viewed_barcodes';
-
-function historyLists(n: number): Record<string, string> {
-  const ids = ['zelvo_ar_sistema_solare', 'zelvo_ar_cellula', 'zelvo_ar_vulcano'];
-  const now = Date.UTC(2026, 0, 1);
-  const markers = Array.from({ length: n }, (_, i) => ({
-    markerId: ids[i % ids.length],
-    title: `Contenuto ${i}`,
-    previewImage: '',
-    date: now - i * 60_000,
-    texture: '',
-    permissionRequested: false,
-  }));
-  const barcodes = Array.from({ length: n }, (_, i) => ({
-    title: `Pagina ${i}`,
-    url: `https://example.org/libro/pagina/${i}`,
-    date: now - i * 60_000 - 30_000,
-  }));
-  return {
-    [engineMarkersKey]: JSON.stringify(markers),
-    [engineBarcodesKey]: JSON.stringify(barcodes),
-  };
-}
-
 const historyRows = '[data-testid="BodyCronologiaRoute"] [data-testid="history-row"]';
 const historyEmpty = '[data-testid="BodyCronologiaRoute"]';
 
@@ -439,6 +397,7 @@ async function main(): Promise<void> {
     if (only.has('load')) await loadFigures(browser, app.url, plain.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
     if (only.has('history')) await historyFigures(browser, app.url);
+    if (only.has('scan')) await scanFigures(browser, { distDir, runs, phone, throttle });
   } finally {
     await browser.close();
     await plain.close();
