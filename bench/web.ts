@@ -4,7 +4,8 @@
  * for. Each figure is the median of several runs, next to a baseline measured in the same run:
  * - delivery: the same build served the old way (no compression, `max-age=0`);
  * - history: the same page opened with an empty history;
- * - scrolling: the same frames counted while nothing scrolls.
+ * - scrolling: the same frames counted while nothing scrolls;
+ * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
  * Options: --runs N (5), --skip-build, --only load,repeat,history,scan.
  */

@@ -1,7 +1,9 @@
 /**
- * The app's own time from an "onStartMarkerMatch" to the web view push: channel bookkeeping,
- * dispatch, normalisation, recording in the store and the push. The 300 ms wait is taken out and
- * the link-check service answers at once, so what is left is ours. Prints median and p95.
+ * A micro-benchmark of the scan handler in-process, under jest: from an "onStartMarkerMatch" to
+ * the router's push, with the pause mocked away, the link-check service answering at once, an
+ * empty store and no rendering. It shows a regression in the handler's own code; it is NOT what
+ * the student waits for. That is `npm run bench:web -- --only scan` (the scan path in the
+ * browser, from the tap on a demo code to the page painted). Prints median and p95.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -21,7 +23,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-it('measures the scan path', async () => {
+it('measures the scan handler in-process', async () => {
   await AsyncStorage.clear();
   SharedPreferences.resetForTests();
   const engine = installFakeArEngine();
@@ -54,9 +56,10 @@ it('measures the scan path', async () => {
   const p95 = percentile(times, 95);
   console.log(
     [
-      `scan path over ${runs} runs (the 300 ms wait and the service's round trip left out):`,
+      `scan handler in-process over ${runs} runs (micro-benchmark: pause mocked, service`,
+      `answering at once, empty store, nothing rendered; not the student's wait, which`,
+      `\`npm run bench:web -- --only scan\` measures in the browser):`,
       `  median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms`,
-      `  goal: median under 16 ms (one frame): ${median < 16 ? 'met' : 'NOT met'}`,
     ].join('\n'),
   );
 });
