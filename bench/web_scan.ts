@@ -6,7 +6,7 @@
  *   own user-timing mark; a timer that fires late counts as the app's work, which made it late);
  * - the link-check service: request to answer, from the page's resource timing (the server's own
  *   share is shown too);
- * - the iframe's own load of the page: the frame in the page to its load event;
+ * - the iframe's own load of the page: its navigation begun (resource timing) to its load event;
  * - the app's own work: the rest, the stand-in engine's part included.
  * Baselines in the same run: the same page loaded alone in an iframe of a blank page (what the
  * student would wait for without the app), and the empty store against one holding 10k viewed
@@ -91,6 +91,8 @@ interface ProbeState {
 declare const window: Window & { __scan: { state: ProbeState; arm(): void } };
 
 interface Seen extends ProbeState {
+  /** When the frame's navigation began, from its resource timing entry. */
+  frameStart: number | null;
   report: number | null;
   link: number | null;
   wait: number | null;
@@ -108,10 +110,14 @@ async function readProbe(page: Page): Promise<Seen> {
     const checks = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => after(e) && new URL(e.name).pathname === path)
       .map((e) => [e.startTime, e.responseEnd] as [number, number]);
+    const frame = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (e) => after(e) && e.initiatorType === 'iframe',
+    );
     const wait = first('rediz:scanWait');
     const detail = wait?.detail as { ms?: unknown } | undefined;
     return {
       ...s,
+      frameStart: frame?.startTime ?? null,
       report: first('rediz-engine:firstReport:')?.startTime ?? null,
       link: first('rediz:scanLink')?.startTime ?? null,
       wait: wait?.startTime ?? null,
@@ -139,7 +145,7 @@ const detailLabels = {
   server: "  the service's own time, server side",
   afterAnswer: 'answer -> pause begins (saved, scanner closed)',
   pauseTimed: 'the pause, as its timer ran',
-  frame: 'pause over -> the frame in the page',
+  frame: 'pause over -> the frame starts loading',
   painted: 'frame loaded -> painted',
 } as const;
 
@@ -237,7 +243,7 @@ class ScanBench {
   }
 
   private split(s: Seen): ScanRun {
-    const { tap, report, link, wait, pauseMs, open, frameAdded, frameLoaded, shown } = s;
+    const { tap, report, link, wait, pauseMs, open, frameStart, frameLoaded, shown } = s;
     if (
       tap === null ||
       report === null ||
@@ -245,7 +251,7 @@ class ScanBench {
       wait === null ||
       pauseMs === null ||
       open === null ||
-      frameAdded === null ||
+      frameStart === null ||
       frameLoaded === null ||
       shown === null ||
       s.checks.length === 0
@@ -254,7 +260,7 @@ class ScanBench {
     }
     const service = s.checks.reduce((sum, [start, end]) => sum + (end - start), 0);
     const total = shown - tap;
-    const iframe = frameLoaded - frameAdded;
+    const iframe = frameLoaded - frameStart;
     const details: Record<Detail, number> = {
       report: report - tap,
       handler: link - report,
@@ -262,7 +268,7 @@ class ScanBench {
       server: this.serverTimes.reduce((a, b) => a + b, 0),
       afterAnswer: wait - s.checks[s.checks.length - 1][1],
       pauseTimed: open - wait,
-      frame: frameAdded - open,
+      frame: frameStart - open,
       painted: shown - frameLoaded,
     };
     return {
@@ -275,18 +281,22 @@ class ScanBench {
     };
   }
 
-  /** The same page alone in an iframe of a blank page: the frame in the page to it painted. */
+  /** The same page alone in an iframe of a blank page: its load begun to it painted. */
   async alone(browser: Browser, cpu: number): Promise<{ total: number; iframe: number }> {
     const { context, page, cdp } = await this.options.phone(browser);
     try {
       await context.addInitScript(probeScript);
       await page.goto(this.base + blankPath);
+      // As long after the page's own load as in the app, so the browser is as ready for a frame.
+      await page.waitForTimeout(2500);
       await this.options.throttle(cdp, cpu, false);
       // The same sandbox the web view gives the frame and the page's own policy asks for.
       const sandbox = contentPageHeaders['Content-Security-Policy'].replace(/^sandbox\s+/, '');
       await page.evaluate(
         ({ src, tokens }) => {
           window.__scan.arm();
+          // No tap here: the wait begins as the frame goes in.
+          window.__scan.state.tap = performance.now();
           const frame = document.createElement('iframe');
           frame.setAttribute('data-testid', 'embedded-web-view-frame');
           frame.setAttribute('sandbox', tokens);
@@ -299,8 +309,11 @@ class ScanBench {
       await page.waitForFunction(() => window.__scan.state.shown !== null, undefined, {
         timeout: 60_000,
       });
-      const s = await page.evaluate(() => window.__scan.state);
-      return { total: s.shown! - s.frameAdded!, iframe: s.frameLoaded! - s.frameAdded! };
+      const s = await readProbe(page);
+      if (s.frameStart === null || s.frameLoaded === null || s.shown === null) {
+        throw new Error('The page alone left a step unmarked: ' + JSON.stringify(s));
+      }
+      return { total: s.shown - s.frameStart, iframe: s.frameLoaded - s.frameStart };
     } finally {
       await context.close();
     }
