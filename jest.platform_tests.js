@@ -23,6 +23,7 @@ const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
   'src/utils/animation_controller.test.ts',
   'src/platform/url_launcher.web.test.ts',
+  'src/platform/launch_screen.web.test.ts',
   'engine/share.web.test.ts',
 ];
 

@@ -68,7 +68,8 @@ function pageProbe(): void {
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   };
-  watch('splash', '[data-testid="ScaffoldSplashRoute"]');
+  // The page's own splash when it has one, else the app's.
+  watch('splash', '#launch-screen, [data-testid="ScaffoldSplashRoute"]');
   watch('home', '[data-testid="ScaffoldHomeRoute"]');
   let frames: number[] | null = null;
   const tick = (t: number) => {

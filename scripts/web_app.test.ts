@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,6 +79,23 @@ describe('the page template', () => {
     const png = icon('icons/apple-touch-icon.png');
     expect([png.width, png.height]).toEqual([180, 180]);
     expect(opaque(png)).toBe(true);
+  });
+});
+
+describe("the page's launch screen", () => {
+  const template = readFileSync(join(publicDir, 'index.html'), 'utf8');
+
+  it('draws the splash image by the name the export gives it, and preloads it', () => {
+    // The export names an asset by the MD5 of its bytes: a changed image needs a new name here.
+    const image = readFileSync(join(root, 'assets/images/tasto_scansione.png'));
+    const url = `/assets/assets/images/tasto_scansione.${createHash('md5').update(image).digest('hex')}.png`;
+    expect(template).toContain(`<img src="${url}" alt="" width="200" height="200"`);
+    expect(template).toContain(`<link rel="preload" href="${url}" as="image"`);
+  });
+
+  it("comes before the scripts, hidden from assistive technology (the app's splash has the heading)", () => {
+    expect(template).toMatch(/<div id="launch-screen" aria-hidden="true">/);
+    expect(template.indexOf('id="launch-screen"')).toBeLessThan(template.indexOf('</body>'));
   });
 });
 

@@ -2,6 +2,7 @@ import { markerMatchGuard } from '@/app_wiring';
 import { Ar } from '@/backend/ar';
 import { buildSettings } from '@/config/build_settings';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { launchScreen } from '@/platform/launch_screen';
 import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
 import { settle } from '@/test_support/settle';
@@ -49,7 +50,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('moving on to the main screen', () => {
   it('waits for the 2 s fade when start-up ends sooner', async () => {
@@ -114,6 +118,72 @@ describe('moving on to the main screen', () => {
     jest.advanceTimersByTime(2000);
     await settle();
     expect(replaceWithMain).not.toHaveBeenCalled();
+  });
+});
+
+describe("taking over from the page's own splash", () => {
+  it.each([
+    ['1.2 s in', 1200, 800],
+    ['just begun', 1, 1999],
+  ])(
+    'goes on with the fade it finds %s, so the main screen comes 2 s after it began',
+    async (_c, elapsed, rest) => {
+      jest.spyOn(launchScreen, 'elapsedMs').mockReturnValue(elapsed);
+      const { replaceWithMain } = start();
+      await settle();
+      jest.advanceTimersByTime(rest - 1);
+      await settle();
+      expect(replaceWithMain).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(replaceWithMain).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('moves on as soon as the start-up ends when the page has already shown the whole fade', async () => {
+    jest.spyOn(launchScreen, 'elapsedMs').mockReturnValue(2600);
+    ar.initOnline.mockImplementationOnce(() => later(300, true));
+    const { replaceWithMain } = start();
+    await settle();
+    jest.advanceTimersByTime(299);
+    await settle();
+    expect(replaceWithMain).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(replaceWithMain).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws its image from where the page's fade has got to", () => {
+    jest.spyOn(launchScreen, 'elapsedMs').mockReturnValue(1000);
+    const { state } = start();
+    const opacity = state.getSnapshot().imageOpacity as unknown as { __getValue(): number };
+    // Half-way along the ease-in-out curve is half-way from 0.1 to 1.
+    expect(opacity.__getValue()).toBeCloseTo(0.55, 5);
+    state.detach();
+  });
+
+  it.each([
+    ['the image is drawn, then the fade ends', ['image', 'fade']],
+    ['the fade ends, then the image is drawn', ['fade', 'image']],
+  ])("takes the page's splash down only when both are done: %s", async (_c, order) => {
+    const dismiss = jest.spyOn(launchScreen, 'dismiss');
+    jest.spyOn(launchScreen, 'elapsedMs').mockReturnValue(1500);
+    ar.initOnline.mockImplementationOnce(() => later(10_000, true));
+    const { state } = start();
+    for (const step of order) {
+      expect(dismiss).not.toHaveBeenCalled();
+      if (step === 'image') state.onImageShown();
+      else jest.advanceTimersByTime(500);
+    }
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    state.detach();
+  });
+
+  it("takes the page's splash down when it goes, whatever the fade", () => {
+    const dismiss = jest.spyOn(launchScreen, 'dismiss');
+    const { state } = start();
+    state.detach();
+    expect(dismiss).toHaveBeenCalled();
   });
 });
 

@@ -5,6 +5,7 @@ import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state
 import { RouteNames } from '@/app_router';
 import { installMarkerMatchHandler } from '@/app_wiring';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
+import { launchScreen } from '@/platform/launch_screen';
 import { debugPrint } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { AnimationController, curves } from '@/utils/animation_controller';
@@ -33,6 +34,8 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
   _fadeController: AnimationController | null = null;
   _fadeAnimation: Animated.AnimatedInterpolation<number> | null = null;
   _isLoadingComplete = false;
+  private imageShown = false;
+  private fadeDone = false;
 
   get l10n(): AppLocalizations | null {
     return this.props.l10n;
@@ -42,13 +45,16 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
     const controller = new AnimationController(2000);
     this._fadeController = controller;
     this._fadeAnimation = controller.curved(curves.easeInOut, 0.1, 1.0);
-    controller.forward();
+    controller.addStatusListener(this._onFadeStatus);
+    // Where the page drew the splash before the app (the web), its fade goes on from there.
+    controller.forward(launchScreen.elapsedMs());
     void this._startLoading();
   }
 
   override dispose(): void {
     this._fadeController?.dispose();
     this._fadeController = null;
+    launchScreen.dismiss();
   }
 
   protected override buildSnapshot(): SplashSnapshot {
@@ -79,6 +85,26 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
     clearTimeout(timer);
     if (first === 'cap')
       debugPrint('🔧 DEBUG: avvio AR ancora in corso, si passa alla schermata principale');
+  }
+
+  /** Whether the app's image has been drawn, so it may take over from the page's splash. */
+  readonly onImageShown = (): void => {
+    this.imageShown = true;
+    this.dismissLaunchScreenWhenSame();
+  };
+
+  private readonly _onFadeStatus = (status: string): void => {
+    if (status !== 'completed') return;
+    this.fadeDone = true;
+    this.dismissLaunchScreenWhenSame();
+  };
+
+  /**
+   * The page's splash fades on the compositor, smoothly even while the app's script is busy; it
+   * stays above until the fade is over, when the two are the same picture.
+   */
+  private dismissLaunchScreenWhenSame(): void {
+    if (this.imageShown && this.fadeDone) launchScreen.dismiss();
   }
 
   readonly _onAnimationComplete = (status: string): void => {
@@ -125,6 +151,8 @@ export function ScaffoldSplash() {
           <Animated.Image
             accessibilityIgnoresInvertColors
             source={require('../../assets/images/tasto_scansione.png')}
+            onLoad={state.onImageShown}
+            onError={state.onImageShown}
             style={[styles.image, { opacity: view.imageOpacity }]}
           />
         </View>

@@ -82,4 +82,56 @@ describe('AnimationController', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  describe('started part-way through', () => {
+    it.each([0, 0.25, 0.5, 0.9, 1])(
+      'runs the rest of the same curve in the time left (at %p of the rest)',
+      (p) => {
+        // Held at its start: only the run's set-up is looked at.
+        const timing = jest
+          .spyOn(Animated, 'timing')
+          .mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() } as never);
+        const controller = new AnimationController(2000);
+        const node = controller.curved(curves.easeInOut, 0.1, 1);
+        controller.forward(1200);
+        const [value, config] = timing.mock.calls[0];
+        expect(config.duration).toBe(800);
+        const start = curves.easeInOut(0.6);
+        expect(current(node)).toBeCloseTo(0.1 + 0.9 * start, 6);
+        // Animated goes from the value it starts at to 1 along the timing's own easing.
+        const drawn = start + (1 - start) * config.easing!(p);
+        expect(drawn).toBeCloseTo(curves.easeInOut(0.6 + 0.4 * p), 6);
+        expect(value).toBeInstanceOf(Animated.Value);
+        controller.dispose();
+      },
+    );
+
+    it('completes when the time left is over, not the whole length', () => {
+      jest.useFakeTimers();
+      const controller = new AnimationController(2000);
+      const listener = jest.fn();
+      controller.addStatusListener(listener);
+      controller.forward(1500);
+      jest.advanceTimersByTime(499);
+      expect(controller.isCompleted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(listener.mock.calls).toEqual([['forward'], ['completed']]);
+    });
+
+    it.each([2000, 2500])('is completed at once, at the end of its range, %p ms in', (from) => {
+      jest.useFakeTimers();
+      const timing = jest.spyOn(Animated, 'timing');
+      const controller = new AnimationController(2000);
+      const node = controller.curved(curves.easeInOut, 0.1, 1);
+      const listener = jest.fn();
+      controller.addStatusListener(listener);
+      controller.forward(from);
+      expect(listener.mock.calls).toEqual([['forward'], ['completed']]);
+      expect(controller.isCompleted).toBe(true);
+      expect(current(node)).toBeCloseTo(1);
+      expect(timing).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(5000);
+      expect(listener).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -25,13 +25,23 @@ export class AnimationController {
     return this._status === 'completed';
   }
 
-  forward(): void {
+  /**
+   * Runs to the end. `fromMs` starts the run that far in, as if it had begun that long ago: a
+   * fade that a launch screen began goes on from where it is, on the same curve.
+   */
+  forward(fromMs = 0): void {
+    const from = Math.min(Math.max(fromMs, 0), this.durationMs);
     this.setStatus('forward');
-    for (const [curve, value] of this.drivers) this.run(curve, value, this.durationMs);
+    if (from >= this.durationMs) {
+      for (const value of this.drivers.values()) value.setValue(1);
+      this.setStatus('completed');
+      return;
+    }
+    for (const [curve, value] of this.drivers) this.run(curve, value, from);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.setStatus('completed');
-    }, this.durationMs);
+    }, this.durationMs - from);
   }
 
   /** The progress through `curve`, mapped onto [from, to]. */
@@ -41,16 +51,24 @@ export class AnimationController {
       value = new Animated.Value(this._status === 'completed' ? 1 : 0);
       this.drivers.set(curve, value);
       // A curve added mid-run starts its own run at once.
-      if (this._status === 'forward') this.run(curve, value, this.durationMs);
+      if (this._status === 'forward') this.run(curve, value, 0);
     }
     return value.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   }
 
-  private run(curve: EasingFunction, value: Animated.Value, duration: number): void {
+  private run(curve: EasingFunction, value: Animated.Value, fromMs: number): void {
+    let easing = curve;
+    if (fromMs > 0) {
+      // The rest of the curve from `start`, rescaled to this shorter timing's own progress.
+      const start = fromMs / this.durationMs;
+      const at = curve(start);
+      value.setValue(at);
+      easing = (p) => (at >= 1 ? 1 : (curve(start + p * (1 - start)) - at) / (1 - at));
+    }
     const animation = Animated.timing(value, {
       toValue: 1,
-      duration,
-      easing: curve,
+      duration: this.durationMs - fromMs,
+      easing,
       useNativeDriver: Platform.OS !== 'web',
     });
     this.running.push(animation);

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TextPair, useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
+import { launchScreen } from '@/platform/launch_screen';
 import { logger } from '@/platform/log';
 import { colors, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
@@ -37,6 +38,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // A splash that failed to draw must not leave the page's splash above the message.
+    launchScreen.dismiss();
     logger.error('render failed: ' + errorText(error), { name: 'App', error });
     logger.debug('render failed in: ' + (info.componentStack ?? ''), { name: 'App' });
   }
