@@ -27,6 +27,7 @@ describe('start-up and the main screen', () => {
       'the splash screen is gone',
       async () => (await page.getByTestId('ScaffoldSplashRoute').count()) === 0,
     );
+    assert.equal(await page.locator('#launch-screen').count(), 0, "the page's splash is gone");
     const engine = journey.engine!;
     await engine.waitForCall('setDownloadsMarkers');
     assert.deepEqual(engine.calls.map((c) => c.method).slice(0, 3), [
@@ -40,6 +41,35 @@ describe('start-up and the main screen', () => {
     );
     await journey.page.getByText('Clicca qui').waitFor();
     assert.equal(await journey.page.evaluate(() => navigator.language), 'en-US');
+  });
+
+  it("paints the splash from the page before the script, where the app's splash draws it", async () => {
+    journey = await startJourney({ open: false });
+    const page = journey.page;
+    const box = async (selector: string) =>
+      page.locator(selector).evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height];
+      });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(journey.services.baseUrl + '/', { waitUntil: 'commit' });
+    const image = page.locator('#launch-screen img');
+    await eventually('the page has drawn the splash image', () =>
+      image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 600),
+    );
+    const drawnByPage = await box('#launch-screen img');
+    assert.equal(await page.getByTestId('ScaffoldSplashRoute').count(), 0);
+    release();
+    const appImage = '[data-testid="ScaffoldSplashRoute"] img';
+    await page.locator(appImage).waitFor({ state: 'attached' });
+    assert.deepEqual(await box(appImage), drawnByPage);
+    await page.getByTestId('ScaffoldHomeRoute').waitFor({ state: 'visible' });
+    assert.equal(await page.locator('#launch-screen').count(), 0);
   });
 
   it('moves through the route table from the drawer', async () => {
