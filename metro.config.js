@@ -11,7 +11,19 @@ const pagePaths = require('./src/page_paths.json');
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 const favicon = exp.web?.favicon ? readFileSync(path.join(__dirname, exp.web.favicon)) : null;
 
-module.exports = withServiceWorker(getDefaultConfig(__dirname), {
+const config = getDefaultConfig(__dirname);
+
+// In the browser a module runs when its exports are first used, not when the bundle starts: the
+// splash then pays only for what it draws, and a prefetched page chunk costs nothing until
+// shown. The phones' bundles are made as before.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, dependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, dependenciesOf);
+  const web = options.platform === 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires: web } };
+};
+
+module.exports = withServiceWorker(config, {
   projectRoot: __dirname,
   pagePaths,
   // What goes into index.html besides the template and the bundles' names.

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { global, resetGlobalForTests } from './globals';
-import { main, resetAppRootForTests, type StartupSteps } from './main';
+import { AppRoot, main, resetAppRootForTests, startAppRoot, type StartupSteps } from './main';
 import { captureLogs } from './platform/log';
 import { registerPlugins } from './platform/plugins';
 
@@ -101,6 +101,21 @@ describe('the registered root', () => {
     expect(await screen.findByTestId('my-app')).toBeTruthy();
     expect(screen.queryByTestId('app-starting')).toBeNull();
     logs.stop();
+  });
+});
+
+describe('mounting the app', () => {
+  it('mounts the app in a transition, even when start-up ended before the first render', async () => {
+    startAppRoot();
+    // The module object the app's own imports read from.
+    const transition = jest.spyOn(
+      jest.requireActual<typeof import('react')>('react'),
+      'startTransition',
+    );
+    render(<AppRoot />);
+    expect(await screen.findByTestId('my-app')).toBeTruthy();
+    expect(transition).toHaveBeenCalledTimes(1);
+    transition.mockRestore();
   });
 });
 

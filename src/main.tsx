@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from './config/build_settings';
@@ -51,10 +51,18 @@ export function resetAppRootForTests(): void {
 
 /**
  * The registered root. React Native looks for it as soon as the bundle has run, so it is
- * registered at once; it draws the black canvas until start-up reaches its last step.
+ * registered at once; it draws the black canvas until start-up reaches its last step. The app
+ * then mounts as a transition: React builds it in short slices between frames instead of one
+ * long task, so the page's splash keeps fading and input is never held up.
  */
 export function AppRoot() {
-  const started = useSyncExternalStore(subscribeToStart, isAppStarted, isAppStarted);
+  // Never in the first render, which React does in one piece: start-up is often over by then.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const show = () => startTransition(() => setStarted(true));
+    if (isAppStarted()) show();
+    return subscribeToStart(show);
+  }, []);
   return started ? <MyApp /> : <View testID="app-starting" style={styles.canvas} />;
 }
 

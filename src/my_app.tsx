@@ -26,6 +26,7 @@ import {
 import { DialogHost } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
 import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -71,10 +72,11 @@ export function MyApp() {
   const l10n = useMemo(() => resolveAppLocalizations(appLocale), []);
   const fontsReady = useMainFontsReady();
   const [navigationRef] = useState(() => global.router.navigationRef);
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider style={styles.root}>
+      <SafeAreaProvider style={styles.root} initialMetrics={safeAreaMetrics}>
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
             {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
