@@ -18,7 +18,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { serveApp } from './servers';
-import { historyBarcodeUrl, historyLists, median, ms, table } from './web_shared';
+import {
+  engineBarcodesKey,
+  historyBarcodeUrl,
+  historyLists,
+  median,
+  ms,
+  table,
+} from './web_shared';
 import { demoLinks, demoLinkUrl } from '../server/demo_catalog';
 import { contentPageHeaders } from '../server/security_headers';
 
@@ -151,33 +158,37 @@ const detailLabels = {
 
 type Detail = keyof typeof detailLabels;
 
+/** Where the app's preference store keeps `key` in the browser. */
+const prefKey = (key: string) => 'zelvo_rediz.pref.' + key;
+
 /** The app's four barcode lists for the same links as the engine's viewed barcodes. */
 function storedLists(n: number): Record<string, string> {
   if (n === 0) return {};
   const links = Array.from({ length: n }, (_, i) => historyBarcodeUrl(i));
-  const pref = (key: string) => 'zelvo_rediz.pref.' + key;
   return {
     ...historyLists(n),
-    [pref('barcode_titles')]: JSON.stringify(links.map((_, i) => `Pagina ${i}`)),
-    [pref('barcode_title_urls')]: JSON.stringify(links),
-    [pref('barcode_converted_urls')]: JSON.stringify(links),
-    [pref('barcode_is_external')]: JSON.stringify(links.map(() => 'false')),
+    [prefKey('barcode_titles')]: JSON.stringify(links.map((_, i) => `Pagina ${i}`)),
+    [prefKey('barcode_title_urls')]: JSON.stringify(links),
+    [prefKey('barcode_converted_urls')]: JSON.stringify(links),
+    [prefKey('barcode_is_external')]: JSON.stringify(links.map(() => 'false')),
   };
 }
 
-/** The seeded lists must have been read and saved on the path, or the figure means nothing. */
+/** The stored lists must have been read and saved on the path, or the figure means nothing. */
 async function checkSaved(page: Page, n: number, link: string): Promise<void> {
-  const lengths = await page.evaluate(() =>
-    ['zelvo_rediz.pref.barcode_title_urls', 'zelvo_engine.viewed_barcodes'].map((key) => {
-      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[];
-      return { key, length: list.length, text: JSON.stringify(list) };
-    }),
+  const keys = [prefKey('barcode_title_urls'), engineBarcodesKey];
+  const lists = await page.evaluate(
+    (ks) => ks.map((key) => JSON.stringify(JSON.parse(localStorage.getItem(key) ?? '[]'))),
+    keys,
   );
-  for (const { key, length, text } of lengths) {
+  lists.forEach((text, i) => {
+    const length = (JSON.parse(text) as unknown[]).length;
     if (length !== n + 1 || !text.includes(link)) {
-      throw new Error(`${key} holds ${length} entries after the scan, not ${n} + the scanned link`);
+      throw new Error(
+        `${keys[i]} holds ${length} entries after the scan, not ${n} + the scanned link`,
+      );
     }
-  }
+  });
 }
 
 class ScanBench {
@@ -235,7 +246,7 @@ class ScanBench {
         timeout: 60_000,
       });
       const seen = await readProbe(page);
-      if (n > 0) await checkSaved(page, n, demoLinkUrl(demo, this.base));
+      await checkSaved(page, n, demoLinkUrl(demo, this.base));
       return this.split(seen);
     } finally {
       await context.close();
@@ -258,15 +269,20 @@ class ScanBench {
     ) {
       throw new Error('The scan path left a step unmarked: ' + JSON.stringify(s));
     }
-    const service = s.checks.reduce((sum, [start, end]) => sum + (end - start), 0);
+    // A second attempt brings the service client's retry pause, which this split has no place for.
+    if (s.checks.length > 1) {
+      throw new Error(`The link check took ${s.checks.length} attempts: the services are unwell`);
+    }
+    const [[checkStart, checkEnd]] = s.checks;
+    const service = checkEnd - checkStart;
     const total = shown - tap;
     const iframe = frameLoaded - frameStart;
     const details: Record<Detail, number> = {
       report: report - tap,
       handler: link - report,
-      request: s.checks[0][0] - link,
+      request: checkStart - link,
       server: this.serverTimes.reduce((a, b) => a + b, 0),
-      afterAnswer: wait - s.checks[s.checks.length - 1][1],
+      afterAnswer: wait - checkEnd,
       pauseTimed: open - wait,
       frame: frameStart - open,
       painted: shown - frameLoaded,
