@@ -30,6 +30,12 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
+/** A write that waits for its moment, or for the first use of one of its keys. */
+interface HeldWrite {
+  readonly keys: ReadonlySet<string>;
+  readonly run: () => void;
+}
+
 function decode(raw: string): Held {
   try {
     return JSON.parse(raw) as unknown;
@@ -52,6 +58,10 @@ export class SharedPreferences {
   private pending: Promise<unknown> = Promise.resolve();
   /** Keys changed while a load is reading storage; the load must not undo those changes. */
   private readonly changedDuringLoads = new Set<Set<string>>();
+  /** Writes handed in to run later, oldest first. */
+  private held: HeldWrite[] = [];
+  /** True while a held write sets its values: the writes held after it must not overtake it. */
+  private runningHeld = false;
 
   private constructor() {}
 
@@ -130,6 +140,7 @@ export class SharedPreferences {
    * what they built from it; any write, removal or changed reload gives a new one.
    */
   versionOf(key: string): number {
+    this.startHeldFor(key);
     return this.versions.get(key) ?? 0;
   }
 
@@ -144,12 +155,14 @@ export class SharedPreferences {
    * be overwritten by the older value that storage still holds.
    */
   async reload(): Promise<void> {
+    this.startHeld(this.held.length);
     const changed = this.startNoting();
     await this.pending.catch(reportedToCaller);
     await this.loadNoting(changed);
   }
 
   containsKey(key: string): boolean {
+    this.startHeldFor(key);
     return this.values.has(key);
   }
 
@@ -168,6 +181,7 @@ export class SharedPreferences {
    * null. For lists whose positions pair them with other lists.
    */
   getStringListSlots(key: string): (string | null)[] | null {
+    this.startHeldFor(key);
     if (!this.values.has(key)) return null;
     const value = this.values.get(key);
     if (!Array.isArray(value)) throw new PreferenceTypeError(key, 'string list');
@@ -176,6 +190,7 @@ export class SharedPreferences {
 
   /** The boolean under `key`, or null when absent. A value of another type is an error. */
   getBool(key: string): boolean | null {
+    this.startHeldFor(key);
     const value = this.values.get(key);
     if (value === undefined) return null;
     if (typeof value !== 'boolean') throw new PreferenceTypeError(key, 'boolean');
@@ -195,6 +210,7 @@ export class SharedPreferences {
   setStringLists(entries: readonly (readonly [string, readonly string[]])[]): Promise<boolean> {
     const invalid = entries.find(([, value]) => !isStringList(value));
     if (invalid) return Promise.reject(new PreferenceTypeError(invalid[0], 'string list'));
+    for (const [key] of entries) this.startHeldFor(key);
     const pairs: [string, string][] = entries.map(([key, value]) => {
       const raw = JSON.stringify(value);
       this.values.set(key, [...value]);
@@ -211,6 +227,7 @@ export class SharedPreferences {
   }
 
   remove(key: string): Promise<boolean> {
+    this.startHeldFor(key);
     this.values.delete(key);
     this.raws.delete(key);
     this.noteChange(key);
@@ -218,11 +235,69 @@ export class SharedPreferences {
   }
 
   private write(key: string, value: Value): Promise<boolean> {
+    this.startHeldFor(key);
     const raw = JSON.stringify(value);
     this.values.set(key, value);
     this.raws.set(key, raw);
     this.noteChange(key);
     return this.enqueue(() => AsyncStorage.setItem(prefix + key, raw));
+  }
+
+  /**
+   * A write that can wait: `write` runs when `schedule` calls back, or earlier, at the first
+   * read, write or version query of one of `keys` or at a reload, so that no reader ever sees
+   * the store without it and writes keep their order. `write` must set its values before its
+   * first await (the setters here do). Gives what `write` gives.
+   */
+  writeLater<T>(
+    keys: readonly string[],
+    write: () => Promise<T>,
+    schedule: (start: () => void) => void,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const entry: HeldWrite = {
+        keys: new Set(keys),
+        run: () => {
+          try {
+            write().then(resolve, reject);
+          } catch (error) {
+            reject(error);
+          }
+        },
+      };
+      this.held.push(entry);
+      schedule(() => {
+        const i = this.held.indexOf(entry);
+        if (i >= 0) this.startHeld(i + 1);
+      });
+    });
+  }
+
+  /** Starts every held write now, and waits until storage has them all. */
+  async settleHeldWrites(): Promise<void> {
+    this.startHeld(this.held.length);
+    await this.pending.catch(reportedToCaller);
+  }
+
+  /** Starts the held writes up to the last one that writes `key`. */
+  private startHeldFor(key: string): void {
+    if (this.runningHeld) return;
+    for (let i = this.held.length - 1; i >= 0; i--) {
+      if (this.held[i].keys.has(key)) return this.startHeld(i + 1);
+    }
+  }
+
+  /** Starts the first `count` held writes, oldest first. */
+  private startHeld(count: number): void {
+    if (this.runningHeld) return;
+    for (const entry of this.held.splice(0, count)) {
+      this.runningHeld = true;
+      try {
+        entry.run();
+      } finally {
+        this.runningHeld = false;
+      }
+    }
   }
 
   /** Storage writes run one after another, so the last write of a key is the one kept. */

@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+
+async function stored(key: string): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(storageKeyOf(key));
+  return raw === null ? null : JSON.parse(raw);
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  SharedPreferences.resetForTests();
+});
+
+/** A write held until `start` is called; `ran` says whether it has run. */
+function holdAppend(prefs: SharedPreferences, key: string, entry: string) {
+  let start: () => void = () => undefined;
+  const held = {
+    ran: false,
+    start: () => start(),
+    done: prefs.writeLater(
+      [key],
+      () => {
+        held.ran = true;
+        return prefs.setStringList(key, [...(prefs.getStringList(key) ?? []), entry]);
+      },
+      (s) => (start = s),
+    ),
+  };
+  return held;
+}
+
+describe('SharedPreferences.writeLater', () => {
+  it('holds the write until its moment comes', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const held = holdAppend(prefs, 'a', 'x');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(held.ran).toBe(false);
+    expect(await stored('a')).toBeNull();
+    held.start();
+    await expect(held.done).resolves.toBe(true);
+    expect(await stored('a')).toEqual(['x']);
+    // Its moment coming again changes nothing.
+    held.start();
+    expect(prefs.getStringList('a')).toEqual(['x']);
+  });
+
+  it.each<[string, (prefs: SharedPreferences) => unknown]>([
+    ['a read of its key', (p) => p.getStringList('a')],
+    ['a read that keeps positions', (p) => p.getStringListSlots('a')],
+    ['a version query', (p) => p.versionOf('a')],
+    ['a presence test', (p) => p.containsKey('a')],
+  ])('runs before %s, which sees it', async (_, use) => {
+    const prefs = await SharedPreferences.getInstance();
+    const versionBefore = prefs.versionOf('a');
+    const held = holdAppend(prefs, 'a', 'x');
+    use(prefs);
+    expect(held.ran).toBe(true);
+    expect(prefs.getStringList('a')).toEqual(['x']);
+    expect(prefs.versionOf('a')).not.toBe(versionBefore);
+    await held.done;
+  });
+
+  it('stays held through the use of other keys', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const held = holdAppend(prefs, 'a', 'x');
+    prefs.getStringList('b');
+    prefs.getBool('c');
+    await prefs.setStringList('b', ['y']);
+    expect(held.ran).toBe(false);
+    held.start();
+    await held.done;
+  });
+
+  it('goes before a later write of its key, so the order of writes is kept', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const held = holdAppend(prefs, 'a', 'first');
+    await prefs.setStringList('a', [...(prefs.getStringList('a') ?? []), 'second']);
+    expect(held.ran).toBe(true);
+    SharedPreferences.resetForTests();
+    expect((await SharedPreferences.getInstance()).getStringList('a')).toEqual(['first', 'second']);
+  });
+
+  it('runs held writes oldest first, whichever is asked for, each seeing the ones before', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const first = holdAppend(prefs, 'a', '1');
+    const other = holdAppend(prefs, 'b', 'b');
+    const second = holdAppend(prefs, 'a', '2');
+    const third = holdAppend(prefs, 'a', '3');
+    second.start();
+    expect([first.ran, other.ran, second.ran, third.ran]).toEqual([true, true, true, false]);
+    expect(prefs.getStringList('a')).toEqual(['1', '2', '3']);
+    await Promise.all([first.done, other.done, second.done, third.done]);
+  });
+
+  it('is part of a reload, which then waits for it to land', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const held = holdAppend(prefs, 'a', 'x');
+    await prefs.reload();
+    expect(held.ran).toBe(true);
+    expect(prefs.getStringList('a')).toEqual(['x']);
+    expect(await stored('a')).toEqual(['x']);
+  });
+
+  it('lands every held write when settled', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    holdAppend(prefs, 'a', 'x');
+    holdAppend(prefs, 'b', 'y');
+    await prefs.settleHeldWrites();
+    expect([await stored('a'), await stored('b')]).toEqual([['x'], ['y']]);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    [
+      'throws',
+      () => {
+        throw new Error('bad lists');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('bad lists'))],
+  ])('hands on the failure of a write that %s, and runs the writes after it', async (_, write) => {
+    const prefs = await SharedPreferences.getInstance();
+    let start: () => void = () => undefined;
+    const failing = prefs.writeLater(['a'], write, (s) => (start = s));
+    const after = holdAppend(prefs, 'a', 'x');
+    start();
+    await expect(failing).rejects.toThrow('bad lists');
+    expect(prefs.getStringList('a')).toEqual(['x']);
+    await after.done;
+  });
+});
