@@ -8,6 +8,7 @@ import { markMilestone } from '@/platform/timing';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
+import { pageOpened } from '@/utils/after_open';
 import { delay } from '@/utils/delay';
 
 import { watchLinkCheck } from './link_check_watch';
@@ -55,6 +56,8 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
   markMilestone('scanLink');
   debugPrint('🔗 URL dal marker: ' + link);
   const watch = watchLinkCheck(link);
+  // A pushed web view says itself when its page is shown; otherwise the handler says it.
+  let webViewPushed = false;
   try {
     const result = await QrHandler.checkAndOpenBarcode(link);
     watch.end();
@@ -66,6 +69,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     if (!result) {
       await Ar.closeScanner();
       await pushWebViewAfterPause(link);
+      webViewPushed = true;
       debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
       return;
     }
@@ -87,6 +91,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
           // The system said it could open the link, then did not: show it in the app instead.
           debugPrint('❌ Impossibile aprire URL esterno: ' + url);
           await pushWebViewAfterPause(link);
+          webViewPushed = true;
           debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
         }
       } else {
@@ -95,11 +100,14 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     } else {
       await Ar.closeScanner();
       await pushWebViewAfterPause(url);
+      webViewPushed = true;
       debugPrint('✅ URL aperto in WebView: ' + url);
     }
   } finally {
     watch.end();
     guard._isProcessingBarcode = false;
+    // The browser has its page, or nothing opens: the scan's bookkeeping may start.
+    if (!webViewPushed) pageOpened();
   }
 }
 

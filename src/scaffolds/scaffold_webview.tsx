@@ -25,6 +25,7 @@ import {
   type ResourceQuestion,
 } from '@/scaffolds/webview_permission_dialog';
 import { colors } from '@/theme';
+import { pageOpened } from '@/utils/after_open';
 import { errorText } from '@/utils/error_text';
 import { fillEmptyTitle } from '@/utils/stored_lists';
 import { PageHeading } from '@/widgets/page_heading';
@@ -84,6 +85,8 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   override dispose(): void {
+    // Closed before its page came: nothing else is waited for.
+    pageOpened();
     this.gone = true;
     this.pullToRefreshController?.dispose();
     this.pullToRefreshController = null;
@@ -133,6 +136,8 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   async _onLoadStop(url: string | null): Promise<void> {
+    // The page is shown: what a scan left to do may run now.
+    pageOpened();
     this.pullToRefreshController?.endRefreshing();
     this.setState(() => {
       this._currentUrl = url;
@@ -141,6 +146,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   _onLoadError(): void {
+    pageOpened();
     this.pullToRefreshController?.endRefreshing();
     // A failed load may never report 100; the bar must not hang over the error page.
     this.setState(() => {

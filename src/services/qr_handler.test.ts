@@ -8,7 +8,8 @@ import { captureLogs } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { QrApiService } from '@/services/qr_api_service';
 import { QrHandler, type LinkResult } from '@/services/qr_handler';
-import { PrefKeys } from '@/utils/stored_lists';
+import { runWaitingNow } from '@/utils/after_open';
+import { PrefKeys, settleStoredLists } from '@/utils/stored_lists';
 
 import { buildServer } from '../../server/app';
 import { useNodeHttpFetch } from '../../server/testing/node_http_fetch';
@@ -39,6 +40,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // A recording still waiting for its page must not land in the next test's storage.
+  runWaitingNow();
   logs.stop();
   restoreFetch();
   jest.useRealTimers();
@@ -55,8 +58,9 @@ async function seed(lists: Lists): Promise<void> {
   await prefs.setStringList(PrefKeys.barcodeIsExternal, lists.external);
 }
 
-/** The lists as the next launch reads them. */
+/** The lists as the next launch reads them, once the recording held for the page has run. */
 async function stored(): Promise<Lists> {
+  await settleStoredLists();
   SharedPreferences.resetForTests();
   const prefs = await SharedPreferences.getInstance();
   const get = (key: string) => prefs.getStringList(key) ?? [];
@@ -183,12 +187,13 @@ describe('QrHandler.checkAndOpenBarcode', () => {
     expect(lists.titles).toEqual(['A', 'B']);
   });
 
-  it('writes every line of a resolution, in order', async () => {
-    await resolve(
+  it('writes every line of a resolution, in order; the saving lines once the save has run', async () => {
+    const result = await resolve(
       'zelvo.it/a',
       jsonReply({ isExternal: false, redirect: 'https://r.it', title: 'T' }),
     );
-    expect(logs.debug).toEqual([
+    expect(result).toEqual({ opened: 'internal', url: 'https://r.it' });
+    const returned = [
       '🔗 [1] LINK ORIGINALE dal QR: zelvo.it/a',
       '🔗 [2] LINK NORMALIZZATO: http://zelvo.it/a',
       '📡 QR API: Invio richiesta per URL: http://zelvo.it/a',
@@ -196,15 +201,20 @@ describe('QrHandler.checkAndOpenBarcode', () => {
       '   - isExternal: false',
       '   - redirect: https://r.it',
       '   - title: T',
+      '🔗 [3] LINK FINALE (dopo API): https://r.it',
+    ];
+    expect(logs.debug).toEqual(returned);
+    await settleStoredLists();
+    expect(logs.debug).toEqual([
+      ...returned,
       '   Title: T',
       '   URL originale: zelvo.it/a',
       '   URL convertito: https://r.it',
       '   Is External: false',
-      '🔗 [3] LINK FINALE (dopo API): https://r.it',
     ]);
   });
 
-  it('still opens the chosen URL when recording fails', async () => {
+  it('still opens the chosen URL when recording fails, and says why once it has run', async () => {
     const prefs = await SharedPreferences.getInstance();
     jest.spyOn(prefs, 'setStringLists').mockRejectedValue(new Error('disk full'));
     const result = await resolve(
@@ -212,9 +222,10 @@ describe('QrHandler.checkAndOpenBarcode', () => {
       jsonReply({ isExternal: true, redirect: 'https://r.it', title: 'T' }),
     );
     expect(result).toEqual({ opened: 'external', url: 'https://r.it' });
+    await settleStoredLists();
     expect(logs.debug.slice(-2)).toEqual([
-      '❌ Errore durante salvataggio title/URL/isExternal: Error: disk full',
       '🔗 [3] LINK FINALE (dopo API): https://r.it',
+      '❌ Errore durante salvataggio title/URL/isExternal: Error: disk full',
     ]);
   });
 

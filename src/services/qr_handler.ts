@@ -1,5 +1,6 @@
 import { debugPrint } from '@/platform/log';
 import { QrApiService } from '@/services/qr_api_service';
+import { afterPageOpens } from '@/utils/after_open';
 import { errorText } from '@/utils/error_text';
 import { normalizeLinkText } from '@/utils/normalize_link';
 import { recordResolvedLink } from '@/utils/stored_lists';
@@ -23,7 +24,9 @@ export class QrHandler {
 
   /**
    * Normalises `link` (the text after "barcode_"), asks the link-check service about it and
-   * records the answer against the raw link. Every failure opens the link inside the app.
+   * records the answer against the raw link. Every reader of the lists finds the row (the store
+   * puts it in before any use of them), but the rewriting waits for the opened page. Every
+   * failure opens the link inside the app.
    * The result type allows null for the callers' sake; this never gives it.
    */
   static async checkAndOpenBarcode(link: string): Promise<LinkResult | null> {
@@ -36,12 +39,11 @@ export class QrHandler {
       if (!answer) return { opened: 'internal', url: normalized };
 
       const urlToOpen = answer.redirect ? answer.redirect : normalized;
-      await recordResolvedLink({
-        rawLink: link,
-        title: answer.title,
-        urlToOpen,
-        isExternal: answer.isExternal,
-      });
+      // Rewriting the lists waits until the page is up; readers of the lists still see the row.
+      void recordResolvedLink(
+        { rawLink: link, title: answer.title, urlToOpen, isExternal: answer.isExternal },
+        afterPageOpens,
+      );
 
       debugPrint('🔗 [3] LINK FINALE (dopo API): ' + urlToOpen);
       return { opened: answer.isExternal ? 'external' : 'internal', url: urlToOpen };

@@ -161,9 +161,9 @@ function readKeyColumn(prefs: ListReader): string[] {
   return readColumn(prefs, PrefKeys.barcodeTitleUrls, '');
 }
 
-// Every read-modify-write of the barcode lists runs in this queue, and reads the lists inside
-// its own turn: two resolutions (or a resolution and a web view title) that overlap at their
-// awaits would otherwise save from stale copies and drop a row.
+// The web view's title saving runs in this queue, and reads the lists inside its own turn, so
+// that overlapping title changes never save from stale copies. A recording reads and changes
+// the lists in one synchronous turn inside the store's held write, so it needs no queue.
 let tail: Promise<unknown> = Promise.resolve();
 
 function serialized<T>(step: () => Promise<T>): Promise<T> {
@@ -193,60 +193,98 @@ export interface ResolvedLink {
   isExternal: boolean;
 }
 
+/** When a held write may start: `start` is called then. */
+export type WriteMoment = (start: () => void) => void;
+
+/** Starts at once. */
+const now: WriteMoment = (start) => start();
+
 /**
  * Records a link the service answered for: a new row, or the link's row updated in place.
- * Never rejects; a failure writes its debug-log line and gives false.
+ * `when` may hold the work back (reading and rewriting the four lists costs time with many
+ * rows): every reader of the lists still sees the row, because the store runs it before any
+ * use of them. Never rejects; a failure writes its debug-log line and gives false.
  */
-export function recordResolvedLink(resolved: ResolvedLink): Promise<boolean> {
+export function recordResolvedLink(
+  resolved: ResolvedLink,
+  when: WriteMoment = now,
+): Promise<boolean> {
   const entry = { ...resolved, title: resolved.title && cappedTitle(resolved.title) };
-  return serialized(async () => {
-    try {
-      const prefs = await SharedPreferences.getInstance();
-      const titleUrls = readKeyColumn(prefs);
-      let titles = readColumn(prefs, PrefKeys.barcodeTitles, '');
-      let converted = readColumn(prefs, PrefKeys.barcodeConvertedUrls, '');
-      let external = readColumn(prefs, PrefKeys.barcodeIsExternal, 'false');
-      if (readSlots(prefs, PrefKeys.barcodeTitleUrls) === null) {
-        // The links themselves are lost: keep the other columns' rows rather than drop them.
-        const rows = Math.max(titles.length, converted.length, external.length);
-        alignedTo(titleUrls, rows, '');
-      }
-      const rows = titleUrls.length;
-      titles = alignedTo(titles, rows, '');
-      converted = alignedTo(converted, rows, '');
-      external = alignedTo(external, rows, 'false');
-      const flag = storedFlag(entry.isExternal);
+  // Handed in at once, in call order: a reader that comes later always finds the row.
+  return SharedPreferences.getInstance().then((prefs) => {
+    const recorded = prefs
+      .writeLater(tableKeys, () => writeResolvedRow(prefs, entry), when)
+      .then(() => {
+        debugPrint('   Title: ' + (entry.title ?? 'N/A'));
+        debugPrint('   URL originale: ' + entry.rawLink);
+        debugPrint('   URL convertito: ' + entry.urlToOpen);
+        debugPrint('   Is External: ' + String(entry.isExternal));
+        return true;
+      }, savingFailed);
+    const pending = recordingsOf(prefs);
+    pending.add(recorded);
+    void recorded.finally(() => pending.delete(recorded));
+    return recorded;
+  }, savingFailed);
+}
 
-      const i = titleUrls.indexOf(entry.rawLink);
-      if (i < 0) {
-        titleUrls.push(entry.rawLink);
-        titles.push(entry.title ?? '');
-        converted.push(entry.urlToOpen);
-        external.push(flag);
-      } else {
-        if (entry.title) titles[i] = entry.title;
-        converted[i] = entry.urlToOpen;
-        external[i] = flag;
-      }
+function savingFailed(error: unknown): false {
+  debugPrint('❌ Errore durante salvataggio title/URL/isExternal: ' + errorText(error));
+  return false;
+}
 
-      // One write for the four: a scan waits for one landing, and the row never lands in part.
-      await prefs.setStringLists([
-        [PrefKeys.barcodeTitles, titles],
-        [PrefKeys.barcodeTitleUrls, titleUrls],
-        [PrefKeys.barcodeConvertedUrls, converted],
-        [PrefKeys.barcodeIsExternal, external],
-      ]);
+/** Each store's recordings not yet finished, their log lines included. */
+const recordings = new WeakMap<SharedPreferences, Set<Promise<boolean>>>();
 
-      debugPrint('   Title: ' + (entry.title ?? 'N/A'));
-      debugPrint('   URL originale: ' + entry.rawLink);
-      debugPrint('   URL convertito: ' + entry.urlToOpen);
-      debugPrint('   Is External: ' + String(entry.isExternal));
-      return true;
-    } catch (error) {
-      debugPrint('❌ Errore durante salvataggio title/URL/isExternal: ' + errorText(error));
-      return false;
-    }
-  });
+function recordingsOf(prefs: SharedPreferences): Set<Promise<boolean>> {
+  let pending = recordings.get(prefs);
+  if (!pending) recordings.set(prefs, (pending = new Set()));
+  return pending;
+}
+
+/** Reads the four lists, puts the link's row in, and saves them: synchronous up to the save. */
+function writeResolvedRow(prefs: SharedPreferences, entry: ResolvedLink): Promise<boolean> {
+  const titleUrls = readKeyColumn(prefs);
+  let titles = readColumn(prefs, PrefKeys.barcodeTitles, '');
+  let converted = readColumn(prefs, PrefKeys.barcodeConvertedUrls, '');
+  let external = readColumn(prefs, PrefKeys.barcodeIsExternal, 'false');
+  if (readSlots(prefs, PrefKeys.barcodeTitleUrls) === null) {
+    // The links themselves are lost: keep the other columns' rows rather than drop them.
+    const rows = Math.max(titles.length, converted.length, external.length);
+    alignedTo(titleUrls, rows, '');
+  }
+  const rows = titleUrls.length;
+  titles = alignedTo(titles, rows, '');
+  converted = alignedTo(converted, rows, '');
+  external = alignedTo(external, rows, 'false');
+  const flag = storedFlag(entry.isExternal);
+
+  const i = titleUrls.indexOf(entry.rawLink);
+  if (i < 0) {
+    titleUrls.push(entry.rawLink);
+    titles.push(entry.title ?? '');
+    converted.push(entry.urlToOpen);
+    external.push(flag);
+  } else {
+    if (entry.title) titles[i] = entry.title;
+    converted[i] = entry.urlToOpen;
+    external[i] = flag;
+  }
+
+  // One write for the four: the row never lands in part.
+  return prefs.setStringLists([
+    [PrefKeys.barcodeTitles, titles],
+    [PrefKeys.barcodeTitleUrls, titleUrls],
+    [PrefKeys.barcodeConvertedUrls, converted],
+    [PrefKeys.barcodeIsExternal, external],
+  ]);
+}
+
+/** Starts every held write of the lists now; resolves once storage has them. */
+export async function settleStoredLists(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.settleHeldWrites();
+  await Promise.all(recordingsOf(prefs));
 }
 
 /**
