@@ -14,6 +14,8 @@ const link = 'http://127.0.0.1:8080/demo/pages/1';
 let clock = 1_700_000_000_000;
 const now = () => clock;
 
+const engines: StandInEngineCore[] = [];
+
 function attach(
   options: {
     share?: (c: ShareContent) => Promise<ShareOutcome | void>;
@@ -30,8 +32,14 @@ function attach(
     store: options.storage ? new ViewedStore(options.storage) : undefined,
   });
   endpoint.setHandler(engine.handle);
+  engines.push(engine);
   return { endpoint, engine, share };
 }
+
+// A view's write that is still due would land in a later test's storage.
+afterEach(async () => {
+  for (const engine of engines.splice(0)) await engine.store.writeDue().catch(() => undefined);
+});
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -204,7 +212,7 @@ describe('viewed lists', () => {
     const reporter = first.engine.createReporter();
     reporter.sighted([link]);
     reporter.stop();
-    await first.endpoint.call('getViewedBarcodes');
+    await first.engine.store.writeDue();
 
     const second = attach();
     const markers = (await second.endpoint.call('getViewedMarkers')) as { markerId: string }[];
@@ -281,7 +289,7 @@ describe('viewed lists', () => {
     await expect(attach().endpoint.call('getViewedBarcodes')).resolves.toEqual([good]);
   });
 
-  it('reports a failed write to the caller and goes on working afterwards', async () => {
+  it('keeps a view whose write failed, and stores it with the next write', async () => {
     let failNext = true;
     const storage: KeyValueStorage = {
       getItem: (k) => AsyncStorage.getItem(k),
@@ -294,12 +302,29 @@ describe('viewed lists', () => {
         await AsyncStorage.setItem(k, v);
       },
     };
-    const { endpoint } = attach({ storage });
-    await expect(endpoint.call('openMarkerActivity', solare.markerId)).rejects.toThrow('disk full');
-    await expect(endpoint.call('getViewedMarkers')).resolves.toEqual([]);
+    const { endpoint, engine } = attach({ storage });
+    await endpoint.call('openMarkerActivity', solare.markerId);
+    await expect(engine.store.writeDue()).rejects.toThrow('disk full');
+    const ids = async (e = endpoint) =>
+      ((await e.call('getViewedMarkers')) as { markerId: string }[]).map((m) => m.markerId);
+    await expect(ids()).resolves.toEqual([solare.markerId]);
     await endpoint.call('openMarkerActivity', cellula.markerId);
-    const markers = (await endpoint.call('getViewedMarkers')) as { markerId: string }[];
-    expect(markers.map((m) => m.markerId)).toEqual([cellula.markerId]);
+    await engine.store.writeDue();
+    await expect(ids(attach().endpoint)).resolves.toEqual([solare.markerId, cellula.markerId]);
+  });
+
+  it('reports a failed removal to the caller and keeps the item', async () => {
+    const storage: KeyValueStorage = {
+      getItem: (k) => AsyncStorage.getItem(k),
+      multiRemove: (k) => AsyncStorage.multiRemove([...k]),
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+    };
+    const { endpoint } = attach({ storage });
+    await endpoint.call('openMarkerActivity', solare.markerId);
+    await expect(endpoint.call('removeMarker', solare.markerId)).rejects.toThrow('disk full');
+    await expect(endpoint.call('getViewedMarkers')).resolves.toHaveLength(1);
   });
 
   it('loses no record when views and removals overlap', async () => {

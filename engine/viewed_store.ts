@@ -1,10 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
+
+import { whenIdle } from './idle';
 
 /** The engine's own storage; never the app's preference keys. */
 export const ENGINE_KEY_PREFIX = 'zelvo_engine.';
 export const VIEWED_MARKERS_KEY = ENGINE_KEY_PREFIX + 'viewed_markers';
 export const VIEWED_BARCODES_KEY = ENGINE_KEY_PREFIX + 'viewed_barcodes';
 export const DOWNLOADS_MARKERS_KEY = ENGINE_KEY_PREFIX + 'downloads_markers';
+
+/**
+ * How long a view's storage write waits: the page that the scan or the marker opens comes
+ * first. Views that come meanwhile share the one write.
+ */
+export const VIEWED_WRITE_DELAY_MS = 1000;
+/** After that wait, how long a free moment is waited for at most. */
+export const VIEWED_WRITE_IDLE_MS = 1000;
+
+type ListName = 'markers' | 'barcodes';
 
 export interface ViewedMarker {
   readonly markerId: string;
@@ -69,11 +82,20 @@ function parseList<T>(raw: string | null, valid: (v: unknown) => v is T): T[] {
  * The viewed markers and barcodes, oldest first. A second view moves an entry to the end with the
  * new date. Every operation runs after the previous one has finished, so overlapping scans and
  * removals never lose a write.
+ *
+ * A view changes the list in memory at once (every reader sees it), and its storage write comes
+ * a moment later: rewriting a long list costs time that the page being opened must not wait for.
+ * A write that fails stays due and goes with the next one; whatever is due is written at once
+ * when the app leaves the screen. Removals are written at once and reported to their caller.
  */
 export class ViewedStore {
   private queue: Promise<unknown> = Promise.resolve();
   private markers: ViewedMarker[] | null = null;
   private barcodes: ViewedBarcode[] | null = null;
+  /** Lists changed in memory whose write is still due. */
+  private readonly due = new Set<ListName>();
+  private cancelWrite: (() => void) | null = null;
+  private leaving: { remove(): void } | null = null;
 
   constructor(private readonly storage: KeyValueStorage = AsyncStorage) {}
 
@@ -88,7 +110,8 @@ export class ViewedStore {
   recordMarker(marker: ViewedMarker): Promise<void> {
     return this.run(async () => {
       const list = (await this.loadMarkers()).filter((m) => m.markerId !== marker.markerId);
-      await this.saveMarkers([...list, marker]);
+      this.markers = [...list, marker];
+      this.writeSoon('markers');
     });
   }
 
@@ -98,8 +121,46 @@ export class ViewedStore {
       const current = await this.loadBarcodes();
       const old = current.find((b) => b.url === barcode.url);
       const entry = old && !barcode.title ? { ...barcode, title: old.title } : barcode;
-      await this.saveBarcodes([...current.filter((b) => b.url !== barcode.url), entry]);
+      this.barcodes = [...current.filter((b) => b.url !== barcode.url), entry];
+      this.writeSoon('barcodes');
     });
+  }
+
+  /** Writes every list whose write is due now; rejects when storage fails (they stay due). */
+  writeDue(): Promise<void> {
+    this.stopWaiting();
+    return this.run(async () => {
+      if (this.due.has('markers') && this.markers) await this.saveMarkers(this.markers);
+      if (this.due.has('barcodes') && this.barcodes) await this.saveBarcodes(this.barcodes);
+    });
+  }
+
+  private writeSoon(list: ListName): void {
+    this.due.add(list);
+    if (this.cancelWrite) return;
+    let cancelIdle: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => this.writeDueQuietly(), VIEWED_WRITE_IDLE_MS, 0);
+    }, VIEWED_WRITE_DELAY_MS);
+    this.cancelWrite = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+    this.leaving ??= AppState.addEventListener('change', (status) => {
+      if (status !== 'active') this.writeDueQuietly();
+    });
+  }
+
+  /** A write nobody waits for: a failure leaves the lists due for the next one. */
+  private writeDueQuietly(): void {
+    this.writeDue().catch(() => undefined);
+  }
+
+  private stopWaiting(): void {
+    this.cancelWrite?.();
+    this.cancelWrite = null;
+    this.leaving?.remove();
+    this.leaving = null;
   }
 
   removeMarker(markerId: string): Promise<void> {
@@ -132,6 +193,8 @@ export class ViewedStore {
   /** Forgets everything the engine keeps. */
   clear(): Promise<void> {
     return this.run(async () => {
+      this.stopWaiting();
+      this.due.clear();
       await this.storage.multiRemove([
         VIEWED_MARKERS_KEY,
         VIEWED_BARCODES_KEY,
@@ -159,14 +222,17 @@ export class ViewedStore {
     return this.barcodes;
   }
 
-  // The cache changes only once the write has succeeded, so memory never runs ahead of storage.
+  // A removal changes the cache only once its write has succeeded, so a failed one leaves the
+  // item listed; the list is then what storage holds, and no longer due.
   private async saveMarkers(list: ViewedMarker[]): Promise<void> {
     await this.storage.setItem(VIEWED_MARKERS_KEY, JSON.stringify(list));
     this.markers = list;
+    this.due.delete('markers');
   }
 
   private async saveBarcodes(list: ViewedBarcode[]): Promise<void> {
     await this.storage.setItem(VIEWED_BARCODES_KEY, JSON.stringify(list));
     this.barcodes = list;
+    this.due.delete('barcodes');
   }
 }

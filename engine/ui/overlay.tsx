@@ -2,6 +2,7 @@ import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { whenIdle } from '../idle';
 import type { OverlayModel } from '../overlay_model';
 import { engineColors } from './engine_theme';
 import { LazyScannerScreen, loadScannerScreen } from './lazy_scanner';
@@ -21,7 +22,7 @@ export function EngineOverlay({ model, poses, createScanner }: EngineOverlayProp
   // The app may or may not provide safe-area insets around the overlay.
   const insets = useContext(SafeAreaInsetsContext);
   const topInset = insets?.top ?? (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
-  useEffect(() => whenIdle(() => void loadScannerScreen().catch(() => undefined)), []);
+  useEffect(() => whenIdle(() => void loadScannerScreen().catch(() => undefined), 5000, 1000), []);
 
   if (!view.scannerOpen && !view.marker && !view.notice) return null;
   return (
@@ -54,20 +55,6 @@ export function EngineOverlay({ model, poses, createScanner }: EngineOverlayProp
       ) : null}
     </View>
   );
-}
-
-/** Runs `task` once the page has nothing better to do; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  const scope = globalThis as {
-    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (scope.requestIdleCallback) {
-    const id = scope.requestIdleCallback(task, { timeout: 5000 });
-    return () => scope.cancelIdleCallback?.(id);
-  }
-  const timer = setTimeout(task, 1000);
-  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({
