@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,12 @@ import { usePageSnapshot } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
 import { HistoryRow } from '@/bodies/history_common_row';
-import { type RowActions, type RowHandle, rowLength } from '@/bodies/history_common_row_parts';
+import {
+  type RowActions,
+  type RowHandle,
+  rowLength,
+  ShareAnswersContext,
+} from '@/bodies/history_common_row_parts';
 import type { HistoryPageState } from '@/bodies/history_common_state';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
@@ -130,7 +135,7 @@ function HistoryList({
   const offset = useRef(0);
   const offsetAtOpen = useRef(0);
 
-  // One subscription for all rows: a row drawn by a scroll only reads the answer passed to it.
+  // One subscription for all rows; a row drawn by a scroll subscribes to nothing.
   const answers = useSyncExternalStore(cache.subscribe, cache.view);
   const generation = answers.generation;
   // A new function with each load, so that every drawn row asks again.
@@ -168,7 +173,6 @@ function HistoryList({
           starImageSource={star.image}
           starLabel={star.label}
           isFavourite={favourites.has(row.item.markerId)}
-          shareable={answers.isShareable(row.item.markerId)}
           onDrawn={onDrawn}
           actions={actions}
           l10n={l10n}
@@ -177,28 +181,35 @@ function HistoryList({
         />
       );
     },
-    // New answers redraw the list's cells; each row redraws only if its own props changed.
-    [width, favourites, starFor, answers, onDrawn, actions, l10n, onRowOpen, onRowClose],
+    [width, favourites, starFor, onDrawn, actions, l10n, onRowOpen, onRowClose],
+  );
+
+  // Kept the same across the answers' redraws, so the list itself does not redraw for them.
+  const empty = useMemo(
+    () => <Text style={[styles.empty, scrimStyles.block]}>{emptyText}</Text>,
+    [emptyText],
   );
 
   return (
-    <FlatList
-      testID="history-list"
-      style={styles.list}
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={itemLayout}
-      extraData={renderItem}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      onScrollBeginDrag={onScroll}
-      scrollEventThrottle={32}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={3}
-      ListEmptyComponent={<Text style={[styles.empty, scrimStyles.block]}>{emptyText}</Text>}
-    />
+    <ShareAnswersContext.Provider value={answers}>
+      <FlatList
+        testID="history-list"
+        style={styles.list}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={itemLayout}
+        extraData={renderItem}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        onScrollBeginDrag={onScroll}
+        scrollEventThrottle={32}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        ListEmptyComponent={empty}
+      />
+    </ShareAnswersContext.Provider>
   );
 }
 

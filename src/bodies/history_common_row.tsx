@@ -7,7 +7,9 @@ import { PanelContents, PanelOpenContext, panelBoxStyle } from '@/bodies/history
 import {
   type HistoryRowProps,
   RowCard,
+  type RowPanel,
   RowPanelButtons,
+  useReaderActions,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
 
@@ -61,8 +63,17 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
         onSwipeableWillOpen={panel.onWillOpen}
         onSwipeableClose={panel.onClosed}
       >
-        <RowCard row={row} panel={panel} closePanel={() => swipeable.current?.close()} />
+        <ReaderCard row={row} panel={panel} closePanel={() => swipeable.current?.close()} />
       </ReanimatedSwipeable>
     </PanelOpenContext.Provider>
   );
 });
+
+/** The card with the panel's actions for the screen reader, which follow the share answer. */
+function ReaderCard(props: {
+  readonly row: HistoryRowProps;
+  readonly panel: RowPanel;
+  readonly closePanel: () => void;
+}) {
+  return <RowCard {...props} readerActions={useReaderActions(props.row)} />;
+}

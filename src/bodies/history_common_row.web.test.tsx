@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
-import type { RowActions } from '@/bodies/history_common_row_parts';
+import { type RowActions, ShareAnswersContext } from '@/bodies/history_common_row_parts';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 
 /** The browser's row, in a DOM: swipes by pointer events, taps, keys and what readers get. */
@@ -21,42 +21,47 @@ let onOpen: jest.Mock;
 let onClose: jest.Mock;
 let onDrawn: jest.Mock;
 
+const answers = (shareable: boolean) => ({ generation: 1, isShareable: () => shareable });
+
 function renderRow(props: { shareable?: boolean; isFavourite?: boolean; item?: VKZMarker } = {}) {
   act(() =>
     root.render(
-      <HistoryRow
-        item={props.item ?? new VKZMarker({ markerId: 'm1', title: 'Matematica 3 | Pagina 12' })}
-        panelWidth={panelWidth}
-        starImageSource={star}
-        starLabel="Aggiungi ai preferiti"
-        isFavourite={props.isFavourite ?? false}
-        shareable={props.shareable ?? false}
-        onDrawn={onDrawn}
-        actions={actions}
-        l10n={l10n}
-        onOpen={onOpen}
-        onClose={onClose}
-      />,
+      <ShareAnswersContext.Provider value={answers(props.shareable ?? false)}>
+        <HistoryRow
+          item={props.item ?? new VKZMarker({ markerId: 'm1', title: 'Matematica 3 | Pagina 12' })}
+          panelWidth={panelWidth}
+          starImageSource={star}
+          starLabel="Aggiungi ai preferiti"
+          isFavourite={props.isFavourite ?? false}
+          onDrawn={onDrawn}
+          actions={actions}
+          l10n={l10n}
+          onOpen={onOpen}
+          onClose={onClose}
+        />
+      </ShareAnswersContext.Provider>,
     ),
   );
 }
 
 const row = () => host.querySelector<HTMLElement>('[data-testid="history-row"]')!;
-const panel = () => host.querySelector<HTMLElement>('[data-testid="history-row-panel"]')!;
+const panel = () => host.querySelector<HTMLElement>('[data-testid="history-row-panel"]');
 const tile = () => host.querySelector<HTMLElement>('[aria-keyshortcuts="ArrowLeft"]')!;
 const button = (name: string) =>
-  [...panel().querySelectorAll<HTMLElement>('[role="button"]')].find(
+  [...panel()!.querySelectorAll<HTMLElement>('[role="button"]')].find(
     (b) => b.getAttribute('aria-label') === name,
   );
 const panelLabels = () =>
-  [...panel().querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
+  [...panel()!.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
 /** How far the card is slid, from its transform. */
 const cardOffset = () =>
   Number(
     /translateX\((-?[\d.]+)px\)/.exec(tile().parentElement!.parentElement!.style.transform)?.[1] ??
       0,
   );
-const isOpen = () => panel().firstElementChild!.getAttribute('aria-hidden') !== 'true';
+const contents = () =>
+  (panel()?.firstElementChild ?? null) as (HTMLElement & { inert?: boolean }) | null;
+const isOpen = () => contents() !== null && contents()!.getAttribute('aria-hidden') !== 'true';
 
 function pointer(type: string, x: number, y = 50, timeStamp?: number) {
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
@@ -183,7 +188,18 @@ describe('the browser row', () => {
     [true, ['Condividi', 'Aggiungi ai preferiti', 'Cancella']],
   ])('offers share only when the engine allows it (%s)', (shareable, labels) => {
     renderRow({ shareable });
+    swipe(300, 60);
     expect(panelLabels()).toEqual(labels);
+  });
+
+  it('shows an answer that comes while the panel is open', () => {
+    const item = new VKZMarker({ markerId: 'm1', title: 'Storia' });
+    renderRow({ item });
+    swipe(300, 60);
+    expect(button('Condividi')).toBeUndefined();
+    renderRow({ item, shareable: true });
+    expect(panelLabels()).toEqual(['Condividi', 'Aggiungi ai preferiti', 'Cancella']);
+    expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -199,14 +215,16 @@ describe('the browser row', () => {
     expect(document.activeElement).toBe(tile());
   });
 
-  it('keeps a closed panel out of the keyboard order and unread', () => {
+  it('draws no panel until slid, then keeps it, closed, out of the keyboard order and unread', () => {
     renderRow();
-    const contents = panel().firstElementChild as HTMLElement & { inert?: boolean };
-    expect(contents.getAttribute('aria-hidden')).toBe('true');
-    expect(contents.inert).toBe(true);
+    expect(panel()).toBeNull();
     swipe(300, 60);
-    expect(contents.getAttribute('aria-hidden')).toBeNull();
-    expect(contents.inert).toBe(false);
+    expect(contents()!.getAttribute('aria-hidden')).toBeNull();
+    expect(contents()!.inert).toBe(false);
+    swipe(100, 340);
+    expect(contents()!.getAttribute('aria-hidden')).toBe('true');
+    expect(contents()!.inert).toBe(true);
+    expect(panelLabels()).toEqual(['Aggiungi ai preferiti', 'Cancella']);
   });
 
   it('opens from the keyboard with focus on the first action, and closes on Escape', () => {

@@ -128,6 +128,10 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
 
   const offset = dragOffset ?? resting;
   const settling = dragOffset === null;
+  // A row that was never slid draws no panel: a scroll mounts the cards alone. Once drawn, the
+  // panel stays, so that it slides out whole when the row closes.
+  const [panelDrawn, setPanelDrawn] = useState(false);
+  if (!panelDrawn && (panelShown || dragOffset !== null)) setPanelDrawn(true);
   return (
     <PanelOpenContext.Provider value={panelShown}>
       <View
@@ -138,18 +142,18 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
-        <Slide
-          style={[styles.panelSlot, { width: panelWidth }]}
-          offset={Math.max(offset + panelWidth, 0)}
-          settling={settling}
-          testID="history-row-panel"
-        >
-          {panelWidth > 0 ? (
+        {panelWidth > 0 && (panelDrawn || panelShown || dragOffset !== null) ? (
+          <Slide
+            style={[styles.panelSlot, { width: panelWidth }]}
+            offset={Math.max(offset + panelWidth, 0)}
+            settling={settling}
+            testID="history-row-panel"
+          >
             <PanelContents>
               <RowPanelButtons row={row} panel={panel} />
             </PanelContents>
-          ) : null}
-        </Slide>
+          </Slide>
+        ) : null}
         <Slide offset={offset} settling={settling}>
           <RowCard row={row} panel={panel} closePanel={onClosed} endsSwipe={endsSwipe} />
         </Slide>

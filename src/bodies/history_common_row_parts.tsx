@@ -1,6 +1,16 @@
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   Image,
   type ImageSourcePropType,
   StyleSheet,
@@ -8,6 +18,7 @@ import {
 } from 'react-native';
 
 import type { VKZMarker } from '@/ar_models/vkz_marker';
+import type { ShareabilityView } from '@/bodies/history_common';
 import { historyTexts } from '@/bodies/history_common_actions';
 import { actionSize, PanelButton, PanelDivider } from '@/bodies/history_common_panel';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -56,14 +67,50 @@ export interface HistoryRowProps {
   readonly starImageSource: ImageSourcePropType;
   readonly starLabel: string;
   readonly isFavourite: boolean;
-  /** Whether the engine said the item may be shared; the list asks and passes the answer. */
-  readonly shareable: boolean;
   /** Asks the engine about a drawn row, once per load; changes with each load. */
   readonly onDrawn: (item: VKZMarker) => void;
   readonly actions: RowActions;
   readonly l10n: AppLocalizations;
   readonly onOpen: (row: RowHandle) => void;
   readonly onClose: (row: RowHandle) => void;
+}
+
+/**
+ * The engine's share answers, from the list's one subscription. Only what shows the share
+ * action reads them, so a batch of answers redraws those parts alone, not the list's rows.
+ */
+export const ShareAnswersContext = createContext<ShareabilityView>({
+  generation: 0,
+  isShareable: () => false,
+});
+
+/** Whether the engine said the item may be shared. */
+export function useShareAnswer(item: VKZMarker): boolean {
+  return useContext(ShareAnswersContext).isShareable(item.markerId);
+}
+
+/**
+ * The panel's actions, offered to a phone's screen reader on the row itself. Browsers have no
+ * such actions: there the panel is reached from the keyboard.
+ */
+export function useReaderActions({ item, starLabel, actions, l10n }: HistoryRowProps) {
+  const shareable = useShareAnswer(item);
+  const accessibilityActions = useMemo(
+    () => [
+      { name: 'star', label: starLabel },
+      ...(shareable ? [{ name: 'share', label: l10n.t(historyTexts.share) }] : []),
+      { name: 'delete', label: l10n.t(historyTexts.delete) },
+    ],
+    [starLabel, shareable, l10n],
+  );
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const name = event.nativeEvent.actionName;
+      if (name === 'star' || name === 'share' || name === 'delete') actions[name](item);
+    },
+    [actions, item],
+  );
+  return { accessibilityActions, onAccessibilityAction };
 }
 
 /**
@@ -142,12 +189,13 @@ export type RowPanel = ReturnType<typeof useRowPanel>;
 
 /** The panel's buttons: share (when the engine allows it), the star and delete. */
 export function RowPanelButtons({
-  row: { item, shareable, starImageSource, starLabel, actions, l10n },
+  row: { item, starImageSource, starLabel, actions, l10n },
   panel: { runner, firstAction, onPanelKey },
 }: {
   readonly row: HistoryRowProps;
   readonly panel: RowPanel;
 }) {
+  const shareable = useShareAnswer(item);
   const press = runner(item);
   return (
     <>
@@ -185,38 +233,27 @@ export function RowPanelButtons({
 }
 
 /**
- * The row's card: the tile with its texts, the favourite mark, and the actions for readers.
- * A tap opens the item, or only closes the panel when it is open.
+ * The row's card: the tile with its texts and the favourite mark. A tap opens the item, or only
+ * closes the panel when it is open.
  */
 export function RowCard({
-  row: { item, isFavourite, shareable, starLabel, actions, l10n },
+  row: { item, isFavourite, actions, l10n },
   panel: { tile, onTileKey, panelOpen },
   closePanel,
   endsSwipe,
+  readerActions,
 }: {
   readonly row: HistoryRowProps;
   readonly panel: RowPanel;
   readonly closePanel: () => void;
   /** Whether a swipe just ended over the row: the click that may follow is not a tap. */
   readonly endsSwipe?: () => boolean;
+  readonly readerActions?: {
+    readonly accessibilityActions: readonly AccessibilityActionInfo[];
+    readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+  };
 }) {
   const texts = useMemo(() => getDisplayTexts(item), [item]);
-  // The panel's actions, offered to screen readers on the row itself.
-  const a11yActions = useMemo(
-    () => [
-      { name: 'star', label: starLabel },
-      ...(shareable ? [{ name: 'share', label: l10n.t(historyTexts.share) }] : []),
-      { name: 'delete', label: l10n.t(historyTexts.delete) },
-    ],
-    [starLabel, shareable, l10n],
-  );
-  const onA11yAction = useCallback(
-    (event: AccessibilityActionEvent) => {
-      const name = event.nativeEvent.actionName;
-      if (name === 'star' || name === 'share' || name === 'delete') actions[name](item);
-    },
-    [actions, item],
-  );
   return (
     <View style={styles.card}>
       <InvertedTitleListTile
@@ -240,8 +277,8 @@ export function RowCard({
           ) : null
         }
         labelSuffix={isFavourite ? l10n.t(historyTexts.favourite) : undefined}
-        accessibilityActions={a11yActions}
-        onAccessibilityAction={onA11yAction}
+        accessibilityActions={readerActions?.accessibilityActions}
+        onAccessibilityAction={readerActions?.onAccessibilityAction}
         onKeyDown={onTileKey}
         ariaKeyShortcuts={openPanelKey}
       />
