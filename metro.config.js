@@ -23,6 +23,25 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
   return { ...base, transform: { ...base.transform, inlineRequires: web } };
 };
 
+// Two navigation packages read `InteractionManager` from `import * as ReactNative`: in the
+// browser that namespace runs every module of react-native-web when the first page is drawn.
+// They get that one module instead.
+const wholeReactNativeReaders =
+  /[\\/](@react-navigation[\\/]stack|react-native-drawer-layout)[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const interactionManagerOnly = path.join(__dirname, 'src/platform/interaction_manager_only.web.ts');
+const expoResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    // The name as written, or as the web preset rewrites a namespace import of it.
+    /^react-native(-web(\/dist(\/index(\.js)?)?)?)?$/.test(moduleName) &&
+    wholeReactNativeReaders.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: interactionManagerOnly };
+  }
+  return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = withServiceWorker(config, {
   projectRoot: __dirname,
   pagePaths,

@@ -1,4 +1,12 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -227,6 +235,10 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
   // The browser fetches the other pages and the scanner once this screen has settled.
   useEffect(() => prefetchWhenIdle(), []);
+  // The closed drawer's rows come just after the screen, in a transition that yields to frames:
+  // the main screen's first frame carries only what shows. An open drawer draws them at once.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  useEffect(() => startTransition(() => setMenuDrawn(true)), []);
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
@@ -239,7 +251,9 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
         renderDrawerContent={() => (
           <View ref={drawerRef} style={styles.fill} aria-hidden={!open}>
-            <DrawerContent onSelect={onSelect} l10n={l10n} firstRowRef={firstRowRef} />
+            {menuDrawn || open ? (
+              <DrawerContent onSelect={onSelect} l10n={l10n} firstRowRef={firstRowRef} />
+            ) : null}
           </View>
         )}
       >

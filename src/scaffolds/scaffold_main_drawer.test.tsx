@@ -1,0 +1,32 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderInApp } from '@/test_support/render_in_app';
+
+import { ScaffoldMain } from './scaffold_main';
+
+jest.mock('@/platform/idle_prefetch', () => ({ prefetchWhenIdle: () => () => undefined }));
+
+describe("the main screen's drawer", () => {
+  it('draws its rows once the screen is up, though the drawer is closed', async () => {
+    renderInApp(
+      <ScaffoldMain>
+        <Text>pagina</Text>
+      </ScaffoldMain>,
+    );
+    await act(async () => undefined);
+    const rows = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .map((row) => row.props.testID as string | undefined)
+      .filter((id) => id?.startsWith('drawer-'));
+    expect(rows).toEqual([
+      'drawer-scan',
+      'drawer-history',
+      'drawer-favourites',
+      'drawer-3-steps',
+      'drawer-discover',
+      'drawer-support',
+      'drawer-settings',
+    ]);
+  });
+});
