@@ -150,7 +150,7 @@ const detailLabels = {
   handler: "engine's report -> the app's handler",
   request: 'handler -> link check sent',
   server: "  the service's own time, server side",
-  afterAnswer: 'answer -> pause begins (saved, scanner closed)',
+  afterAnswer: 'answer -> pause begins (scanner closed)',
   pauseTimed: 'the pause, as its timer ran',
   frame: 'pause over -> the frame starts loading',
   painted: 'frame loaded -> painted',
@@ -174,21 +174,32 @@ function storedLists(n: number): Record<string, string> {
   };
 }
 
-/** The stored lists must have been read and saved on the path, or the figure means nothing. */
+/**
+ * The stored lists must have been read and saved, or the figure means nothing. The app saves
+ * them just after the page shows, so the check gives them a few seconds.
+ */
 async function checkSaved(page: Page, n: number, link: string): Promise<void> {
   const keys = [prefKey('barcode_title_urls'), engineBarcodesKey];
-  const lists = await page.evaluate(
-    (ks) => ks.map((key) => JSON.stringify(JSON.parse(localStorage.getItem(key) ?? '[]'))),
-    keys,
-  );
-  lists.forEach((text, i) => {
-    const length = (JSON.parse(text) as unknown[]).length;
-    if (length !== n + 1 || !text.includes(link)) {
-      throw new Error(
-        `${keys[i]} holds ${length} entries after the scan, not ${n} + the scanned link`,
-      );
-    }
-  });
+  try {
+    await page.waitForFunction(
+      ({ ks, expected, url }) =>
+        ks.every((key) => {
+          const text = localStorage.getItem(key) ?? '[]';
+          return (JSON.parse(text) as unknown[]).length === expected && text.includes(url);
+        }),
+      { ks: keys, expected: n + 1, url: link },
+      { timeout: 5_000, polling: 100 },
+    );
+  } catch {
+    const lengths = await page.evaluate(
+      (ks) => ks.map((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length),
+      keys,
+    );
+    throw new Error(
+      `${keys.map((k, i) => `${k} holds ${lengths[i]}`).join(', ')} entries 5 s after the scan, ` +
+        `not ${n} + the scanned link`,
+    );
+  }
 }
 
 class ScanBench {
