@@ -18,6 +18,7 @@ const nativeSplitTests = [
   'engine/ui/overlay.test.tsx',
   'engine/ui/ar_experience.test.tsx',
   'src/bodies/history_common_list.test.tsx',
+  'src/widgets/inverted_title_list_tile.test.tsx',
 ];
 const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
@@ -27,6 +28,9 @@ const bothFormsTests = [
   'engine/share.web.test.ts',
 ];
 
-const webOnlyTests = ['src/bodies/history_common_row.web.test.tsx'];
+const webOnlyTests = [
+  'src/bodies/history_common_row.web.test.tsx',
+  'src/widgets/inverted_title_list_tile.web.test.tsx',
+];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

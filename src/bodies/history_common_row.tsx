@@ -1,17 +1,22 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { PanelContents, PanelOpenContext, panelBoxStyle } from '@/bodies/history_common_panel';
 import {
+  cardLook,
+  favouriteMarkImage,
   type HistoryRowProps,
-  RowCard,
   type RowPanel,
   RowPanelButtons,
   useReaderActions,
+  RowTile,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
+import { colors } from '@/theme';
+import { Icon } from '@/widgets/icon';
 
 /** The panel slides in with the row rather than being uncovered by it. */
 function ActionPanel({
@@ -69,11 +74,43 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   );
 });
 
-/** The card with the panel's actions for the screen reader, which follow the share answer. */
+/** The card, with the panel's actions for the screen reader, which follow the share answer. */
 function ReaderCard(props: {
   readonly row: HistoryRowProps;
   readonly panel: RowPanel;
   readonly closePanel: () => void;
 }) {
-  return <RowCard {...props} readerActions={useReaderActions(props.row)} />;
+  return (
+    <View style={styles.card}>
+      <RowTile
+        {...props}
+        readerActions={useReaderActions(props.row)}
+        chevron={<Icon name="chevron-right" size={cardLook.chevronSize} color={colors.purple} />}
+        favouriteMark={
+          <Image
+            source={favouriteMarkImage}
+            style={styles.favouriteMark}
+            resizeMode="contain"
+            testID="history-row-favourite"
+          />
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    height: cardLook.height,
+    marginVertical: cardLook.marginVertical,
+    marginHorizontal: cardLook.marginHorizontal,
+    backgroundColor: colors.card,
+    borderRadius: cardLook.borderRadius,
+    overflow: 'hidden',
+  },
+  favouriteMark: {
+    height: cardLook.markSize,
+    width: cardLook.markSize,
+    tintColor: colors.purple,
+  },
+});

@@ -1,21 +1,19 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
 import { type RowActions, ShareAnswersContext } from '@/bodies/history_common_row_parts';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { domRootPerTest } from '@/test_support/dom_root';
 
 /** The browser's row, in a DOM: swipes by pointer events, taps, keys and what readers get. */
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = domRootPerTest();
 
 const panelWidth = 180;
 const star = { uri: 'star.png' };
 const l10n = new AppLocalizationsIt();
 
-let root: Root;
-let host: HTMLElement;
 let actions: { [K in keyof RowActions]: jest.Mock };
 let onOpen: jest.Mock;
 let onClose: jest.Mock;
@@ -24,29 +22,27 @@ let onDrawn: jest.Mock;
 const answers = (shareable: boolean) => ({ generation: 1, isShareable: () => shareable });
 
 function renderRow(props: { shareable?: boolean; isFavourite?: boolean; item?: VKZMarker } = {}) {
-  act(() =>
-    root.render(
-      <ShareAnswersContext.Provider value={answers(props.shareable ?? false)}>
-        <HistoryRow
-          item={props.item ?? new VKZMarker({ markerId: 'm1', title: 'Matematica 3 | Pagina 12' })}
-          panelWidth={panelWidth}
-          starImageSource={star}
-          starLabel="Aggiungi ai preferiti"
-          isFavourite={props.isFavourite ?? false}
-          onDrawn={onDrawn}
-          actions={actions}
-          l10n={l10n}
-          onOpen={onOpen}
-          onClose={onClose}
-        />
-      </ShareAnswersContext.Provider>,
-    ),
+  dom.render(
+    <ShareAnswersContext.Provider value={answers(props.shareable ?? false)}>
+      <HistoryRow
+        item={props.item ?? new VKZMarker({ markerId: 'm1', title: 'Matematica 3 | Pagina 12' })}
+        panelWidth={panelWidth}
+        starImageSource={star}
+        starLabel="Aggiungi ai preferiti"
+        isFavourite={props.isFavourite ?? false}
+        onDrawn={onDrawn}
+        actions={actions}
+        l10n={l10n}
+        onOpen={onOpen}
+        onClose={onClose}
+      />
+    </ShareAnswersContext.Provider>,
   );
 }
 
-const row = () => host.querySelector<HTMLElement>('[data-testid="history-row"]')!;
-const panel = () => host.querySelector<HTMLElement>('[data-testid="history-row-panel"]');
-const tile = () => host.querySelector<HTMLElement>('[aria-keyshortcuts="ArrowLeft"]')!;
+const row = () => dom.host().querySelector<HTMLElement>('[data-testid="history-row"]')!;
+const panel = () => dom.host().querySelector<HTMLElement>('[data-testid="history-row-panel"]');
+const tile = () => dom.host().querySelector<HTMLElement>('[aria-keyshortcuts="ArrowLeft"]')!;
 const button = (name: string) =>
   [...panel()!.querySelectorAll<HTMLElement>('[role="button"]')].find(
     (b) => b.getAttribute('aria-label') === name,
@@ -55,10 +51,7 @@ const panelLabels = () =>
   [...panel()!.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
 /** How far the card is slid, from its transform. */
 const cardOffset = () =>
-  Number(
-    /translateX\((-?[\d.]+)px\)/.exec(tile().parentElement!.parentElement!.style.transform)?.[1] ??
-      0,
-  );
+  Number(/translateX\((-?[\d.]+)px\)/.exec(tile().parentElement!.style.transform)?.[1] ?? 0);
 const contents = () =>
   (panel()?.firstElementChild ?? null) as (HTMLElement & { inert?: boolean }) | null;
 const isOpen = () => contents() !== null && contents()!.getAttribute('aria-hidden') !== 'true';
@@ -83,25 +76,13 @@ function swipe(from: number, to: number, { rest = true, y = 50 } = {}) {
   pointer('pointerup', to, y, t + 1);
 }
 
-function key(target: HTMLElement, k: string) {
-  act(() => {
-    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
-  });
-}
+const key = dom.key;
 
 beforeEach(() => {
   actions = { open: jest.fn(), share: jest.fn(), star: jest.fn(), delete: jest.fn() };
   onOpen = jest.fn();
   onClose = jest.fn();
   onDrawn = jest.fn();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('the browser row', () => {
@@ -242,7 +223,7 @@ describe('the browser row', () => {
   it('names the row by its texts and its favourite mark', () => {
     renderRow({ isFavourite: true });
     expect(tile().getAttribute('aria-label')).toBe('Pagina 12, Matematica 3, Nei preferiti');
-    expect(host.querySelector('[data-testid="history-row-favourite"]')).not.toBeNull();
+    expect(dom.host().querySelector('[data-testid="history-row-favourite"]')).not.toBeNull();
   });
 });
 

@@ -1,14 +1,26 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type PointerEvent, StyleSheet, View, type ViewStyle } from 'react-native';
-
-import { PanelContents, PanelOpenContext, panelBoxStyle } from '@/bodies/history_common_panel';
 import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import { PanelContents, PanelOpenContext } from '@/bodies/history_common_panel';
+import {
+  cardLook,
+  favouriteMarkImage,
   type HistoryRowProps,
-  RowCard,
   type RowHandle,
   RowPanelButtons,
+  RowTile,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
+import { iconPaths } from '@/generated/icon_paths';
+import { colors } from '@/theme';
 
 import type { HistoryRow as NativeHistoryRow } from './history_common_row';
 
@@ -61,7 +73,7 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
   const resting = panelShown ? -panelWidth : 0;
 
   const onPointerDown = useCallback(
-    (event: PointerEvent) => {
+    (event: PointerEvent<HTMLDivElement>) => {
       const e = event.nativeEvent;
       swiped.current = false;
       if (panelWidth <= 0 || e.button > 0) return;
@@ -80,7 +92,7 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
   );
 
   const onPointerMove = useCallback(
-    (event: PointerEvent) => {
+    (event: PointerEvent<HTMLDivElement>) => {
       const d = drag.current;
       const e = event.nativeEvent;
       if (!d || e.pointerId !== d.pointerId) return;
@@ -106,7 +118,7 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
   );
 
   const onPointerEnd = useCallback(
-    (event: PointerEvent, cancelled: boolean) => {
+    (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
       const d = drag.current;
       if (!d || event.nativeEvent.pointerId !== d.pointerId) return;
       drag.current = null;
@@ -123,8 +135,14 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
     },
     [panelWidth, onWillOpen, onClosed, panelOpen],
   );
-  const onPointerUp = useCallback((e: PointerEvent) => onPointerEnd(e, false), [onPointerEnd]);
-  const onPointerCancel = useCallback((e: PointerEvent) => onPointerEnd(e, true), [onPointerEnd]);
+  const onPointerUp = useCallback(
+    (e: PointerEvent<HTMLDivElement>) => onPointerEnd(e, false),
+    [onPointerEnd],
+  );
+  const onPointerCancel = useCallback(
+    (e: PointerEvent<HTMLDivElement>) => onPointerEnd(e, true),
+    [onPointerEnd],
+  );
 
   const offset = dragOffset ?? resting;
   const settling = dragOffset === null;
@@ -134,8 +152,9 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
   if (!panelDrawn && (panelShown || dragOffset !== null)) setPanelDrawn(true);
   return (
     <PanelOpenContext.Provider value={panelShown}>
-      <View
-        testID="history-row"
+      {/* Plain elements: a scroll mounts many rows, and these cost far less than views. */}
+      <div
+        data-testid="history-row"
         style={styles.row}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -143,48 +162,82 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
         onPointerCancel={onPointerCancel}
       >
         {panelWidth > 0 && (panelDrawn || panelShown || dragOffset !== null) ? (
-          <Slide
-            style={[styles.panelSlot, { width: panelWidth }]}
-            offset={Math.max(offset + panelWidth, 0)}
-            settling={settling}
-            testID="history-row-panel"
+          <div
+            data-testid="history-row-panel"
+            style={slid(
+              { ...styles.panelSlot, width: panelWidth },
+              Math.max(offset + panelWidth, 0),
+              settling,
+            )}
           >
             <PanelContents>
               <RowPanelButtons row={row} panel={panel} />
             </PanelContents>
-          </Slide>
+          </div>
         ) : null}
-        <Slide offset={offset} settling={settling}>
-          <RowCard row={row} panel={panel} closePanel={onClosed} endsSwipe={endsSwipe} />
-        </Slide>
-      </View>
+        <div style={slid(styles.card, offset, settling)}>
+          <RowTile
+            row={row}
+            panel={panel}
+            closePanel={onClosed}
+            endsSwipe={endsSwipe}
+            chevron={chevron}
+            favouriteMark={favouriteMark}
+          />
+        </div>
+      </div>
     </PanelOpenContext.Provider>
   );
 });
 
 /** Moved sideways by a transform only, so a swipe relayouts nothing; eased when let go. */
-function Slide({
-  offset,
-  settling,
-  style,
-  testID,
-  children,
-}: {
-  readonly offset: number;
-  readonly settling: boolean;
-  readonly style?: ViewStyle | ViewStyle[];
-  readonly testID?: string;
-  readonly children: ReactNode;
-}) {
-  return (
-    <View
-      testID={testID}
-      style={[style, settling && styles.settling, { transform: [{ translateX: offset }] }]}
-    >
-      {children}
-    </View>
-  );
+function slid(style: CSSProperties, offset: number, settling: boolean): CSSProperties {
+  return {
+    ...style,
+    transform: `translateX(${offset}px)`,
+    transition: settling ? `transform ${settleDuration} ease-out` : undefined,
+  };
 }
+
+const chevron = (
+  <svg
+    width={cardLook.chevronSize}
+    height={cardLook.chevronSize}
+    viewBox="0 0 24 24"
+    focusable="false"
+    aria-hidden="true"
+    style={{ flexShrink: 0 }}
+  >
+    <path d={iconPaths['chevron-right']} fill={colors.purple} />
+  </svg>
+);
+
+/** The star image tinted by a mask: a browser draws it without the image view's measuring. */
+function maskOf(source: ImageSourcePropType): string {
+  const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : '';
+  return uri ? `url("${uri}")` : 'none';
+}
+
+const favouriteMark = (
+  <span
+    data-testid="history-row-favourite"
+    aria-hidden="true"
+    style={{
+      flexShrink: 0,
+      width: cardLook.markSize,
+      height: cardLook.markSize,
+      backgroundColor: colors.purple,
+      maskImage: maskOf(favouriteMarkImage),
+      maskSize: 'contain',
+      maskRepeat: 'no-repeat',
+      maskPosition: 'center',
+      WebkitMaskImage: maskOf(favouriteMarkImage),
+      WebkitMaskSize: 'contain',
+      WebkitMaskRepeat: 'no-repeat',
+      WebkitMaskPosition: 'center',
+    }}
+  />
+);
 
 /** Keeps the pointer's moves coming to the row when it leaves it mid-swipe. */
 function capturePointer(target: unknown, pointerId: number): void {
@@ -196,16 +249,24 @@ function capturePointer(target: unknown, pointerId: number): void {
   }
 }
 
-// Browser-only styles that React Native's types do not list.
-const webStyle = (style: Record<string, string>) => style as ViewStyle;
-
-const styles = StyleSheet.create({
+const styles = {
   // Vertical drags stay the list's scroll; horizontal ones come to the row.
-  row: { overflow: 'hidden', ...webStyle({ touchAction: 'pan-y' }) },
-  panelSlot: { ...panelBoxStyle, position: 'absolute', top: 0, bottom: 0, right: 0 },
-  settling: webStyle({
-    transitionProperty: 'transform',
-    transitionDuration: settleDuration,
-    transitionTimingFunction: 'ease-out',
-  }),
-});
+  row: { position: 'relative', overflow: 'hidden', touchAction: 'pan-y' },
+  panelSlot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  card: {
+    boxSizing: 'border-box',
+    height: cardLook.height,
+    margin: `${cardLook.marginVertical}px ${cardLook.marginHorizontal}px`,
+    backgroundColor: colors.card,
+    borderRadius: cardLook.borderRadius,
+    overflow: 'hidden',
+  },
+} satisfies Record<string, CSSProperties>;

@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ReactNode,
   type RefObject,
   useCallback,
   useContext,
@@ -26,10 +27,8 @@ import { getDisplayTexts } from '@/models/display_texts';
 import { moveFocusTo } from '@/platform/focus';
 import { colors } from '@/theme';
 import { Icon } from '@/widgets/icon';
-import {
-  InvertedTitleListTile,
-  invertedTitleListTileHeight,
-} from '@/widgets/inverted_title_list_tile';
+import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
+import { invertedTitleListTileHeight } from '@/widgets/inverted_title_list_tile_parts';
 
 /**
  * What the phone's swipe row and the browser's share: the row's props, its card, the panel's
@@ -37,7 +36,7 @@ import {
  */
 
 const shareImage = require('../../assets/images/ic_share.png') as ImageSourcePropType;
-const favouriteMark = require('../../assets/images/ic_star.png') as ImageSourcePropType;
+export const favouriteMarkImage = require('../../assets/images/ic_star.png') as ImageSourcePropType;
 
 /** On a focused row, the key that opens its panel, as a swipe to the left does. */
 export const openPanelKey = 'ArrowLeft';
@@ -233,15 +232,17 @@ export function RowPanelButtons({
 }
 
 /**
- * The row's card: the tile with its texts and the favourite mark. A tap opens the item, or only
- * closes the panel when it is open.
+ * The row's tile: its texts, the chevron and the favourite mark, which each twin draws its own
+ * way. A tap opens the item, or only closes the panel when it is open.
  */
-export function RowCard({
+export function RowTile({
   row: { item, isFavourite, actions, l10n },
   panel: { tile, onTileKey, panelOpen },
   closePanel,
   endsSwipe,
   readerActions,
+  chevron,
+  favouriteMark,
 }: {
   readonly row: HistoryRowProps;
   readonly panel: RowPanel;
@@ -252,49 +253,41 @@ export function RowCard({
     readonly accessibilityActions: readonly AccessibilityActionInfo[];
     readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
   };
+  readonly chevron: ReactNode;
+  readonly favouriteMark: ReactNode;
 }) {
   const texts = useMemo(() => getDisplayTexts(item), [item]);
   return (
-    <View style={styles.card}>
-      <InvertedTitleListTile
-        ref={tile}
-        subtitle={texts.subtitle}
-        title={texts.title}
-        onTap={() => {
-          if (endsSwipe?.()) return;
-          if (panelOpen.current) closePanel();
-          else actions.open(item);
-        }}
-        leading={<Icon name="chevron-right" size={40} color={colors.purple} />}
-        trailing={
-          isFavourite ? (
-            <Image
-              source={favouriteMark}
-              style={styles.favouriteMark}
-              resizeMode="contain"
-              testID="history-row-favourite"
-            />
-          ) : null
-        }
-        labelSuffix={isFavourite ? l10n.t(historyTexts.favourite) : undefined}
-        accessibilityActions={readerActions?.accessibilityActions}
-        onAccessibilityAction={readerActions?.onAccessibilityAction}
-        onKeyDown={onTileKey}
-        ariaKeyShortcuts={openPanelKey}
-      />
-    </View>
+    <InvertedTitleListTile
+      ref={tile}
+      subtitle={texts.subtitle}
+      title={texts.title}
+      onTap={() => {
+        if (endsSwipe?.()) return;
+        if (panelOpen.current) closePanel();
+        else actions.open(item);
+      }}
+      leading={chevron}
+      trailing={isFavourite ? favouriteMark : null}
+      labelSuffix={isFavourite ? l10n.t(historyTexts.favourite) : undefined}
+      accessibilityActions={readerActions?.accessibilityActions}
+      onAccessibilityAction={readerActions?.onAccessibilityAction}
+      onKeyDown={onTileKey}
+      ariaKeyShortcuts={openPanelKey}
+    />
   );
 }
 
+/** The card around the tile, and the chevron and mark inside it. */
+export const cardLook = {
+  height: invertedTitleListTileHeight,
+  marginVertical: cardMarginVertical,
+  marginHorizontal: 12,
+  borderRadius: 12,
+  chevronSize: 40,
+  markSize: 24,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    height: invertedTitleListTileHeight,
-    marginVertical: cardMarginVertical,
-    marginHorizontal: 12,
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
   actionImage: { height: actionSize, width: actionSize, tintColor: colors.white },
-  favouriteMark: { height: 24, width: 24, tintColor: colors.purple },
 });

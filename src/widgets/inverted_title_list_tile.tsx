@@ -1,41 +1,20 @@
-import type { ReactNode, Ref } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/theme';
-import { cappedTitle } from '@/utils/title_cap';
+import {
+  type InvertedTitleListTileProps,
+  invertedTitleListTileHeight,
+  mainMaxSize,
+  mainMinSize,
+  smallBodySize,
+  tileTexts,
+} from '@/widgets/inverted_title_list_tile_parts';
 import { ShrinkText } from '@/widgets/shrink_text';
 
-export interface InvertedTitleListTileProps {
-  readonly subtitle: string;
-  readonly title: string;
-  readonly onTap?: () => void;
-  readonly leading?: ReactNode;
-  /** Drawn at the row's end, such as a mark that the row is a favourite. */
-  readonly trailing?: ReactNode;
-  readonly testID?: string;
-  readonly ref?: Ref<View>;
-  /** What a screen reader offers besides the tap. */
-  readonly accessibilityActions?: readonly AccessibilityActionInfo[];
-  readonly onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
-  /** Keys pressed while the row has keyboard focus (web). */
-  readonly onKeyDown?: (event: { key?: string; nativeEvent?: { key?: string } }) => void;
-  readonly ariaKeyShortcuts?: string;
-  /** Read after the texts, for what the row shows by a mark alone. */
-  readonly labelSuffix?: string;
-}
-
-/** The large body size the main line starts from, and the least it shrinks to. */
-const mainMaxSize = textStyles.bodyLarge.fontSize ?? 16;
-const mainMinSize = 14;
-/** The small body size of the upper line (the theme's body styles stop at medium). */
-const smallBodySize = 12;
+export {
+  type InvertedTitleListTileProps,
+  invertedTitleListTileHeight,
+} from '@/widgets/inverted_title_list_tile_parts';
 
 /** A history row: a short grey upper line above a large bold main line. */
 export function InvertedTitleListTile({
@@ -52,17 +31,14 @@ export function InvertedTitleListTile({
   ariaKeyShortcuts,
   labelSuffix,
 }: InvertedTitleListTileProps) {
-  // Two lines show a few dozen characters; laying out a huge stored title would freeze the list.
-  const subtitle = cappedTitle(fullSubtitle);
-  const title = cappedTitle(fullTitle);
-  const texts = subtitle ? `${subtitle}, ${title}` : title;
+  const { subtitle, title, label } = tileTexts(fullSubtitle, fullTitle, labelSuffix);
   return (
     <Pressable
       ref={ref}
       testID={testID}
       accessibilityRole="button"
       // In the order the row shows them, so the name starts with what is seen first.
-      accessibilityLabel={labelSuffix ? `${texts}, ${labelSuffix}` : texts}
+      accessibilityLabel={label}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       aria-keyshortcuts={ariaKeyShortcuts}
@@ -90,8 +66,6 @@ export function InvertedTitleListTile({
 }
 
 const rippleColour = 'rgba(0,0,0,0.12)';
-
-export const invertedTitleListTileHeight = 92;
 
 const styles = StyleSheet.create({
   row: {
