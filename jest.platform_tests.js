@@ -31,6 +31,7 @@ const bothFormsTests = [
 const webOnlyTests = [
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
+  'src/utils/css_rules.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

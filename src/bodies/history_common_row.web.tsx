@@ -21,6 +21,7 @@ import {
 } from '@/bodies/history_common_row_parts';
 import { iconPaths } from '@/generated/icon_paths';
 import { colors } from '@/theme';
+import { classFor } from '@/utils/css_rules';
 
 import type { HistoryRow as NativeHistoryRow } from './history_common_row';
 
@@ -155,7 +156,7 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
       {/* Plain elements: a scroll mounts many rows, and these cost far less than views. */}
       <div
         data-testid="history-row"
-        style={styles.row}
+        className={classes.row}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -164,18 +165,15 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
         {panelWidth > 0 && (panelDrawn || panelShown || dragOffset !== null) ? (
           <div
             data-testid="history-row-panel"
-            style={slid(
-              { ...styles.panelSlot, width: panelWidth },
-              Math.max(offset + panelWidth, 0),
-              settling,
-            )}
+            className={settling ? classes.panelSettling : classes.panel}
+            style={{ width: panelWidth, ...slid(Math.max(offset + panelWidth, 0)) }}
           >
             <PanelContents>
               <RowPanelButtons row={row} panel={panel} />
             </PanelContents>
           </div>
         ) : null}
-        <div style={slid(styles.card, offset, settling)}>
+        <div className={settling ? classes.cardSettling : classes.card} style={slid(offset)}>
           <RowTile
             row={row}
             panel={panel}
@@ -191,12 +189,8 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
 });
 
 /** Moved sideways by a transform only, so a swipe relayouts nothing; eased when let go. */
-function slid(style: CSSProperties, offset: number, settling: boolean): CSSProperties {
-  return {
-    ...style,
-    transform: `translateX(${offset}px)`,
-    transition: settling ? `transform ${settleDuration} ease-out` : undefined,
-  };
+function slid(offset: number): CSSProperties | undefined {
+  return offset === 0 ? undefined : { transform: `translateX(${offset}px)` };
 }
 
 const chevron = (
@@ -222,7 +216,7 @@ const favouriteMark = (
   <span
     data-testid="history-row-favourite"
     aria-hidden="true"
-    style={{
+    className={classFor('rediz-row-mark', {
       flexShrink: 0,
       width: cardLook.markSize,
       height: cardLook.markSize,
@@ -235,7 +229,7 @@ const favouriteMark = (
       WebkitMaskSize: 'contain',
       WebkitMaskRepeat: 'no-repeat',
       WebkitMaskPosition: 'center',
-    }}
+    })}
   />
 );
 
@@ -270,3 +264,13 @@ const styles = {
     overflow: 'hidden',
   },
 } satisfies Record<string, CSSProperties>;
+
+const settles = { transition: `transform ${settleDuration} ease-out` };
+
+const classes = {
+  row: classFor('rediz-row', styles.row),
+  panel: classFor('rediz-row-panel', styles.panelSlot),
+  panelSettling: `${classFor('rediz-row-panel', styles.panelSlot)} ${classFor('rediz-settles', settles)}`,
+  card: classFor('rediz-row-card', styles.card),
+  cardSettling: `${classFor('rediz-row-card', styles.card)} ${classFor('rediz-settles', settles)}`,
+};

@@ -1,6 +1,7 @@
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 
 import { colors, fontFamily } from '@/theme';
+import { classFor } from '@/utils/css_rules';
 
 import type { InvertedTitleListTile as NativeTile } from './inverted_title_list_tile';
 import {
@@ -45,7 +46,6 @@ export const InvertedTitleListTile: typeof NativeTile = function InvertedTitleLi
       onTap();
     }
   };
-  ensureTileRules();
   return (
     <div
       ref={ref as unknown as Ref<HTMLDivElement>}
@@ -55,34 +55,22 @@ export const InvertedTitleListTile: typeof NativeTile = function InvertedTitleLi
       aria-label={label}
       aria-disabled={disabled || undefined}
       aria-keyshortcuts={ariaKeyShortcuts}
-      className={tileClass}
-      style={styles.row}
+      className={classes.row}
       onClick={disabled ? undefined : () => onTap()}
       onKeyDown={onKey}
     >
       {leading}
-      <div style={styles.texts}>
+      <div className={classes.texts}>
         {subtitle ? (
           // The space keeps the two lines two words when the page's text is read as one.
-          <div style={styles.upper}>{subtitle.toUpperCase() + ' '}</div>
+          <div className={classes.upper}>{subtitle.toUpperCase() + ' '}</div>
         ) : null}
-        <div style={styles.main}>{title + ' '}</div>
+        <div className={classes.main}>{title + ' '}</div>
       </div>
       {trailing}
     </div>
   );
 };
-
-// The press shade needs a pseudo-class, which inline styles cannot give: one rule, added once.
-const tileClass = 'rediz-tile';
-let rulesAdded = false;
-function ensureTileRules(): void {
-  if (rulesAdded || typeof document === 'undefined') return;
-  rulesAdded = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = `.${tileClass}:active{opacity:0.7}`;
-  document.head.appendChild(sheet);
-}
 
 const styles = {
   row: {
@@ -127,3 +115,12 @@ const styles = {
     overflowWrap: 'break-word',
   },
 } satisfies Record<string, CSSProperties>;
+
+const classes = {
+  row: classFor('rediz-tile', styles.row),
+  texts: classFor('rediz-tile-texts', styles.texts),
+  upper: classFor('rediz-tile-upper', styles.upper),
+  main: classFor('rediz-tile-main', styles.main),
+};
+// The press shade.
+classFor('rediz-tile', { opacity: 0.7 }, ':active');
