@@ -19,9 +19,26 @@ describe('start-up and the main screen', () => {
   it('asks the engine in order, then shows the Italian home page to an English browser', async () => {
     journey = await startJourney({ open: false });
     const page = journey.page;
+    // The faces of "Main" as they stand when the main screen is put in the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { facesAtHome?: string[] };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="ScaffoldHomeRoute"]')) return;
+        observer.disconnect();
+        w.facesAtHome = [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, '').startsWith('Main'))
+          .map((f) => `${f.family.replace(/["']/g, '')} ${f.status}`)
+          .sort();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(journey.services.baseUrl + '/');
     await page.getByTestId('ScaffoldSplashRoute').waitFor({ state: 'visible' });
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ state: 'visible' });
+    // Not preloaded by the page, the fonts are asked for by the script and are in before home.
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { facesAtHome?: string[] }).facesAtHome),
+      ['Main loaded', 'Main-Bold loaded', 'Main-Medium loaded'],
+    );
     // The main screen fades in over the splash screen, which then leaves.
     await eventually(
       'the splash screen is gone',

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Writes the web build's fonts: each face of "Main" as WOFF2 under public/fonts/, named by its
-// content hash (so it can be cached for good), and the page's block that preloads and declares
-// them in public/index.html, between the two "web fonts" comments. The page declares the faces
-// itself, so the browser fetches them alongside the script instead of after it.
+// content hash (so it can be cached for good), and the page's block that declares them in
+// public/index.html, between the two "web fonts" comments. They are not preloaded: the splash has
+// no text, so they stay off the first paint's path; the app asks for them as soon as its script
+// runs (src/platform/font_loading.web.ts), well before the main screen's text.
 // --check fails instead of writing when anything is stale.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -38,13 +39,7 @@ for (const face of faces) {
   written.push({ ...face, name, woff2 });
 }
 
-const lines = [begin];
-for (const face of written) {
-  lines.push(
-    `    <link rel="preload" href="/fonts/${face.name}" as="font" type="font/woff2" crossorigin />`,
-  );
-}
-lines.push('    <style id="web-fonts">');
+const lines = [begin, '    <style id="web-fonts">'];
 for (const face of written) {
   lines.push(
     `      @font-face { font-family: '${face.family}'; src: url('/fonts/${face.name}') format('woff2'); font-display: swap; }`,

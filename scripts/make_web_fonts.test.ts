@@ -15,16 +15,15 @@ describe('the web fonts', () => {
   });
 
   it.each(Object.keys(mainFontAssets))(
-    'declares the family %s in the page, preloaded, from a hashed WOFF2 that exists',
+    'declares the family %s in the page, not preloaded, from a hashed WOFF2 that exists',
     (family) => {
       const face = new RegExp(
         `font-family: '${family}'; src: url\\('(/fonts/[a-z-]+\\.[0-9a-f]{16}\\.woff2)'\\) format\\('woff2'\\); font-display: swap;`,
       ).exec(page);
       expect(face).not.toBeNull();
       const url = face![1];
-      expect(page).toContain(
-        `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
-      );
+      // Preloading would put the face on the splash's first paint, which has no text.
+      expect(page).not.toContain(`<link rel="preload" href="${url}"`);
       expect(existsSync(join(root, 'public', url))).toBe(true);
     },
   );
