@@ -26,6 +26,7 @@ const bothFormsTests = [
   'src/platform/url_launcher.web.test.ts',
   'src/platform/launch_screen.web.test.ts',
   'engine/share.web.test.ts',
+  'src/scaffolds/scan_image.test.ts',
 ];
 
 const webOnlyTests = [

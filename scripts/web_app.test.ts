@@ -87,8 +87,9 @@ describe("the page's launch screen", () => {
 
   it('draws the splash image by the name the export gives it, and preloads it', () => {
     // The export names an asset by the MD5 of its bytes: a changed image needs a new name here.
-    const image = readFileSync(join(root, 'assets/images/tasto_scansione.png'));
-    const url = `/assets/assets/images/tasto_scansione.${createHash('md5').update(image).digest('hex')}.png`;
+    // The browser's picture is the WebP (src/scaffolds/scan_image.web.ts), the one the app draws.
+    const image = readFileSync(join(root, 'assets/images/tasto_scansione.webp'));
+    const url = `/assets/assets/images/tasto_scansione.${createHash('md5').update(image).digest('hex')}.webp`;
     expect(template).toContain(`<img src="${url}" alt="" width="200" height="200"`);
     expect(template).toContain(`<link rel="preload" href="${url}" as="image"`);
   });

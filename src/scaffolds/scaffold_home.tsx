@@ -16,6 +16,7 @@ import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
 import { topBarTexts } from '@/widgets/top_bars';
 
+import { scanImage } from './scan_image';
 import { startScanner } from './scanner_start';
 
 export interface HomeProps {
@@ -100,11 +101,7 @@ export function ScaffoldHome() {
       <View style={styles.band90} />
       <View style={styles.flex2} />
       <View style={styles.scanBox}>
-        <Image
-          source={require('../../assets/images/tasto_scansione.png')}
-          style={styles.scanImage}
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={scanImage} style={styles.scanImage} accessibilityIgnoresInvertColors />
         <View style={styles.gap30} />
         <Animated.View style={{ opacity }}>
           <Icon name="arrow-upward" size={40} color={colors.white} />

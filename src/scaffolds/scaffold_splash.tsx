@@ -13,6 +13,7 @@ import { GradientBackground } from '@/widgets/gradient_background';
 import { PageHeading } from '@/widgets/page_heading';
 
 import { arStartUp } from './ar_start_up';
+import { scanImage } from './scan_image';
 
 /** The longest the splash waits for the AR start-up, from launch. */
 export const startUpCapMs = 3000;
@@ -150,7 +151,7 @@ export function ScaffoldSplash() {
         <View style={styles.box}>
           <Animated.Image
             accessibilityIgnoresInvertColors
-            source={require('../../assets/images/tasto_scansione.png')}
+            source={scanImage}
             onLoad={state.onImageShown}
             onError={state.onImageShown}
             style={[styles.image, { opacity: view.imageOpacity }]}

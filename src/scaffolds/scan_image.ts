@@ -1,0 +1,4 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** The scan picture of the splash and the main screen (the web has a lighter file of its own). */
+export const scanImage = require('../../assets/images/tasto_scansione.png') as ImageSourcePropType;

@@ -1,0 +1,7 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * The same picture as WebP (scripts/make_web_images.mjs): the page's own splash draws this file
+ * too, so the browser fetches it once, at a quarter of the PNG's bytes.
+ */
+export const scanImage = require('../../assets/images/tasto_scansione.webp') as ImageSourcePropType;
