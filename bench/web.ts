@@ -71,6 +71,14 @@ function pageProbe(): void {
   // The page's own splash when it has one, else the app's.
   watch('splash', '#launch-screen, [data-testid="ScaffoldSplashRoute"]');
   watch('home', '[data-testid="ScaffoldHomeRoute"]');
+  // The faces of "Main" already in when the main screen is put in (all of them: no swap to see).
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="ScaffoldHomeRoute"]')) return;
+    observer.disconnect();
+    marks['home:faces'] = [...document.fonts].filter(
+      (f) => f.status === 'loaded' && /^["']?Main/.test(f.family),
+    ).length;
+  }).observe(document, { childList: true, subtree: true });
   let frames: number[] | null = null;
   const tick = (t: number) => {
     if (frames) frames.push(t);
@@ -181,6 +189,8 @@ async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise
 interface Load {
   splash: number;
   home: number;
+  /** Faces of "Main" loaded when the main screen was put in the page. */
+  faces: number;
   before: Transfer;
   /** Wasm or engine UI chunk fetched before the main screen settled. */
   early: string[];
@@ -197,7 +207,7 @@ async function coldLoad(browser: Browser, url: string, cpu: number, network: boo
   // The main screen settles: anything fetched now is prefetching, not waiting.
   await page.waitForTimeout(300);
   const early = before.urls.filter((u) => /\.wasm$|overlay|scanner/.test(u));
-  const load: Load = { splash: m.splash, home: m.home, before, early };
+  const load: Load = { splash: m.splash, home: m.home, faces: m['home:faces'], before, early };
   return { load, context, page, cdp };
 }
 
@@ -242,6 +252,7 @@ async function loadFigures(browser: Browser, current: string, plain: string): Pr
       row('splash first paint', (l) => l.splash, ms),
       row('home painted', (l) => l.home, ms),
       row('splash to home', (l) => l.home - l.splash, ms),
+      row('faces of "Main" in at home', (l) => l.faces, String),
       ['wasm / scanner fetched before home', early.length ? early.join(' ') : 'none', ''],
     ]);
   }
