@@ -1,3 +1,6 @@
+// First of all: in the browser this starts fetching the fonts, which the page declares but does
+// not preload (src/platform/font_loading.web.ts).
+import '@/platform/font_loading';
 import { main, registerAppRoot } from '@/main';
 import { runsInsideFrame } from '@/platform/frame_guard';
 import { registerServiceWorker } from '@/platform/service_worker';
