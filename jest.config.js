@@ -1,9 +1,9 @@
-const base = require('./jest.base.config');
+const { testTimeout, ...base } = require('./jest.base.config');
 const { bothFormsTests, nativeSplitTests, webOnlyTests } = require('./jest.platform_tests');
 
 module.exports = {
   // A time-out belongs to the whole run, not to a project: jest reads it only here.
-  testTimeout: base.testTimeout,
+  testTimeout,
   projects: [
     {
       ...base,
