@@ -268,8 +268,13 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
       ['now', current],
       ['old', plain],
     ] as const) {
-      const { context, page, cdp } = await coldLoad(browser, url, 4, true);
-      await page.waitForTimeout(500);
+      const { context, page } = await coldLoad(browser, url, 4, true);
+      // The student comes back later: the service worker has installed (its cache filled) and
+      // the first visit is closed, so neither competes with the second for the CPU or network.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker?.ready;
+      });
+      await page.close();
       const second = await context.newPage();
       const cdp2 = await context.newCDPSession(second);
       await cdp2.send('Network.enable');
@@ -279,7 +284,6 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
       const m = await waitForMark(second, 'home');
       const t = counter.stop();
       results[key].push({ home: m.home, revalidated: t.revalidated, sent: t.allSent });
-      void cdp;
       await context.close();
     }
   }
