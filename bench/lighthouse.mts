@@ -13,6 +13,7 @@ import lighthouse from 'lighthouse';
 
 import { findChromium } from '../e2e/harness';
 import { serveApp, servePlain } from './servers';
+import { median } from './web_shared';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -43,12 +44,6 @@ async function audit(url: string, port: number): Promise<Figures> {
   for (const c of categories) figures[c] = Math.round((lhr.categories[c]?.score ?? NaN) * 100);
   for (const m of metrics) figures[m] = lhr.audits[m]?.numericValue ?? NaN;
   return figures;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -6,15 +6,11 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { median } from './web_shared';
 import { startJourney, tapDrawer } from '../e2e/harness';
 
 const prefix = 'zelvo_rediz.pref.';
 const runs = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Opens the history `runs` times with `title` stored for one viewed barcode; times in ms. */
 async function openings(title: string): Promise<number[]> {

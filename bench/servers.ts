@@ -23,11 +23,12 @@ export async function serveApp(
 }
 
 /**
- * The baseline: the same services as the build used to be delivered, nothing compressed and
- * everything revalidated on each use (`max-age=0`).
+ * The baseline: the same services as the build used to be delivered, nothing compressed,
+ * everything revalidated on each use (`max-age=0`) and no service worker to answer from a cache.
  */
 export async function servePlain(target: string): Promise<Served> {
   const server = http.createServer((req, res) => {
+    if (req.url?.split('?')[0] === '/sw.js') return void res.writeHead(404).end();
     const headers = { ...req.headers, 'accept-encoding': 'identity' };
     const upstream = http.request(
       target + req.url,

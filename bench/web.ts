@@ -271,9 +271,12 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
       const { context, page } = await coldLoad(browser, url, 4, true);
       // The student comes back later: the service worker has installed (its cache filled) and
       // the first visit is closed, so neither competes with the second for the CPU or network.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker?.ready;
-      });
+      // The old delivery has no worker, so there is nothing to wait for.
+      if (key === 'now') {
+        await page.evaluate(async () => {
+          await navigator.serviceWorker?.ready;
+        });
+      }
       await page.close();
       const second = await context.newPage();
       const cdp2 = await context.newCDPSession(second);
