@@ -10,6 +10,9 @@ import { MarkerExperience } from './marker_experience';
 import type { PoseBoard } from '../scanner/pose_board';
 import type { ScannerController } from '../scanner/scanner_controller';
 
+// The web's loader fetches the overlay chunk ahead, then the scanner's chunk through this.
+export { loadScannerScreen };
+
 export interface EngineOverlayProps {
   readonly model: OverlayModel;
   readonly poses: PoseBoard;

@@ -43,7 +43,11 @@ const decoderFiles = [DECODER_WORKER_URL, '/engine/zxing_reader.js', '/engine/zx
  * priority, so that the first scan starts reading at once.
  */
 export const prefetchOverlay: typeof nativePrefetch = () => {
-  void loadOverlay().catch(() => undefined);
+  // The overlay draws nothing, and so fetches nothing, until the scanner opens: fetch its
+  // scanner chunk here.
+  void loadOverlay()
+    .then((m) => m.loadScannerScreen())
+    .catch(() => undefined);
   if (typeof document === 'undefined') return;
   for (const href of decoderFiles) {
     if (document.head.querySelector(`link[rel="prefetch"][href="${href}"]`)) continue;
