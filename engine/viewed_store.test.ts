@@ -106,6 +106,18 @@ describe('the viewed lists in storage', () => {
     },
   );
 
+  it('keep a view whose delayed write failed, and write it when the app goes to the background', async () => {
+    const setItem = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await store.recordMarker(marker('a'));
+    await pass(2 * VIEWED_WRITE_DELAY_MS);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(await storedIds(VIEWED_MARKERS_KEY)).toBeNull();
+    expect(appState).toHaveLength(1);
+    appState[0]('background');
+    await pass(0);
+    expect(await storedIds(VIEWED_MARKERS_KEY)).toEqual(['a']);
+  });
+
   it('keep a view that a removal wrote along, with no write after it', async () => {
     await store.recordMarker(marker('a'));
     await store.recordMarker(marker('b'));

@@ -132,6 +132,10 @@ export class ViewedStore {
     return this.run(async () => {
       if (this.due.has('markers') && this.markers) await this.saveMarkers(this.markers);
       if (this.due.has('barcodes') && this.barcodes) await this.saveBarcodes(this.barcodes);
+    }).catch((error: unknown) => {
+      // Still due: written when the app leaves the screen, even if no other view comes.
+      this.listenForLeaving();
+      throw error;
     });
   }
 
@@ -146,6 +150,10 @@ export class ViewedStore {
       clearTimeout(timer);
       cancelIdle?.();
     };
+    this.listenForLeaving();
+  }
+
+  private listenForLeaving(): void {
     this.leaving ??= AppState.addEventListener('change', (status) => {
       if (status !== 'active') this.writeDueQuietly();
     });
