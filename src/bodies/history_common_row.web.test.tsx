@@ -164,6 +164,20 @@ describe('the browser row', () => {
     expect(actions.open).toHaveBeenCalledTimes(1);
   });
 
+  it('takes an Enter on the tile after a swipe as a tap', () => {
+    jest.useFakeTimers();
+    try {
+      renderRow();
+      // A swipe to the right on a closed row: no panel, and no click from the browser after it.
+      swipe(100, 340);
+      act(() => jest.runOnlyPendingTimers());
+      key(tile(), 'Enter');
+      expect(actions.open).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [false, ['Aggiungi ai preferiti', 'Cancella']],
     [true, ['Condividi', 'Aggiungi ai preferiti', 'Cancella']],

@@ -124,7 +124,9 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
       if (!d || event.nativeEvent.pointerId !== d.pointerId) return;
       drag.current = null;
       if (!d.swiping) return;
+      // Only the click this release brings is not a tap; a later Enter or reader's tap is.
       swiped.current = true;
+      setTimeout(() => (swiped.current = false), 0);
       const offset = Math.min(
         0,
         Math.max(-panelWidth, d.base + event.nativeEvent.clientX - d.startX),
