@@ -11,6 +11,7 @@ import { captureLogs } from '@/platform/log';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
 import type { FakeArLists } from '@/test_support/fake_ar';
 import { settle } from '@/test_support/settle';
+import { noteRecognition } from '@/utils/engine_recognitions';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 
 jest.mock('@/backend/ar', () =>
@@ -104,6 +105,15 @@ describe('loading', () => {
     const page = openPage();
     await settle(20);
     page.didChangeDependencies();
+    await settle(20);
+    expect(engine.loads).toBe(2);
+  });
+
+  it('loads on a notice after the engine recognised something, which it adds to its lists', async () => {
+    openPage();
+    await settle(20);
+    noteRecognition();
+    FavouritesNotifier.instance.notifyFavouritesChanged();
     await settle(20);
     expect(engine.loads).toBe(2);
   });

@@ -14,6 +14,7 @@ import {
 } from '@/models/display_texts';
 import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { recognitionCount } from '@/utils/engine_recognitions';
 import { errorText } from '@/utils/error_text';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
 import { PrefKeys } from '@/utils/stored_lists';
@@ -27,8 +28,9 @@ const loadedKeys = [
   PrefKeys.barcodeIsExternal,
 ];
 
+// The rows come from these lists and from the engine's viewed lists, which change on a recognition.
 function storeVersion(prefs: SharedPreferences): string {
-  return loadedKeys.map((key) => prefs.versionOf(key)).join(':');
+  return [...loadedKeys.map((key) => prefs.versionOf(key)), recognitionCount()].join(':');
 }
 
 /** The wait between a favourites write and the change notice that follows it. */

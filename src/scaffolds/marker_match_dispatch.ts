@@ -10,6 +10,7 @@ import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
 import { pageOpened } from '@/utils/after_open';
 import { delay } from '@/utils/delay';
+import { noteRecognition } from '@/utils/engine_recognitions';
 
 import { watchLinkCheck } from './link_check_watch';
 
@@ -36,6 +37,8 @@ async function pushWebViewAfterPause(url: string): Promise<void> {
 
 /** Decides what a recognition opens: a scanned link, an AR experience, or nothing. */
 export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Promise<void> {
+  // The engine has just added this to its viewed lists.
+  noteRecognition();
   debugPrint('   ID: ' + marker.markerId);
   debugPrint('   Titolo: ' + marker.title);
   debugPrint('   Preview: ' + marker.previewImage);
