@@ -40,6 +40,35 @@ async function webFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Clicks a link in the web view's frame until the frame's document sees the click. The frame
+ * runs in a process of its own; on a busy machine the browser can route a click on a frame that
+ * has only just painted to the page around it, and the click is lost. A click the document saw
+ * is never repeated (a second tap on a phone link is ignored).
+ */
+async function clickInFrame(frame: Frame, link: Locator): Promise<void> {
+  const key = '__e2eClicks';
+  await frame.evaluate((k) => {
+    const w = window as unknown as Record<string, number>;
+    w[k] = 0;
+    document.addEventListener('click', () => (w[k] += 1), true);
+  }, key);
+  // A navigation the click started replaces the document: that counts as seen.
+  const seen = (): Promise<boolean> =>
+    frame
+      .evaluate((k) => (window as unknown as Record<string, number>)[k] !== 0, key)
+      .catch(() => true);
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await link.click();
+    const until = Date.now() + 1_000;
+    while (Date.now() < until) {
+      if (await seen()) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  assert.fail('the frame never saw the click');
+}
+
 async function storedList(page: Page, key: string): Promise<string[]> {
   const raw = await page.evaluate((k) => window.localStorage.getItem('zelvo_rediz.pref.' + k), key);
   return raw ? (JSON.parse(raw) as string[]) : [];
@@ -96,7 +125,7 @@ describe('the in-app web view', () => {
 
     // Follow a link to another demo page: once it has loaded, Back is enabled.
     const nextUrl = services.baseUrl + nextPath;
-    await frame.getByRole('link', { name: 'Vai alla fotosintesi' }).click();
+    await clickInFrame(frame, frame.getByRole('link', { name: 'Vai alla fotosintesi' }));
     await eventually(
       'the next page is shown',
       async () => (await webFrame(page)).url() === nextUrl,
@@ -119,7 +148,7 @@ describe('the in-app web view', () => {
     await cdp.send('Page.enable');
     const requested: string[] = [];
     cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => requested.push(e.url));
-    await frame.getByRole('link', { name: /^Chiamaci/ }).click();
+    await clickInFrame(frame, frame.getByRole('link', { name: /^Chiamaci/ }));
     await eventually('the phone link is handed to the system', () =>
       requested.includes('tel:+390212345678'),
     );
