@@ -57,6 +57,9 @@ describe('prefetchWhenIdle (web)', () => {
     delete g.requestIdleCallback;
     prefetchWhenIdle();
     jest.advanceTimersByTime(PREFETCH_DELAY_MS);
+    expect(prefetchPages).not.toHaveBeenCalled();
+    // The next turn of the event loop stands in for the idle moment.
+    jest.advanceTimersByTime(1);
     expect(prefetchPages).toHaveBeenCalledTimes(1);
   });
 });

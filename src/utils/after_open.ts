@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { logFailure } from '@/platform/log';
+import { whenIdle } from '@/platform/when_idle';
 
 /**
  * Bookkeeping that a page open hands off: it waits until the page the user asked for is on
@@ -24,21 +25,6 @@ interface Job {
 const jobs = new Set<Job>();
 let leaving: { remove(): void } | null = null;
 
-type IdleScope = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-function whenIdle(run: () => void): () => void {
-  const scope = globalThis as IdleScope;
-  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
-    const handle = scope.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
-
 function runJob(job: Job): void {
   if (!jobs.delete(job)) return;
   if (job.timer !== null) clearTimeout(job.timer);
@@ -58,7 +44,7 @@ function release(job: Job): void {
   if (!jobs.has(job) || job.cancelIdle) return;
   if (job.timer !== null) clearTimeout(job.timer);
   job.timer = null;
-  job.cancelIdle = whenIdle(() => runJob(job));
+  job.cancelIdle = whenIdle(() => runJob(job), IDLE_TIMEOUT_MS);
 }
 
 /** Runs `task` once the next page open is shown (or after a limit) and the app is idle. */
