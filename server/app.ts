@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 import { answerFor } from './demo_catalog';
 import { notFoundPage, registerDemoPages } from './demo_pages';
@@ -60,7 +61,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(arService(clientKey));
   app.register(linkCheckService(options.linkCheckDown ?? false, originOf));
   registerDemoPages(app);
-  app.register(unencapsulated(async (instance) => registerDemoSheet(instance, { originOf })));
+  // On the app itself, as the demo pages are, not in a child context.
+  app.register(fastifyPlugin(async (instance) => registerDemoSheet(instance, { originOf })));
 
   app.register(staticFiles(staticDir));
   app.setNotFoundHandler((request, reply) => notFound(request, reply, staticDir));
@@ -137,10 +139,4 @@ async function notFound(
     return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
   }
   return reply.code(404).send({ error: 'Not Found' });
-}
-
-/** Lets a plugin add routes and hooks to the app itself rather than to a child context. */
-function unencapsulated(plugin: FastifyPluginAsync): FastifyPluginAsync {
-  Object.defineProperty(plugin, Symbol.for('skip-override'), { value: true });
-  return plugin;
 }

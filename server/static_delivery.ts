@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 /**
  * How the web build is delivered: compressed (brotli or gzip, from the `.br` / `.gz` files the
@@ -29,7 +30,7 @@ export function isContentHashed(filePath: string): boolean {
  * Compression for every answer of the app (pages, services, files). Register it before any
  * route: it sees only the routes added after it.
  */
-export const compression: FastifyPluginAsync = async (instance) => {
+export const compression: FastifyPluginAsync = fastifyPlugin(async (instance) => {
   await instance.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -37,12 +38,11 @@ export const compression: FastifyPluginAsync = async (instance) => {
     // Answers made on the fly: a quick brotli level; the build's own .br files use the best one.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-};
-Object.defineProperty(compression, Symbol.for('skip-override'), { value: true });
+});
 
 /** The web build's files, with their cache rules and precompressed twins. */
 export function staticFiles(staticDir: string): FastifyPluginAsync {
-  const plugin: FastifyPluginAsync = async (instance) => {
+  return fastifyPlugin(async (instance) => {
     await instance.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
@@ -58,7 +58,5 @@ export function staticFiles(staticDir: string): FastifyPluginAsync {
         );
       },
     });
-  };
-  Object.defineProperty(plugin, Symbol.for('skip-override'), { value: true });
-  return plugin;
+  });
 }
