@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { PageState } from '@/abstracts/page_state';
 import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { BodyCronologia } from '@/bodies/body_cronologia';
 import { BodyPreferiti } from '@/bodies/body_preferiti';
+import { PanelButton } from '@/bodies/history_common_panel';
 import { type AppLocalizations, LocalizationsContext } from '@/l10n/app_localizations';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
@@ -13,12 +16,23 @@ import { DialogHost } from '@/platform/dialog';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
 import type { FakeArLists } from '@/test_support/fake_ar';
 import { settleScreen } from '@/test_support/settle';
+import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
 
 jest.mock('@/backend/ar', () =>
   jest
     .requireActual<typeof import('@/test_support/fake_ar')>('@/test_support/fake_ar')
     .fakeArModule(),
 );
+
+// The tile and the panel's buttons as they are, counted, to see what redraws them.
+jest.mock('@/widgets/inverted_title_list_tile', () => {
+  const actual = jest.requireActual('@/widgets/inverted_title_list_tile');
+  return { ...actual, InvertedTitleListTile: jest.fn(actual.InvertedTitleListTile) };
+});
+jest.mock('@/bodies/history_common_panel', () => {
+  const actual = jest.requireActual('@/bodies/history_common_panel');
+  return { ...actual, PanelButton: jest.fn(actual.PanelButton) };
+});
 
 const engine: FakeArLists = jest.requireMock('@/backend/ar').engine;
 
@@ -181,6 +195,58 @@ describe('history page', () => {
     expect(drawn).toBeLessThan(60);
     expect(jest.mocked(Ar.isShareableMarker).mock.calls.length).toBeLessThanOrEqual(2 * drawn);
   });
+});
+
+describe('what redraws a row', () => {
+  const tileDraws = () => jest.mocked(InvertedTitleListTile).mock.calls.map(([p]) => p.title);
+  const buttonDraws = () => jest.mocked(PanelButton).mock.calls.length;
+
+  it("redraws only the tile whose reader actions an answer changes, not the others'", async () => {
+    const answers: (() => void)[] = [];
+    jest
+      .mocked(Ar.isShareableMarker)
+      .mockImplementation(
+        (m) => new Promise((resolve) => answers.push(() => resolve(m.markerId === 'm1'))),
+      );
+    renderPage('history');
+    await settle();
+    const before = tileDraws().length;
+    const buttons = buttonDraws();
+    await act(async () => answers.forEach((answer) => answer()));
+    await settle();
+    expect(panelButtons('Condividi')).toHaveLength(1);
+    expect(tileDraws().slice(before)).toEqual(['Matematica 3']);
+    // The share button it gained, and no other panel button.
+    expect(buttonDraws() - buttons).toBe(1);
+  });
+
+  it('redraws neither the tile nor the panel when the panel opens and closes', async () => {
+    renderPage('history');
+    await settle();
+    const tiles = tileDraws().length;
+    const buttons = buttonDraws();
+    const swipeable = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0];
+    await act(async () => swipeable.props.onSwipeableWillOpen());
+    expect(screen.queryAllByLabelText('Cancella')).toHaveLength(1);
+    await act(async () => swipeable.props.onSwipeableClose());
+    expect(screen.queryAllByLabelText('Cancella')).toHaveLength(0);
+    expect(tileDraws()).toHaveLength(tiles);
+    expect(buttonDraws()).toBe(buttons);
+  });
+
+  it.each(['history', 'favourites'] as const)(
+    'hears of its %s state through the one subscription the page has',
+    async (page) => {
+      const attach = jest.spyOn(PageState.prototype, 'attach');
+      await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['m2']));
+      renderPage(page);
+      await settle();
+      const state = attach.mock.contexts[0] as unknown as { listeners: ReadonlySet<unknown> };
+      expect(state.listeners.size).toBe(1);
+      expect(rowTitles()).toHaveLength(page === 'history' ? 3 : 1);
+      attach.mockRestore();
+    },
+  );
 });
 
 describe('favourites page', () => {

@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 
-import { usePageSnapshot } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
 import { HistoryRow } from '@/bodies/history_common_row';
@@ -50,11 +49,15 @@ export interface HistoryPageViewProps {
   readonly starFor: (isFavourite: boolean) => { image: ImageSourcePropType; label: string };
 }
 
-/** The list's part of the view props, from a page's state: its snapshot and its bound actions. */
+/**
+ * The list's part of the view props, from a page's state: its snapshot and its bound actions.
+ * The page's `usePageState` is already subscribed and redraws it with each new snapshot, so
+ * this reads the snapshot without a second subscription.
+ */
 export function useHistoryListProps(
   state: HistoryPageState,
 ): Pick<HistoryPageViewProps, 'isLoading' | 'rows' | 'favourites' | 'shareability' | 'actions'> {
-  const view = usePageSnapshot(state);
+  const view = state.getSnapshot();
   return {
     isLoading: view.isLoading,
     rows: view.rows,

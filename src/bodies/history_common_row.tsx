@@ -42,7 +42,7 @@ function ActionPanel({
 export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   const { item, panelWidth, onDrawn } = row;
   const swipeable = useRef<SwipeableMethods>(null);
-  const panel = useRowPanel(swipeable, row.onOpen, row.onClose);
+  const { panel, panelShown } = useRowPanel(swipeable, row.onOpen, row.onClose);
 
   useEffect(() => onDrawn(item), [onDrawn, item]);
 
@@ -55,10 +55,12 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
     [row, panel, panelWidth],
   );
 
+  const closePanel = useCallback(() => swipeable.current?.close(), []);
+
   // The open and close callbacks are stable: the swipeable rebuilds its gestures when they
   // change, and a gesture rebuilt between two touches loses the next swipe on the web.
   return (
-    <PanelOpenContext.Provider value={panel.panelShown}>
+    <PanelOpenContext.Provider value={panelShown}>
       <ReanimatedSwipeable
         ref={swipeable}
         testID="history-row"
@@ -68,13 +70,16 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
         onSwipeableWillOpen={panel.onWillOpen}
         onSwipeableClose={panel.onClosed}
       >
-        <ReaderCard row={row} panel={panel} closePanel={() => swipeable.current?.close()} />
+        <ReaderCard row={row} panel={panel} closePanel={closePanel} />
       </ReanimatedSwipeable>
     </PanelOpenContext.Provider>
   );
 });
 
-/** The card, with the panel's actions for the screen reader, which follow the share answer. */
+/**
+ * The card, with the panel's actions for the screen reader, which follow the share answer: a
+ * batch of answers redraws the tile only where they change what it offers.
+ */
 function ReaderCard(props: {
   readonly row: HistoryRowProps;
   readonly panel: RowPanel;
@@ -85,15 +90,8 @@ function ReaderCard(props: {
       <RowTile
         {...props}
         readerActions={useReaderActions(props.row)}
-        chevron={<Icon name="chevron-right" size={cardLook.chevronSize} color={colors.purple} />}
-        favouriteMark={
-          <Image
-            source={favouriteMarkImage}
-            style={styles.favouriteMark}
-            resizeMode="contain"
-            testID="history-row-favourite"
-          />
-        }
+        chevron={chevron}
+        favouriteMark={favouriteMark}
       />
     </View>
   );
@@ -114,3 +112,14 @@ const styles = StyleSheet.create({
     tintColor: colors.purple,
   },
 });
+
+const chevron = <Icon name="chevron-right" size={cardLook.chevronSize} color={colors.purple} />;
+
+const favouriteMark = (
+  <Image
+    source={favouriteMarkImage}
+    style={styles.favouriteMark}
+    resizeMode="contain"
+    testID="history-row-favourite"
+  />
+);

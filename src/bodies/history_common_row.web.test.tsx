@@ -5,6 +5,19 @@ import { HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.we
 import { type RowActions, ShareAnswersContext } from '@/bodies/history_common_row_parts';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { domRootPerTest } from '@/test_support/dom_root';
+import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
+
+import { PanelButton } from './history_common_panel';
+
+// The tile and the panel's buttons as they are, counted, to see what a slide redraws.
+jest.mock('@/widgets/inverted_title_list_tile', () => {
+  const actual = jest.requireActual('@/widgets/inverted_title_list_tile');
+  return { ...actual, InvertedTitleListTile: jest.fn(actual.InvertedTitleListTile) };
+});
+jest.mock('./history_common_panel', () => {
+  const actual = jest.requireActual('./history_common_panel');
+  return { ...actual, PanelButton: jest.fn(actual.PanelButton) };
+});
 
 /** The browser's row, in a DOM: swipes by pointer events, taps, keys and what readers get. */
 
@@ -232,6 +245,23 @@ describe('the browser row', () => {
     key(button('Aggiungi ai preferiti')!, 'Escape');
     expect(isOpen()).toBe(false);
     expect(document.activeElement).toBe(tile());
+  });
+
+  it('redraws neither its tile nor its panel while it slides, opens and closes', () => {
+    renderRow({ shareable: true });
+    const tileDraws = jest.mocked(InvertedTitleListTile).mock.calls.length;
+    pointer('pointerdown', 300, 50, 0);
+    pointer('pointermove', 280, 50, 16);
+    // The first move draws the panel, once.
+    const buttonDraws = jest.mocked(PanelButton).mock.calls.length;
+    expect(buttonDraws).toBeGreaterThan(0);
+    for (let x = 260, t = 32; x >= 60; x -= 20, t += 16) pointer('pointermove', x, 50, t);
+    pointer('pointerup', 60, 50, 300);
+    expect(isOpen()).toBe(true);
+    swipe(100, 340);
+    expect(isOpen()).toBe(false);
+    expect(jest.mocked(InvertedTitleListTile).mock.calls.length).toBe(tileDraws);
+    expect(jest.mocked(PanelButton).mock.calls.length).toBe(buttonDraws);
   });
 
   it('names the row by its texts and its favourite mark', () => {

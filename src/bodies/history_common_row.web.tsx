@@ -55,8 +55,8 @@ export function restsOpen(offset: number, speed: number, panelWidth: number): bo
 export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   const { item, panelWidth, onDrawn } = row;
   const handle = useRef<RowHandle | null>(null);
-  const panel = useRowPanel(handle, row.onOpen, row.onClose);
-  const { onWillOpen, onClosed, panelOpen, panelShown } = panel;
+  const { panel, panelShown } = useRowPanel(handle, row.onOpen, row.onClose);
+  const { onWillOpen, onClosed, panelOpen } = panel;
   useEffect(() => {
     handle.current = { openRight: onWillOpen, close: onClosed };
   }, [onWillOpen, onClosed]);

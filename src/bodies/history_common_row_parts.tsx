@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -109,12 +110,17 @@ export function useReaderActions({ item, starLabel, actions, l10n }: HistoryRowP
     },
     [actions, item],
   );
-  return { accessibilityActions, onAccessibilityAction };
+  return useMemo(
+    () => ({ accessibilityActions, onAccessibilityAction }),
+    [accessibilityActions, onAccessibilityAction],
+  );
 }
 
 /**
  * The panel's state around a row's slide: whether it is open (a tap on an open row only closes
- * it), the keys that open and close it, and where focus goes.
+ * it), the keys that open and close it, and where focus goes. `panel` stays the same object for
+ * the row's life, so a slide or an open redraws neither the tile nor the panel's buttons;
+ * `panelShown` is what changes.
  */
 export function useRowPanel(
   handle: RefObject<RowHandle | null>,
@@ -124,12 +130,13 @@ export function useRowPanel(
   const panelOpen = useRef(false);
   const [panelShown, setPanelShown] = useState(false);
   const tile = useRef<View>(null);
-  const firstAction = useRef<View>(null);
+  const shareAction = useRef<View>(null);
+  const starAction = useRef<View>(null);
   const openedByKey = useRef(false);
 
   // A panel opened from the keyboard takes the focus once its buttons are in reach.
   useEffect(() => {
-    if (panelShown && openedByKey.current) moveFocusTo(firstAction.current);
+    if (panelShown && openedByKey.current) moveFocusTo(shareAction.current ?? starAction.current);
     openedByKey.current = false;
   }, [panelShown]);
 
@@ -144,75 +151,62 @@ export function useRowPanel(
     if (handle.current) onClose(handle.current);
   }, [handle, onClose]);
 
-  const onTileKey = useCallback(
-    (event: { key?: string; nativeEvent?: { key?: string } }) => {
-      const key = event.key ?? event.nativeEvent?.key;
-      if (key !== openPanelKey || panelOpen.current) return;
-      openedByKey.current = true;
-      handle.current?.openRight();
-    },
-    [handle],
+  const panel = useMemo(
+    () => ({
+      panelOpen,
+      tile,
+      shareAction,
+      starAction,
+      onWillOpen,
+      onClosed,
+      onTileKey(event: { key?: string; nativeEvent?: { key?: string } }) {
+        const key = event.key ?? event.nativeEvent?.key;
+        if (key !== openPanelKey || panelOpen.current) return;
+        openedByKey.current = true;
+        handle.current?.openRight();
+      },
+      onPanelKey(event: { key: string }) {
+        if (!closePanelKeys.has(event.key)) return;
+        handle.current?.close();
+        moveFocusTo(tile.current);
+      },
+      /** A panel button's press: the panel closes, focus goes back to the row, the action runs. */
+      runner: (item: VKZMarker) => (action: (i: VKZMarker) => void) => () => {
+        handle.current?.close();
+        moveFocusTo(tile.current);
+        action(item);
+      },
+    }),
+    [handle, onWillOpen, onClosed],
   );
-  const onPanelKey = useCallback(
-    (event: { key: string }) => {
-      if (!closePanelKeys.has(event.key)) return;
-      handle.current?.close();
-      moveFocusTo(tile.current);
-    },
-    [handle],
-  );
-  /** A panel button's press: the panel closes, focus goes back to the row, the action runs. */
-  const runner = useCallback(
-    (item: VKZMarker) => (action: (i: VKZMarker) => void) => () => {
-      handle.current?.close();
-      moveFocusTo(tile.current);
-      action(item);
-    },
-    [handle],
-  );
-
-  return {
-    panelOpen,
-    panelShown,
-    tile,
-    firstAction,
-    onWillOpen,
-    onClosed,
-    onTileKey,
-    onPanelKey,
-    runner,
-  };
+  return { panel, panelShown };
 }
 
-export type RowPanel = ReturnType<typeof useRowPanel>;
+export type RowPanel = ReturnType<typeof useRowPanel>['panel'];
 
-/** The panel's buttons: share (when the engine allows it), the star and delete. */
-export function RowPanelButtons({
+/**
+ * The panel's buttons: share (when the engine allows it), the star and delete. Only the share
+ * button follows the engine's answers, so a batch of them redraws it alone.
+ */
+export const RowPanelButtons = memo(function RowPanelButtons({
   row: { item, starImageSource, starLabel, actions, l10n },
-  panel: { runner, firstAction, onPanelKey },
+  panel: { runner, shareAction, starAction, onPanelKey },
 }: {
   readonly row: HistoryRowProps;
   readonly panel: RowPanel;
 }) {
-  const shareable = useShareAnswer(item);
   const press = runner(item);
   return (
     <>
-      {shareable ? (
-        <>
-          <PanelButton
-            ref={firstAction}
-            label={l10n.t(historyTexts.share)}
-            onPress={press(actions.share)}
-            onKeyDown={onPanelKey}
-          >
-            <Image source={shareImage} style={styles.actionImage} resizeMode="contain" />
-          </PanelButton>
-          <PanelDivider />
-        </>
-      ) : null}
+      <ShareAction
+        item={item}
+        label={l10n.t(historyTexts.share)}
+        onPress={press(actions.share)}
+        onKeyDown={onPanelKey}
+        buttonRef={shareAction}
+      />
       <PanelButton
-        ref={shareable ? undefined : firstAction}
+        ref={starAction}
         label={starLabel}
         onPress={press(actions.star)}
         onKeyDown={onPanelKey}
@@ -229,13 +223,37 @@ export function RowPanelButtons({
       </PanelButton>
     </>
   );
+});
+
+function ShareAction({
+  item,
+  label,
+  onPress,
+  onKeyDown,
+  buttonRef,
+}: {
+  readonly item: VKZMarker;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly onKeyDown: (event: { key: string }) => void;
+  readonly buttonRef: RefObject<View | null>;
+}) {
+  if (!useShareAnswer(item)) return null;
+  return (
+    <>
+      <PanelButton ref={buttonRef} label={label} onPress={onPress} onKeyDown={onKeyDown}>
+        <Image source={shareImage} style={styles.actionImage} resizeMode="contain" />
+      </PanelButton>
+      <PanelDivider />
+    </>
+  );
 }
 
 /**
  * The row's tile: its texts, the chevron and the favourite mark, which each twin draws its own
- * way. A tap opens the item, or only closes the panel when it is open.
+ * way, once. A tap opens the item, or only closes the panel when it is open.
  */
-export function RowTile({
+export const RowTile = memo(function RowTile({
   row: { item, isFavourite, actions, l10n },
   panel: { tile, onTileKey, panelOpen },
   closePanel,
@@ -276,7 +294,7 @@ export function RowTile({
       ariaKeyShortcuts={openPanelKey}
     />
   );
-}
+});
 
 /** The card around the tile, and the chevron and mark inside it. */
 export const cardLook = {
