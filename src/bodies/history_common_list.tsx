@@ -15,7 +15,7 @@ import {
 
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import type { KeyedRow, ShareabilityCache } from '@/bodies/history_common';
-import { HistoryRow } from '@/bodies/history_common_row';
+import { HistoryCell, HistoryRow } from '@/bodies/history_common_row';
 import {
   type RowActions,
   type RowHandle,
@@ -201,6 +201,7 @@ function HistoryList({
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={HistoryCell}
         getItemLayout={itemLayout}
         extraData={renderItem}
         onLayout={onLayout}

@@ -1,5 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import {
+  type ComponentType,
+  type FocusEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+} from 'react';
+import { type CellRendererProps, Image, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
@@ -37,6 +45,12 @@ function ActionPanel({
     </Animated.View>
   );
 }
+
+/** What the list gives a cell of its own: the row, and the focus it follows. */
+export type HistoryCellProps = Pick<CellRendererProps<unknown>, 'children' | 'onFocusCapture'>;
+
+/** A phone's list keeps its own cells: they report their layout to the list, which needs it there. */
+export const HistoryCell: ((props: HistoryCellProps) => ReactNode) | undefined = undefined;
 
 /** A history row on a phone: the gesture library's swipeable, driven on the UI thread. */
 export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {

@@ -1,8 +1,8 @@
 import { act } from 'react';
 
 import { VKZMarker } from '@/ar_models/vkz_marker';
-import { HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
-import { type RowActions, ShareAnswersContext } from '@/bodies/history_common_row_parts';
+import { HistoryCell, HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
+import { type RowActions, rowLength, ShareAnswersContext } from '@/bodies/history_common_row_parts';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { domRootPerTest } from '@/test_support/dom_root';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
@@ -268,6 +268,26 @@ describe('the browser row', () => {
     renderRow({ isFavourite: true });
     expect(tile().getAttribute('aria-label')).toBe('Pagina 12, Matematica 3, Nei preferiti');
     expect(dom.host().querySelector('[data-testid="history-row-favourite"]')).not.toBeNull();
+  });
+});
+
+describe('the browser list cell', () => {
+  it('holds its row in a fixed-size box and tells the list when focus comes into it', () => {
+    const Cell = HistoryCell!;
+    const onFocusCapture = jest.fn();
+    dom.render(
+      <Cell onFocusCapture={onFocusCapture}>
+        <button type="button">row</button>
+      </Cell>,
+    );
+    const cell = dom.host().firstElementChild as HTMLElement;
+    const style = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
+    expect(style).toContain(`.${cell.className}{`);
+    expect(style).toMatch(
+      new RegExp(`\\.${cell.className}\\{[^}]*height:${rowLength}px[^}]*contain:strict`),
+    );
+    act(() => cell.querySelector('button')!.focus());
+    expect(onFocusCapture).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   type HistoryRowProps,
   type RowHandle,
   RowPanelButtons,
+  rowLength,
   RowTile,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
@@ -23,7 +24,11 @@ import { iconPaths } from '@/generated/icon_paths';
 import { colors } from '@/theme';
 import { classFor } from '@/utils/css_rules';
 
-import type { HistoryRow as NativeHistoryRow } from './history_common_row';
+import type {
+  HistoryCellProps,
+  HistoryCell as NativeHistoryCell,
+  HistoryRow as NativeHistoryRow,
+} from './history_common_row';
 
 /** How far a pointer moves before the row knows whether it is a swipe or a scroll. */
 export const swipeSlop = 10;
@@ -190,6 +195,24 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
   );
 });
 
+/**
+ * The list's cell as a plain element. The list's own is a view that measures itself after
+ * every mount (a resize observer, a timer and two rect reads per row), which a fast scroll
+ * pays for each row it passes; the list knows every row's place from its fixed height instead.
+ * Its size is fixed, so a row mounted or dropped relayouts and repaints nothing around it.
+ */
+export const HistoryCell: typeof NativeHistoryCell = function HistoryCell({
+  children,
+  onFocusCapture,
+}: HistoryCellProps) {
+  return (
+    // The list only notes which cell holds the focus: the event itself is not read.
+    <div className={classes.cell} onFocusCapture={onFocusCapture as () => void}>
+      {children}
+    </div>
+  );
+};
+
 /** Moved sideways by a transform only, so a swipe relayouts nothing; eased when let go. */
 function slid(offset: number): CSSProperties | undefined {
   return offset === 0 ? undefined : { transform: `translateX(${offset}px)` };
@@ -246,6 +269,16 @@ function capturePointer(target: unknown, pointerId: number): void {
 }
 
 const styles = {
+  cell: {
+    display: 'flex',
+    flexDirection: 'column',
+    flexShrink: 0,
+    position: 'relative',
+    boxSizing: 'border-box',
+    minWidth: 0,
+    height: rowLength,
+    contain: 'strict',
+  },
   // Vertical drags stay the list's scroll; horizontal ones come to the row.
   row: { position: 'relative', overflow: 'hidden', touchAction: 'pan-y' },
   panelSlot: {
@@ -270,6 +303,7 @@ const styles = {
 const settles = { transition: `transform ${settleDuration} ease-out` };
 
 const classes = {
+  cell: classFor('rediz-row-cell', styles.cell),
   row: classFor('rediz-row', styles.row),
   panel: classFor('rediz-row-panel', styles.panelSlot),
   panelSettling: `${classFor('rediz-row-panel', styles.panelSlot)} ${classFor('rediz-settles', settles)}`,
