@@ -1,12 +1,4 @@
-import {
-  type ComponentType,
-  type FocusEvent,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { type CellRendererProps, Image, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
