@@ -18,6 +18,13 @@ export const blockedAndroidPermissions = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
+/**
+ * AsyncStorage's database on Android, in MB (the library's default is 6). The history of a
+ * student who scans for years (50,000 rows with long titles, and the engine's own lists) needs
+ * tens of MB; the size is a ceiling, not space taken up front.
+ */
+export const androidStorageMegabytes = 256;
+
 /** The app's Expo config. Build settings are EXPO_PUBLIC_* variables, read by the bundler. */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

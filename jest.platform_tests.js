@@ -21,6 +21,7 @@ const nativeSplitTests = [
   'src/widgets/inverted_title_list_tile.test.tsx',
 ];
 const bothFormsTests = [
+  'src/platform/preference_storage.test.ts',
   'src/scaffolds/external_open_fallback.test.ts',
   'src/utils/animation_controller.test.ts',
   'src/platform/url_launcher.web.test.ts',
