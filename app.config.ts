@@ -1,4 +1,17 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withGradleProperties,
+  withInfoPlist,
+} from 'expo/config-plugins';
+
+// The native settings and the release check live here, not in files of their own: Expo reads
+// this file alone, and does not compile the TypeScript files it would import.
 
 const cameraUsage = 'La fotocamera serve per inquadrare i QR Code e i marker dei libri.';
 const photosUsage =
@@ -26,7 +39,15 @@ export const blockedAndroidPermissions = [
 export const androidStorageMegabytes = 256;
 
 /** The app's Expo config. Build settings are EXPO_PUBLIC_* variables, read by the bundler. */
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  assertReleaseSettings(process.env);
+  return withNativeSettings(appConfig(config), {
+    ownHosts: ownServiceHosts(process.env),
+    androidStorageMegabytes,
+  });
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'ZELVO Rediz',
   slug: 'zelvo-rediz',
@@ -85,3 +106,207 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     applicationName: 'ZELVO Rediz',
   },
 });
+
+// -------------------------------------------------------------------------------------------
+// Release settings
+/**
+ * What a release build must be given: the addresses of the real services, over https (wss for
+ * an engine bridge), and a client key of its own. A release made with the local development
+ * defaults would talk to the developer's machine, or over plain http, and fail in the field; it
+ * is stopped when the native projects are written instead.
+ */
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Settings for the app's own calls, with the kind of address each must be. */
+const ownEndpoints = [
+  ['EXPO_PUBLIC_AR_INIT_ENDPOINT', 'https', true],
+  ['EXPO_PUBLIC_LINK_CHECK_ENDPOINT', 'https', true],
+  ['EXPO_PUBLIC_CLOUD_DATABASE_URL', 'https', true],
+  ['EXPO_PUBLIC_AR_ENGINE_URL', 'wss', false],
+] as const;
+
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A release build: the EAS production profile, or REDIZ_RELEASE=1 for a local one. */
+export function isReleaseBuild(env: Env): boolean {
+  return env.EAS_BUILD_PROFILE === 'production' || env.REDIZ_RELEASE === '1';
+}
+
+export function releaseSettingProblems(env: Env): string[] {
+  const problems: string[] = [];
+  for (const [name, scheme, required] of ownEndpoints) {
+    const value = env[name]?.trim() ?? '';
+    if (value === '') {
+      if (required) problems.push(`${name} is not set: the build would use the local services`);
+      continue;
+    }
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is not a full address: ${value}`);
+      continue;
+    }
+    if (loopback.has(url.hostname)) {
+      problems.push(`${name} points at this machine (${url.host})`);
+    } else if (url.protocol !== scheme + ':') {
+      problems.push(`${name} must be ${scheme}, not ${url.protocol.slice(0, -1)}: ${value}`);
+    }
+  }
+  if (!env.EXPO_PUBLIC_AR_CLIENT_KEY?.trim()) {
+    problems.push('EXPO_PUBLIC_AR_CLIENT_KEY is not set: the build would use the development key');
+  }
+  return problems;
+}
+
+/** Throws, listing every problem, when a release build lacks what it needs. */
+export function assertReleaseSettings(env: Env): void {
+  if (!isReleaseBuild(env)) return;
+  const problems = releaseSettingProblems(env);
+  if (problems.length > 0) {
+    throw new Error(
+      'This release build cannot be made:\n' +
+        problems.map((p) => '- ' + p).join('\n') +
+        '\nSet the services in the EXPO_PUBLIC_* variables (see README, "A native build").',
+    );
+  }
+}
+
+/** The hosts of the app's own services, which must never be reached over plain http. */
+export function ownServiceHosts(env: Env): string[] {
+  const hosts = new Set<string>();
+  for (const [name] of ownEndpoints) {
+    try {
+      const host = new URL(env[name] ?? '').hostname;
+      if (host && !loopback.has(host)) hosts.add(host);
+    } catch {
+      // a bare path: the app's own origin, or the local services in development
+    }
+  }
+  return [...hosts].sort();
+}
+
+// -------------------------------------------------------------------------------------------
+// Native settings
+
+/**
+ * What the native projects need beyond the Expo config's own keys:
+ * - plain http for web content only. iOS has a key for exactly that; Android's WebView follows
+ *   the app's network security config, so cleartext stays allowed in general there, and the
+ *   hosts of the app's own services refuse it by name (and the release check below makes them
+ *   https in the first place);
+ * - the schemes the web view hands to other apps, which Android 11+ and iOS let the app see
+ *   only when declared;
+ * - room for the history in AsyncStorage's database on Android.
+ */
+
+export interface NativeSettings {
+  /** Hosts of the app's own services: never over plain http. */
+  readonly ownHosts: readonly string[];
+  readonly androidStorageMegabytes: number;
+}
+
+/** Schemes a web page may link to that another app opens. */
+export const androidQueriedSchemes = ['mailto', 'tel', 'sms', 'smsto', 'geo', 'market'] as const;
+export const iosQueriedSchemes = [
+  'mailto',
+  'tel',
+  'sms',
+  'maps',
+  'comgooglemaps',
+  'itms-apps',
+  'itms-appss',
+  'whatsapp',
+] as const;
+
+export const networkSecurityConfigName = 'network_security_config';
+
+export function networkSecurityConfig(ownHosts: readonly string[]): string {
+  const own = ownHosts
+    .map(
+      (host) =>
+        `  <domain-config cleartextTrafficPermitted="false">\n` +
+        `    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n` +
+        `  </domain-config>\n`,
+    )
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    "<!-- Pages shown in the web view may be plain http; the app's own services never are. -->\n" +
+    '<network-security-config>\n' +
+    '  <base-config cleartextTrafficPermitted="true">\n' +
+    '    <trust-anchors><certificates src="system" /></trust-anchors>\n' +
+    '  </base-config>\n' +
+    own +
+    '</network-security-config>\n'
+  );
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const withNetworkSecurity: ConfigPlugin<NativeSettings> = (config, settings) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(
+        join(dir, networkSecurityConfigName + '.xml'),
+        networkSecurityConfig(settings.ownHosts),
+      );
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const app = manifest.application?.[0];
+    if (app) {
+      app.$['android:networkSecurityConfig'] = `@xml/${networkSecurityConfigName}`;
+      delete app.$['android:usesCleartextTraffic'];
+    }
+    type Intent = { action: unknown[]; data: unknown[]; category?: unknown[] };
+    const queries = (manifest.queries ??= [{ intent: [] } as never]) as unknown as {
+      intent?: Intent[];
+    }[];
+    const intents = (queries[0].intent ??= []);
+    for (const scheme of androidQueriedSchemes) {
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    return mod;
+  });
+};
+
+const withQueriedSchemes: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const info = mod.modResults;
+    const known = new Set((info.LSApplicationQueriesSchemes as string[] | undefined) ?? []);
+    for (const scheme of iosQueriedSchemes) known.add(scheme);
+    info.LSApplicationQueriesSchemes = [...known];
+    // Plain http in the web view only: the app's own requests keep App Transport Security (the
+    // local services of a development build stay reachable on the loopback).
+    info.NSAppTransportSecurity = {
+      NSAllowsArbitraryLoadsInWebContent: true,
+      NSAllowsLocalNetworking: true,
+    };
+    return mod;
+  });
+
+const withStorageSize: ConfigPlugin<number> = (config, megabytes) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    mod.modResults = mod.modResults.filter((p) => !(p.type === 'property' && p.key === key));
+    mod.modResults.push({ type: 'property', key, value: String(megabytes) });
+    return mod;
+  });
+
+export const withNativeSettings: ConfigPlugin<NativeSettings> = (config, settings) =>
+  withStorageSize(
+    withQueriedSchemes(withNetworkSecurity(config, settings)),
+    settings.androidStorageMegabytes,
+  );

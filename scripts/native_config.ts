@@ -10,6 +10,8 @@ import { join } from 'node:path';
 
 import plist from '@expo/plist';
 
+import { androidQueriedSchemes, androidStorageMegabytes, iosQueriedSchemes } from '../app.config';
+
 export const appName = 'ZELVO Rediz';
 export const appIdentifier = 'it.zelvo.rediz';
 
@@ -152,11 +154,75 @@ export function checkXcodeProject(pbxproj: string): string[] {
   return ids.filter((id) => id !== appIdentifier).map((id) => `iOS's bundle identifier is ${id}`);
 }
 
+/**
+ * Plain http for web content only: Android allows cleartext through its network security
+ * config (which the web view follows) while naming the app's own hosts https-only; the
+ * manifest's blanket cleartext switch stays off.
+ */
+export function checkAndroidNetwork(
+  manifestXml: string,
+  securityXml: string | null,
+  ownHosts: readonly string[],
+): string[] {
+  const problems: string[] = [];
+  const app = /<application\b[^>]*>/.exec(manifestXml)?.[0] ?? '';
+  if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(app)) {
+    problems.push('Android has no network security config');
+  }
+  if (/android:usesCleartextTraffic="true"/.test(app)) {
+    problems.push('Android allows cleartext for every request of the app');
+  }
+  if (securityXml === null) return [...problems, 'Android network security config is missing'];
+  if (!/<base-config cleartextTrafficPermitted="true">/.test(securityXml)) {
+    problems.push('Android web content cannot load plain http pages');
+  }
+  for (const host of ownHosts) {
+    const entry = new RegExp(
+      `<domain-config cleartextTrafficPermitted="false">\\s*<domain[^>]*>${host.replace(/\./g, '\\.')}</domain>`,
+    );
+    if (!entry.test(securityXml)) problems.push(`Android may reach ${host} over plain http`);
+  }
+  return problems;
+}
+
+/** The schemes the web view hands to other apps must be visible to the app (Android 11+). */
+export function checkAndroidQueries(manifestXml: string): string[] {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifestXml)?.[1] ?? '';
+  return androidQueriedSchemes
+    .filter((scheme) => !new RegExp(`android:scheme="${scheme}"`).test(queries))
+    .map((scheme) => `Android cannot see apps for ${scheme}: links`);
+}
+
+export function checkAndroidStorage(gradleProperties: string): string[] {
+  const size = /^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(gradleProperties)?.[1];
+  return Number(size) === androidStorageMegabytes
+    ? []
+    : [`Android's storage is ${size ?? 'the default 6'} MB, not ${androidStorageMegabytes}`];
+}
+
+/** iOS: plain http in the web view only, and the schemes it hands to other apps declared. */
+export function checkIosNetwork(xml: string): string[] {
+  const problems: string[] = [];
+  const info = plist.parse(xml) as Record<string, unknown>;
+  const ats = (info['NSAppTransportSecurity'] ?? {}) as Record<string, unknown>;
+  if (ats['NSAllowsArbitraryLoadsInWebContent'] !== true) {
+    problems.push('iOS web content cannot load plain http pages');
+  }
+  if (ats['NSAllowsArbitraryLoads'] === true) {
+    problems.push('iOS allows plain http for every request of the app');
+  }
+  const schemes = (info['LSApplicationQueriesSchemes'] as string[] | undefined) ?? [];
+  for (const scheme of iosQueriedSchemes) {
+    if (!schemes.includes(scheme)) problems.push(`iOS cannot ask about ${scheme}: links`);
+  }
+  return problems;
+}
+
 // What prebuild never reads; everything else is copied, so that a local plug-in comes along.
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'coverage', '.expo']);
 
 /** Runs prebuild on a copy of the project, so the worktree never gets native folders. */
-export function prebuildCopy(root: string): string {
+export function prebuildCopy(root: string, env: Record<string, string> = {}): string {
   const copy = mkdtempSync(join(tmpdir(), 'rediz-prebuild-'));
   for (const entry of readdirSync(root)) {
     if (notCopied.has(entry) || entry.startsWith('dist')) continue;
@@ -168,6 +234,7 @@ export function prebuildCopy(root: string): string {
     stdio: 'pipe',
     env: {
       ...process.env,
+      ...env,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -178,8 +245,16 @@ export function prebuildCopy(root: string): string {
 }
 
 /** Every problem of a prebuilt copy. */
-export function checkPrebuild(copy: string, nodeModules: string): string[] {
+export function checkPrebuild(
+  copy: string,
+  nodeModules: string,
+  ownHosts: readonly string[] = [],
+): string[] {
   const read = (...path: string[]) => readFileSync(join(copy, ...path), 'utf8');
+  const securityPath = join(copy, 'android', 'app', 'src', 'main', 'res', 'xml');
+  const security = existsSync(join(securityPath, 'network_security_config.xml'))
+    ? read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml')
+    : null;
   const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const iosApp = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'));
   if (!iosApp) return ['prebuild made no Xcode project'];
@@ -191,7 +266,11 @@ export function checkPrebuild(copy: string, nodeModules: string): string[] {
       read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
       read('android', 'app', 'build.gradle'),
     ),
+    ...checkAndroidNetwork(manifest, security, ownHosts),
+    ...checkAndroidQueries(manifest),
+    ...checkAndroidStorage(read('android', 'gradle.properties')),
     ...checkInfoPlist(read('ios', target, 'Info.plist')),
+    ...checkIosNetwork(read('ios', target, 'Info.plist')),
     ...checkXcodeProject(read('ios', iosApp, 'project.pbxproj')),
   ];
 }
