@@ -19,6 +19,7 @@ const nativeSplitTests = [
   'engine/ui/ar_experience.test.tsx',
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
+  'engine/share.test.ts',
 ];
 const bothFormsTests = [
   'src/platform/preference_storage.test.ts',
