@@ -36,9 +36,7 @@ export function parseIntentLink(url: string): IntentLink | null {
     target: scheme && /^[a-z][a-z0-9+.-]*$/i.test(scheme) ? `${scheme}://${rest}` : null,
     fallbackUrl: fallback && /^https?:\/\//i.test(fallback) ? fallback : null,
     storeUrl:
-      pkg && /^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/i.test(pkg)
-        ? `market://details?id=${pkg}`
-        : null,
+      pkg && /^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/i.test(pkg) ? `market://details?id=${pkg}` : null,
   };
 }
 
