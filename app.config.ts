@@ -1,10 +1,21 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   type ConfigPlugin,
+  withAndroidColors,
   withAndroidManifest,
+  withAndroidStyles,
   withDangerousMod,
   withGradleProperties,
   withInfoPlist,
@@ -66,6 +77,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       NSUserTrackingUsageDescription: trackingUsage,
       // Portrait-up only: the app never turns upside down either.
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      // Light icons over the gradient of the launch screen and the splash.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
     },
   },
   android: {
@@ -305,8 +318,171 @@ const withStorageSize: ConfigPlugin<number> = (config, megabytes) =>
     return mod;
   });
 
+// -------------------------------------------------------------------------------------------
+// The native splash: the splash image on the app's gradient from the first frame until the
+// app's own splash draws the same gradient. Neither the template's picture nor its white.
+
+export const splashImage = './assets/images/splash-icon.png';
+export const appGradient = ['#7B4397', '#DC2430', '#FF6B35'] as const;
+
+/** Android draws the gradient itself; a shape takes three colours, top to bottom. */
+export function androidGradientXml(): string {
+  const [start, center, end] = appGradient;
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    '<shape xmlns:android="http://schemas.android.com/apk/res/android" android:shape="rectangle">\n' +
+    `  <gradient android:angle="270" android:startColor="${start}" android:centerColor="${center}" android:endColor="${end}" />\n` +
+    '</shape>\n'
+  );
+}
+
+const androidSplashXml =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+  '  <item android:drawable="@drawable/app_gradient" />\n' +
+  '  <item android:width="200dp" android:height="200dp" android:gravity="center" android:drawable="@drawable/splashscreen_logo" />\n' +
+  '</layer-list>\n';
+
+// Android 12 and later draw the system's own splash first: the image on a plain colour.
+const androidSplashV31 =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<resources>\n' +
+  '  <style name="Theme.App.SplashScreen" parent="AppTheme">\n' +
+  '    <item name="android:windowBackground">@drawable/splash_background</item>\n' +
+  '    <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>\n' +
+  '    <item name="android:windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>\n' +
+  '  </style>\n' +
+  '</resources>\n';
+
+/** A vertical gradient as a PNG one pixel wide, which iOS's launch screen stretches. */
+export function gradientPng(height = 512): Buffer {
+  const stops = appGradient.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    const t = (y / (height - 1)) * (stops.length - 1);
+    const i = Math.min(Math.floor(t), stops.length - 2);
+    const f = t - i;
+    rows.push(0, ...stops[i].map((c, k) => Math.round(c + (stops[i + 1][k] - c) * f)));
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function imageSet(dir: string, file: string, data: Buffer): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, file), data);
+  const images = [{ idiom: 'universal', filename: file, scale: '1x' }];
+  writeFileSync(
+    join(dir, 'Contents.json'),
+    JSON.stringify({ images, info: { version: 1, author: 'expo' } }, null, 2),
+  );
+}
+
+/** The launch screen: the gradient stretched over the whole screen, the image in its centre. */
+export function launchStoryboard(template: string): string {
+  const background =
+    '<imageView clipsSubviews="YES" userInteractionEnabled="NO" contentMode="scaleToFill" image="SplashScreenBackground" translatesAutoresizingMaskIntoConstraints="NO" id="REDIZ-Gradient" userLabel="Gradient">\n' +
+    '    <rect key="frame" x="0.0" y="0.0" width="393" height="852"/>\n' +
+    '</imageView>\n';
+  const edges = ['top', 'bottom', 'leading', 'trailing']
+    .map(
+      (edge) =>
+        `<constraint firstItem="REDIZ-Gradient" firstAttribute="${edge}" secondItem="EXPO-ContainerView" secondAttribute="${edge}" id="REDIZ-${edge}"/>\n`,
+    )
+    .join('');
+  const size =
+    '<constraints>\n' +
+    '    <constraint firstAttribute="width" constant="200" id="REDIZ-width"/>\n' +
+    '    <constraint firstAttribute="height" constant="200" id="REDIZ-height"/>\n' +
+    '</constraints>\n';
+  return template
+    .replace(/(id="EXPO-SplashScreen"[\s\S]*?)(<\/imageView>)/, `$1${size}$2`)
+    .replace('<subviews>', '<subviews>\n' + background)
+    .replace(/(<\/subviews>[\s\S]*?<constraints>)/, `$1\n${edges}`)
+    .replace(
+      /<color key="backgroundColor" systemColor="systemBackgroundColor"\/>/,
+      '<color key="backgroundColor" red="0.482" green="0.263" blue="0.592" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>',
+    );
+}
+
+const withSplash: ConfigPlugin = (config) => {
+  config = withAndroidColors(config, (mod) => {
+    const colours = mod.modResults.resources.color ?? [];
+    for (const [name, value] of [
+      ['splashscreen_background', appGradient[0]],
+      ['activityBackground', appGradient[0]],
+    ]) {
+      const entry = colours.find((c) => c.$.name === name);
+      if (entry) entry._ = value;
+      else colours.push({ $: { name }, _: value });
+    }
+    mod.modResults.resources.color = colours;
+    return mod;
+  });
+  config = withAndroidStyles(config, (mod) => {
+    for (const style of mod.modResults.resources.style ?? []) {
+      const background = style.item?.find((i) => i.$.name === 'android:windowBackground');
+      if (!background) continue;
+      if (style.$.name === 'Theme.App.SplashScreen') background._ = '@drawable/splash_background';
+      if (style.$.name === 'AppTheme') background._ = '@drawable/app_gradient';
+    }
+    return mod;
+  });
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const res = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      const image = join(mod.modRequest.projectRoot, splashImage);
+      for (const dir of readdirSync(res).filter((d) => d.startsWith('drawable-'))) {
+        rmSync(join(res, dir, 'splashscreen_logo.png'), { force: true });
+      }
+      mkdirSync(join(res, 'drawable-xxxhdpi'), { recursive: true });
+      copyFileSync(image, join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'));
+      mkdirSync(join(res, 'drawable'), { recursive: true });
+      writeFileSync(join(res, 'drawable', 'app_gradient.xml'), androidGradientXml());
+      writeFileSync(join(res, 'drawable', 'splash_background.xml'), androidSplashXml);
+      mkdirSync(join(res, 'values-v31'), { recursive: true });
+      writeFileSync(join(res, 'values-v31', 'splash.xml'), androidSplashV31);
+      return mod;
+    },
+  ]);
+  return withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      const app = join(mod.modRequest.platformProjectRoot, mod.modRequest.projectName ?? '');
+      const assets = join(app, 'Images.xcassets');
+      const image = readFileSync(join(mod.modRequest.projectRoot, splashImage));
+      imageSet(join(assets, 'SplashScreen.imageset'), 'splash.png', image);
+      imageSet(join(assets, 'SplashScreenBackground.imageset'), 'gradient.png', gradientPng());
+      const storyboard = join(app, 'SplashScreen.storyboard');
+      if (existsSync(storyboard)) {
+        writeFileSync(storyboard, launchStoryboard(readFileSync(storyboard, 'utf8')));
+      }
+      return mod;
+    },
+  ]);
+};
+
 export const withNativeSettings: ConfigPlugin<NativeSettings> = (config, settings) =>
-  withStorageSize(
-    withQueriedSchemes(withNetworkSecurity(config, settings)),
-    settings.androidStorageMegabytes,
+  withSplash(
+    withStorageSize(
+      withQueriedSchemes(withNetworkSecurity(config, settings)),
+      settings.androidStorageMegabytes,
+    ),
   );

@@ -6,13 +6,17 @@ import {
   checkAndroidNetwork,
   checkAndroidPermissions,
   checkAndroidQueries,
+  checkAndroidSplash,
   checkAndroidStorage,
   checkInfoPlist,
   checkIosNetwork,
+  checkIosSplash,
   checkPrebuild,
   checkXcodeProject,
   libraryPermissions,
   prebuildCopy,
+  readSplashFiles,
+  splashImageBytes,
 } from './native_config';
 import { releaseSettingProblems } from '../app.config';
 
@@ -121,6 +125,60 @@ describe('plain http, outside links and storage', () => {
       ...checkAndroidStorage(gradleProperties),
       ...checkIosNetwork(infoPlist),
     ]).toEqual([]);
+  });
+});
+
+describe('the native splash', () => {
+  const image = () => splashImageBytes(root);
+  const files = () => readSplashFiles(copy);
+
+  it('is the splash image on the gradient on both phones', () => {
+    const { android, storyboard, splashSet } = files();
+    expect(checkAndroidSplash(android, image())).toEqual([]);
+    expect(checkIosSplash(storyboard, splashSet, image())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a white splash background',
+      (f: ReturnType<typeof files>) => ({
+        ...f.android,
+        colors: f.android.colors.replace(/(splashscreen_background">)[^<]*/, '$1#FFFFFF'),
+      }),
+      /splash is on #FFFFFF/,
+    ],
+    [
+      "the template's picture in one density",
+      (f: ReturnType<typeof files>) => ({
+        ...f.android,
+        logos: new Map([...f.android.logos, ['drawable-mdpi', Buffer.from('template')]]),
+      }),
+      /drawable-mdpi splash picture is the template's/,
+    ],
+    [
+      'a black window under the app',
+      (f: ReturnType<typeof files>) => ({
+        ...f.android,
+        styles: f.android.styles.replace('@drawable/app_gradient', '@color/activityBackground'),
+      }),
+      /window under the app is @color\/activityBackground/,
+    ],
+  ])('fails on Android with %s', (_case, change, problem) => {
+    expect(checkAndroidSplash(change(files()), image()).join('\n')).toMatch(problem);
+  });
+
+  it("fails on iOS with the system's white or another picture", () => {
+    const { storyboard, splashSet } = files();
+    const white = storyboard.replace(
+      /<color key="backgroundColor" red[^>]*>/,
+      '<color key="backgroundColor" systemColor="systemBackgroundColor"/>',
+    );
+    expect(checkIosSplash(white, splashSet, image())).toEqual([
+      "iOS's launch screen is on the system's white",
+    ]);
+    expect(checkIosSplash(storyboard, Buffer.from('x'), image())).toEqual([
+      "iOS's launch screen image is not the splash image",
+    ]);
   });
 });
 

@@ -10,7 +10,13 @@ import { join } from 'node:path';
 
 import plist from '@expo/plist';
 
-import { androidQueriedSchemes, androidStorageMegabytes, iosQueriedSchemes } from '../app.config';
+import {
+  androidQueriedSchemes,
+  androidStorageMegabytes,
+  appGradient,
+  iosQueriedSchemes,
+  splashImage,
+} from '../app.config';
 
 export const appName = 'ZELVO Rediz';
 export const appIdentifier = 'it.zelvo.rediz';
@@ -218,6 +224,102 @@ export function checkIosNetwork(xml: string): string[] {
   return problems;
 }
 
+export interface AndroidSplashFiles {
+  readonly colors: string;
+  readonly styles: string;
+  readonly splash: string | null;
+  readonly gradient: string | null;
+  readonly v31: string | null;
+  /** Every `splashscreen_logo.png` of the drawables, by folder. */
+  readonly logos: ReadonlyMap<string, Buffer>;
+}
+
+/** From the first frame: the splash image on the gradient, never the template's picture or white. */
+export function checkAndroidSplash(files: AndroidSplashFiles, image: Buffer): string[] {
+  const problems: string[] = [];
+  const colour = (name: string) =>
+    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(files.colors)?.[1];
+  if (colour('splashscreen_background')?.toUpperCase() !== appGradient[0]) {
+    problems.push(`Android's splash is on ${colour('splashscreen_background')}`);
+  }
+  const background = (style: string) =>
+    new RegExp(
+      `<style name="${style.replace(/\./g, '\\.')}"[^>]*>[\\s\\S]*?<item name="android:windowBackground">([^<]*)</item>`,
+    ).exec(files.styles)?.[1];
+  if (background('Theme.App.SplashScreen') !== '@drawable/splash_background') {
+    problems.push(`Android's splash window shows ${background('Theme.App.SplashScreen')}`);
+  }
+  if (background('AppTheme') !== '@drawable/app_gradient') {
+    problems.push(`Android's window under the app is ${background('AppTheme')}`);
+  }
+  const gradient = files.gradient ?? '';
+  if (!appGradient.every((c) => gradient.toUpperCase().includes(c))) {
+    problems.push("Android's window gradient is not the app's");
+  }
+  if (!/@drawable\/app_gradient[\s\S]*@drawable\/splashscreen_logo/.test(files.splash ?? '')) {
+    problems.push("Android's splash is not the image on the gradient");
+  }
+  if (!/windowSplashScreenBackground">@color\/splashscreen_background/.test(files.v31 ?? '')) {
+    problems.push('Android 12+ draws its splash on the default colour');
+  }
+  for (const [dir, logo] of files.logos) {
+    if (!logo.equals(image)) problems.push(`Android's ${dir} splash picture is the template's`);
+  }
+  if (files.logos.size === 0) problems.push('Android has no splash picture');
+  return problems;
+}
+
+export function checkIosSplash(
+  storyboard: string,
+  splashSet: Buffer | null,
+  image: Buffer,
+): string[] {
+  const problems: string[] = [];
+  if (/systemColor="systemBackgroundColor"/.test(storyboard.split('<resources>')[0])) {
+    problems.push("iOS's launch screen is on the system's white");
+  }
+  if (!/image="SplashScreenBackground"/.test(storyboard)) {
+    problems.push("iOS's launch screen has no gradient");
+  }
+  if (!splashSet?.equals(image)) problems.push("iOS's launch screen image is not the splash image");
+  return problems;
+}
+
+/** Reads what the splash checks look at from a prebuilt copy. */
+export function readSplashFiles(copy: string): {
+  android: AndroidSplashFiles;
+  storyboard: string;
+  splashSet: Buffer | null;
+} {
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+  const maybe = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+  const logos = new Map<string, Buffer>();
+  for (const dir of readdirSync(res).filter((d) => d.startsWith('drawable'))) {
+    const logo = join(res, dir, 'splashscreen_logo.png');
+    if (existsSync(logo)) logos.set(dir, readFileSync(logo));
+  }
+  const iosApp = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'))!;
+  const app = join(copy, 'ios', iosApp.replace(/\.xcodeproj$/, ''));
+  const set = join(app, 'Images.xcassets', 'SplashScreen.imageset', 'splash.png');
+  return {
+    android: {
+      colors: readFileSync(join(res, 'values', 'colors.xml'), 'utf8'),
+      styles: readFileSync(join(res, 'values', 'styles.xml'), 'utf8'),
+      splash: maybe(join(res, 'drawable', 'splash_background.xml')),
+      gradient: maybe(join(res, 'drawable', 'app_gradient.xml')),
+      v31: maybe(join(res, 'values-v31', 'splash.xml')),
+      logos,
+    },
+    storyboard: readFileSync(join(app, 'SplashScreen.storyboard'), 'utf8'),
+    splashSet: existsSync(set) ? readFileSync(set) : null,
+  };
+}
+
+/** The splash image as the project holds it. */
+export function splashImageBytes(root: string): Buffer {
+  return readFileSync(join(root, splashImage));
+}
+
 // What prebuild never reads; everything else is copied, so that a local plug-in comes along.
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'coverage', '.expo']);
 
@@ -259,6 +361,8 @@ export function checkPrebuild(
   const iosApp = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'));
   if (!iosApp) return ['prebuild made no Xcode project'];
   const target = iosApp.replace(/\.xcodeproj$/, '');
+  const splash = readSplashFiles(copy);
+  const image = splashImageBytes(join(copy));
   return [
     ...checkAndroidPermissions(manifest, libraryPermissions(nodeModules)),
     ...checkAndroidApp(
@@ -271,6 +375,8 @@ export function checkPrebuild(
     ...checkAndroidStorage(read('android', 'gradle.properties')),
     ...checkInfoPlist(read('ios', target, 'Info.plist')),
     ...checkIosNetwork(read('ios', target, 'Info.plist')),
+    ...checkAndroidSplash(splash.android, image),
+    ...checkIosSplash(splash.storyboard, splash.splashSet, image),
     ...checkXcodeProject(read('ios', iosApp, 'project.pbxproj')),
   ];
 }
