@@ -44,8 +44,7 @@ export function listenForEscape(handler: () => void): () => void {
 /** Whether `element` is drawn and in reach: not hidden, not behind an open layer. */
 function inReach(element: HTMLElement): boolean {
   return (
-    element.getClientRects().length > 0 &&
-    element.closest('[aria-hidden="true"], [inert]') === null
+    element.getClientRects().length > 0 && element.closest('[aria-hidden="true"], [inert]') === null
   );
 }
 
