@@ -14,7 +14,6 @@ import {
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
-
 import { backLayers } from './platform/back_layers';
 import { focusPageHeading } from './platform/focus';
 

@@ -32,8 +32,8 @@ import {
 import { prefetchWhenIdle } from '@/platform/idle_prefetch';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
-import { useBackLayer } from '@/platform/use_back_layer';
 import { launchUrl } from '@/platform/url_launcher';
+import { useBackLayer } from '@/platform/use_back_layer';
 import { colors, fontFamilyFor } from '@/theme';
 import { delay } from '@/utils/delay';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';

@@ -10,8 +10,8 @@ import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import { systemBack } from '@/platform/system_back';
-import { useBackHandler } from '@/platform/use_back_layer';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { useBackHandler } from '@/platform/use_back_layer';
 import {
   buildWebViewSettings,
   EmbeddedWebView,
@@ -434,7 +434,6 @@ function useIsShownPage(): boolean {
   const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return undefined;
-    setShown(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setShown(true));
     const offBlur = navigation.addListener('blur', () => setShown(false));
     return () => {
