@@ -6,10 +6,7 @@ import { StandInEngineCore } from './engine';
 import { ScannerController } from './scanner/scanner_controller';
 import { shareContent } from './share';
 import { OverlayView, prefetchOverlay } from './ui/overlay_loader';
-import type {
-  EngineEndpoint,
-  EngineOverlayHostProps,
-} from '../src/platform/method_channel_types';
+import type { EngineEndpoint, EngineOverlayHostProps } from '../src/platform/method_channel_types';
 
 /** What the stand-in engine hands back when it is attached to the app's channel. */
 export interface StandInEngine {

@@ -15,7 +15,6 @@ import { noteRecognition } from '@/utils/engine_recognitions';
 import { watchLinkCheck } from './link_check_watch';
 import { showPlainText } from './plain_text_dialog';
 
-
 /** What the handler keeps between matches: the single-flight guard of the barcode branch. */
 export interface BarcodeGuard {
   _isProcessingBarcode: boolean;
