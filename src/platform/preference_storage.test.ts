@@ -246,3 +246,25 @@ onPhones('a write cut short', () => {
     expect(phone.values.size).toBeLessThan(withLeftovers);
   });
 });
+
+onPhones('a reload beside writes', () => {
+  it.each(Array.from({ length: 40 }, (_, i) => i))(
+    'never leaves a list pointing at chunks a write removed (write %i ticks into the reload)',
+    async (ticks) => {
+      const rows = historyRows(3_000);
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.setStringLists(rows);
+      const first = rows[0][1].map((t) => t + '1');
+
+      const reloading = prefs.reload();
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const writing = prefs.setStringList(PrefKeys.barcodeTitles, first);
+      await Promise.all([reloading, writing]);
+      // Back to the first chunks' texts: chunks the first write removed must not be reused.
+      const second = [...rows[0][1].slice(0, -1), 'nuovo'];
+      await prefs.setStringList(PrefKeys.barcodeTitles, second);
+
+      expect((await freshLaunch()).getStringList(PrefKeys.barcodeTitles)).toEqual(second);
+    },
+  );
+});

@@ -63,6 +63,11 @@ let nextChunkId = Date.now();
 export class PreferenceStorage {
   /** Per key, the chunks it is stored as now and their texts: a write keeps the unchanged ones. */
   private readonly chunksOf = new Map<string, { keys: string[]; texts: string[] }>();
+  /** Per key, how many writes have started: a load must not note chunks a write replaced. */
+  private readonly writesOf = new Map<string, number>();
+  /** Per key, the writes not yet finished. */
+  private readonly busyOf = new Map<string, number>();
+  private loaded = false;
 
   constructor(
     private readonly backend: KeyValueBackend = AsyncStorage as unknown as KeyValueBackend,
@@ -73,9 +78,11 @@ export class PreferenceStorage {
    * Reads every key of ours, each on its own. Rejects only when storage cannot even list its
    * keys. Values too long for one chunk that an older version stored whole are split now, so
    * that they stay readable as they grow; chunks that no list refers to (a write cut short)
-   * are removed.
+   * are removed. Both only at the first load: later ones may run beside writes.
    */
   async load(): Promise<StorageLoad> {
+    const first = !this.loaded;
+    this.loaded = true;
     const all = await this.backend.getAllKeys();
     const heads = all.filter((k) => k.startsWith(prefix));
     const raws = new Map<string, string>();
@@ -85,14 +92,19 @@ export class PreferenceStorage {
     await Promise.all(
       heads.map(async (fullKey) => {
         const key = fullKey.slice(prefix.length);
+        // What this load reads of the key's chunks is noted only if no write overlapped it.
+        const writes = (this.busyOf.get(key) ?? 0) > 0 ? -1 : (this.writesOf.get(key) ?? 0);
         try {
           const raw = await this.backend.getItem(fullKey);
           if (raw === null) return;
           const chunked = await this.readChunked(key, raw, used);
-          if (chunked !== null) raws.set(key, chunked);
-          else {
+          const current = (this.writesOf.get(key) ?? 0) === writes;
+          if (chunked !== null) {
+            raws.set(key, chunked.raw);
+            if (current) this.chunksOf.set(key, chunked.chunks);
+          } else {
             raws.set(key, raw);
-            this.chunksOf.delete(key);
+            if (current) this.chunksOf.delete(key);
             if (raw.length > this.maxUnits) toSplit.push([key, raw]);
           }
         } catch (error) {
@@ -101,8 +113,10 @@ export class PreferenceStorage {
         }
       }),
     );
-    const orphans = all.filter((k) => k.startsWith(chunkPrefix) && !used.has(k));
-    await this.tidy(orphans, toSplit);
+    if (first) {
+      const orphans = all.filter((k) => k.startsWith(chunkPrefix) && !used.has(k));
+      await this.tidy(orphans, toSplit);
+    }
     return { raws, unreadable: unreadable.sort() };
   }
 
@@ -119,8 +133,12 @@ export class PreferenceStorage {
     }
   }
 
-  /** A chunked list's entries as one JSON text, or null when `raw` is a plain value. */
-  private async readChunked(key: string, raw: string, used: Set<string>): Promise<string | null> {
+  /** A chunked list's entries as one JSON text and its chunks, or null for a plain value. */
+  private async readChunked(
+    key: string,
+    raw: string,
+    used: Set<string>,
+  ): Promise<{ raw: string; chunks: { keys: string[]; texts: string[] } } | null> {
     if (!raw.startsWith('{"$chunks"')) return null;
     let index: unknown;
     try {
@@ -145,8 +163,7 @@ export class PreferenceStorage {
         return '[' + new Array<string>(count).fill('null').join(',') + ']';
       }),
     );
-    this.chunksOf.set(key, { keys, texts });
-    return joinChunks(texts);
+    return { raw: joinChunks(texts), chunks: { keys, texts } };
   }
 
   /**
@@ -154,11 +171,22 @@ export class PreferenceStorage {
    * chunks no longer used. A write cut short leaves each key on its old or its new value.
    */
   async write(entries: readonly (readonly [string, string, unknown])[]): Promise<void> {
+    const keys = entries.map(([key]) => key);
+    for (const key of keys) this.busyOf.set(key, (this.busyOf.get(key) ?? 0) + 1);
+    try {
+      await this.writeNow(entries);
+    } finally {
+      for (const key of keys) this.busyOf.set(key, (this.busyOf.get(key) ?? 1) - 1);
+    }
+  }
+
+  private async writeNow(entries: readonly (readonly [string, string, unknown])[]): Promise<void> {
     const chunkPairs: [string, string][] = [];
     const headPairs: [string, string][] = [];
     const stale: string[] = [];
     const after = new Map<string, { keys: string[]; texts: string[] } | null>();
     for (const [key, raw, value] of entries) {
+      this.writesOf.set(key, (this.writesOf.get(key) ?? 0) + 1);
       const before = this.chunksOf.get(key);
       if (raw.length <= this.maxUnits || !Array.isArray(value)) {
         headPairs.push([prefix + key, raw]);
@@ -192,10 +220,16 @@ export class PreferenceStorage {
   }
 
   async remove(key: string): Promise<void> {
-    const before = this.chunksOf.get(key);
-    await this.backend.multiRemove([prefix + key]);
-    this.chunksOf.delete(key);
-    if (before) await this.removeQuietly(before.keys);
+    this.writesOf.set(key, (this.writesOf.get(key) ?? 0) + 1);
+    this.busyOf.set(key, (this.busyOf.get(key) ?? 0) + 1);
+    try {
+      const before = this.chunksOf.get(key);
+      await this.backend.multiRemove([prefix + key]);
+      this.chunksOf.delete(key);
+      if (before) await this.removeQuietly(before.keys);
+    } finally {
+      this.busyOf.set(key, (this.busyOf.get(key) ?? 1) - 1);
+    }
   }
 
   /** Unused chunks left behind are removed at the next start. */
