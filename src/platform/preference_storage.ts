@@ -85,6 +85,12 @@ export class PreferenceStorage {
     this.loaded = true;
     const all = await this.backend.getAllKeys();
     const heads = all.filter((k) => k.startsWith(prefix));
+    // New chunk names stay after every stored one, even if the clock went back.
+    for (const k of all) {
+      if (!k.startsWith(chunkPrefix)) continue;
+      const id = parseInt(k.slice(k.lastIndexOf('.') + 1), 36);
+      if (Number.isSafeInteger(id) && id >= nextChunkId) nextChunkId = id + 1;
+    }
     const raws = new Map<string, string>();
     const unreadable: string[] = [];
     const used = new Set<string>();
