@@ -1,8 +1,8 @@
 import type { Component } from 'react';
 
-import type { FocusHandle } from './focus_types';
+import type { FocusApi, FocusHandle } from '@/platform/platform_apis';
 
-export type { FocusHandle } from './focus_types';
+export type { FocusHandle } from '@/platform/platform_apis';
 
 // On the web a view's ref is its DOM element.
 function asElement(value: unknown): HTMLElement | null {
@@ -40,3 +40,11 @@ export function listenForEscape(handler: () => void): () => void {
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+export const focus = {
+  moveFocusTo,
+  currentFocus,
+  restoreFocus,
+  setInert,
+  listenForEscape,
+} satisfies FocusApi;
