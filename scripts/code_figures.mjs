@@ -1,0 +1,100 @@
+#!/usr/bin/env node
+// Figures on the code's shape, measured the same way on any commit:
+//   node scripts/code_figures.mjs [project root]
+// - lines of app code: .ts/.tsx/.js/.mjs under src/ and engine/, tests (*.test.*) and the
+//   generated src/generated/ apart; all lines and non-blank lines;
+// - type errors under web resolution: `tsc` over the `.web` files with `moduleSuffixes:
+//   [".web", ""]` (tsconfig.web.json, or the same options where that file is missing);
+// - how the platform twins are checked: each `.web` file with a native sibling, sorted by the
+//   way its exports are tied to the sibling's.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(process.argv[2] ?? '.');
+const codeFile = /\.(ts|tsx|js|mjs)$/;
+
+function walk(dir) {
+  const out = [];
+  for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const rel = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name === 'node_modules' || rel === path.join('src', 'generated')) continue;
+      out.push(...walk(rel));
+    } else if (codeFile.test(entry.name)) out.push(rel);
+  }
+  return out;
+}
+
+const appFiles = [...walk('src'), ...walk('engine')].filter((f) => !/\.test\.[a-z]+$/.test(f));
+let lines = 0;
+let nonBlank = 0;
+for (const file of appFiles) {
+  const text = readFileSync(path.join(root, file), 'utf8').replace(/\n$/, '').split('\n');
+  lines += text.length;
+  nonBlank += text.filter((l) => l.trim() !== '').length;
+}
+
+function webTypeErrors() {
+  let config = path.join(root, 'tsconfig.web.json');
+  let temp = null;
+  if (!existsSync(config)) {
+    // Beside tsconfig.json, so that the type libraries resolve as they do there.
+    temp = config = path.join(root, `.tsconfig.figures-${process.pid}.json`);
+    writeFileSync(
+      config,
+      JSON.stringify({
+        extends: './tsconfig.json',
+        compilerOptions: { moduleSuffixes: ['.web', ''] },
+        include: ['**/*.web.ts', '**/*.web.tsx'],
+        exclude: ['node_modules', 'dist', 'dist-e2e', 'web-build'],
+      }),
+    );
+  }
+  const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  let output = '';
+  try {
+    output = execFileSync(process.execPath, [tsc, '--noEmit', '-p', config], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+  } catch (error) {
+    output = String(error.stdout ?? '');
+  } finally {
+    if (temp) rmSync(temp, { force: true });
+  }
+  return (output.match(/error TS\d+/g) ?? []).length;
+}
+
+/** How a `.web` file is tied to its native sibling `base`. */
+function twinCheck(webSource, base) {
+  const sibling = new RegExp(`import type[^;]*from '\\./${base}'`);
+  const typesModule = /import type \{[^}]*\b\w+Api\b[^}]*\} from '[^']*(_types|platform_apis)'/;
+  if (typesModule.test(webSource) && /satisfies \w+Api\b/.test(webSource))
+    return 'satisfies a contract from a types module';
+  if (/keyof typeof/.test(webSource)) return 'export names only (keyof typeof the sibling)';
+  if (sibling.test(webSource) && /satisfies [A-Z]\w*;/.test(webSource))
+    return 'satisfies a type the sibling exports';
+  if (sibling.test(webSource)) return 'typed by the sibling (typeof)';
+  if (/from '\.\/\w+_types'/.test(webSource)) return 'props from a _types module only';
+  return 'not checked';
+}
+
+const mechanisms = new Map();
+for (const file of [...walk('src'), ...walk('engine')]) {
+  const match = /^(.*)\.web\.(ts|tsx)$/.exec(file);
+  if (!match || file.includes('.test.')) continue;
+  const base = match[1];
+  if (!['.ts', '.tsx'].some((ext) => existsSync(path.join(root, base + ext)))) continue;
+  const kind = twinCheck(readFileSync(path.join(root, file), 'utf8'), path.basename(base));
+  mechanisms.set(kind, [...(mechanisms.get(kind) ?? []), file]);
+}
+
+console.log(`app code (src + engine, no tests, no src/generated): ${appFiles.length} files`);
+console.log(`  lines: ${lines}, non-blank: ${nonBlank}`);
+console.log(`type errors under web resolution: ${webTypeErrors()}`);
+const checked = [...mechanisms.keys()].filter((k) => k !== 'not checked');
+console.log(
+  `twin pairs: ${[...mechanisms.values()].flat().length}; check mechanisms: ${checked.length}`,
+);
+for (const [kind, files] of mechanisms) console.log(`  ${kind}: ${files.length}`);
