@@ -6,7 +6,9 @@
 // - type errors under web resolution: `tsc` over the `.web` files with `moduleSuffixes:
 //   [".web", ""]` (tsconfig.web.json, or the same options where that file is missing);
 // - how the platform twins are checked: each `.web` file with a native sibling, sorted by the
-//   way its exports are tied to the sibling's.
+//   way its exports are tied to the sibling's;
+// - the modules one scan passes through: the src/ and engine/ files that ARCHITECTURE.md's
+//   "One scan, end to end" names (so the figure is only as true as the map).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -90,6 +92,18 @@ for (const file of [...walk('src'), ...walk('engine')]) {
   mechanisms.set(kind, [...(mechanisms.get(kind) ?? []), file]);
 }
 
+function scanModules() {
+  const map = path.join(root, 'ARCHITECTURE.md');
+  if (!existsSync(map)) return null;
+  const text = readFileSync(map, 'utf8');
+  const start = text.indexOf('## One scan, end to end');
+  if (start < 0) return null;
+  const end = text.indexOf('\n## ', start + 1);
+  const section = text.slice(start, end < 0 ? undefined : end);
+  const named = new Set(section.match(/(?:src|engine)\/[\w./-]+\.tsx?/g) ?? []);
+  return [...named].filter((file) => existsSync(path.join(root, file))).length;
+}
+
 console.log(`app code (src + engine, no tests, no src/generated): ${appFiles.length} files`);
 console.log(`  lines: ${lines}, non-blank: ${nonBlank}`);
 console.log(`type errors under web resolution: ${webTypeErrors()}`);
@@ -98,3 +112,5 @@ console.log(
   `twin pairs: ${[...mechanisms.values()].flat().length}; check mechanisms: ${checked.length}`,
 );
 for (const [kind, files] of mechanisms) console.log(`  ${kind}: ${files.length}`);
+const scan = scanModules();
+console.log(`modules one scan passes through: ${scan ?? 'no map (ARCHITECTURE.md) to read'}`);
