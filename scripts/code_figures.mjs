@@ -3,8 +3,8 @@
 //   node scripts/code_figures.mjs [project root]
 // - lines of app code: .ts/.tsx/.js/.mjs under src/ and engine/, tests (*.test.*) and the
 //   generated src/generated/ apart; all lines and non-blank lines;
-// - type errors under web resolution: `tsc` over the `.web` files with `moduleSuffixes:
-//   [".web", ""]` (tsconfig.web.json, or the same options where that file is missing);
+// - type errors under web resolution: `tsc` from index.ts and the `.web` files with
+//   `moduleSuffixes: [".web", ""]`, the options of tsconfig.web.json;
 // - how the platform twins are checked: each `.web` file with a native sibling, sorted by the
 //   way its exports are tied to the sibling's;
 // - the modules one scan passes through: the src/ and engine/ files that ARCHITECTURE.md's
@@ -38,21 +38,18 @@ for (const file of appFiles) {
 }
 
 function webTypeErrors() {
-  let config = path.join(root, 'tsconfig.web.json');
-  let temp = null;
-  if (!existsSync(config)) {
-    // Beside tsconfig.json, so that the type libraries resolve as they do there.
-    temp = config = path.join(root, `.tsconfig.figures-${process.pid}.json`);
-    writeFileSync(
-      config,
-      JSON.stringify({
-        extends: './tsconfig.json',
-        compilerOptions: { moduleSuffixes: ['.web', ''] },
-        include: ['**/*.web.ts', '**/*.web.tsx'],
-        exclude: ['node_modules', 'dist', 'dist-e2e', 'web-build'],
-      }),
-    );
-  }
+  // The options of tsconfig.web.json, written afresh so that every commit is measured alike;
+  // beside tsconfig.json, so that the type libraries resolve as they do there.
+  const config = path.join(root, `.tsconfig.figures-${process.pid}.json`);
+  writeFileSync(
+    config,
+    JSON.stringify({
+      extends: './tsconfig.json',
+      compilerOptions: { moduleSuffixes: ['.web', ''] },
+      include: ['index.ts', '**/*.web.ts', '**/*.web.tsx'],
+      exclude: ['node_modules', 'dist', 'dist-e2e', 'web-build'],
+    }),
+  );
   const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
   let output = '';
   try {
@@ -63,7 +60,7 @@ function webTypeErrors() {
   } catch (error) {
     output = String(error.stdout ?? '');
   } finally {
-    if (temp) rmSync(temp, { force: true });
+    rmSync(config, { force: true });
   }
   return (output.match(/error TS\d+/g) ?? []).length;
 }
