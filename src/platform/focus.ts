@@ -26,10 +26,14 @@ export function listenForEscape(_handler: () => void): () => void {
   return () => undefined;
 }
 
+/** Phones' screen readers move to a new page on their own. */
+export function focusPageHeading(): void {}
+
 export const focus = {
   moveFocusTo,
   currentFocus,
   restoreFocus,
   setInert,
   listenForEscape,
+  focusPageHeading,
 } satisfies FocusApi;

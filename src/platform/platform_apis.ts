@@ -70,6 +70,8 @@ export interface FocusApi {
   setInert(target: Component | null | undefined, inert: boolean): void;
   /** Calls `handler` on the Escape key; answers the remover. */
   listenForEscape(handler: () => void): () => void;
+  /** Moves focus to the heading of the page just shown, where there is keyboard focus. */
+  focusPageHeading(): void;
 }
 
 export interface FontLoadingApi {
