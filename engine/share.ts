@@ -1,6 +1,6 @@
 import { Platform, Share, type ShareContent as SheetContent } from 'react-native';
 
-import type { ShareContent, ShareOutcome } from './share_types';
+import type { ShareApi, ShareContent, ShareOutcome } from './share_types';
 
 /**
  * What the system sheet gets. iOS sends `url` beside the message, so a link that is also in the
@@ -22,3 +22,5 @@ export async function shareContent(content: ShareContent): Promise<ShareOutcome>
   await Share.share(sheetContent(content), { dialogTitle: content.title });
   return 'shared';
 }
+
+export const share = { shareContent } satisfies ShareApi;
