@@ -269,7 +269,7 @@ async function launchItself(url: string): Promise<NavigationDecision> {
  * link is tried as the app's own address, then its fallback page (shown here), then the app's
  * store page. A link nothing opens gets a message; the page stays as it was.
  */
-export async function openOutside(
+async function openOutside(
   url: string,
   ask: (url: string) => Promise<NavigationDecision>,
   showPage: (url: string) => void,
@@ -286,7 +286,7 @@ export async function openOutside(
 }
 
 /** Sends the page to an http(s) address. */
-export function visitScript(url: string): string {
+function visitScript(url: string): string {
   return `window.location.href = ${JSON.stringify(url)}; true;`;
 }
 
