@@ -92,7 +92,14 @@ function swipe(from: number, to: number, { rest = true, y = 50 } = {}) {
 const key = dom.key;
 
 beforeEach(() => {
-  actions = { open: jest.fn(), share: jest.fn(), star: jest.fn(), delete: jest.fn() };
+  actions = {
+    open: jest.fn(),
+    share: jest.fn(),
+    star: jest.fn(),
+    delete: jest.fn(),
+    copyLink: jest.fn(),
+    shareLink: jest.fn(),
+  };
   onOpen = jest.fn();
   onClose = jest.fn();
   onDrawn = jest.fn();
