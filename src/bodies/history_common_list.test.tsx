@@ -454,3 +454,72 @@ describe('the row options button', () => {
     );
   });
 });
+
+describe('the search field', () => {
+  const rowNames = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityActions)
+      .map((b) => b.props.accessibilityLabel as string);
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Cerca'), text);
+
+  it.each(['history', 'favourites'] as const)(
+    'filters the %s page as the student types, and empties with its clear button',
+    async (page) => {
+      await AsyncStorage.setItem(
+        storageKeyOf('favourites'),
+        JSON.stringify(['m1', 'm2', 'barcode_https://www.example.com/a?b=1']),
+      );
+      renderPage(page);
+      await settle();
+      const all = rowNames();
+      expect(all).toHaveLength(3);
+      expect(screen.queryByLabelText('Cancella ricerca')).toBeNull();
+
+      type('EXAMPLE.com');
+      expect(rowNames()).toEqual([expect.stringMatching(/^Web, Sito/)]);
+      type('matemàtica');
+      expect(rowNames()).toEqual([expect.stringMatching(/^Pagina 12, Matematica 3/)]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancella ricerca' }));
+      expect(screen.getByLabelText('Cerca').props.value).toBe('');
+      expect(rowNames()).toEqual(all);
+    },
+  );
+
+  it('says "Nessun risultato" when nothing matches, not how to fill the list', async () => {
+    renderPage('history');
+    await settle();
+    type('nessuna pagina così');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('Nessun risultato');
+    expect(screen.queryByText(/Inquadra un QR code/)).toBeNull();
+  });
+
+  it('keeps its query when a load brings new rows, and filters them too', async () => {
+    const view = renderPage('history');
+    await settle();
+    type('storia');
+    expect(rowNames()).toHaveLength(1);
+    engine.markers = [...engine.markers, new VKZMarker({ markerId: 'm3', title: 'Roma | Storia' })];
+    // A new localization is a change of the page's dependencies: it loads again.
+    view.rerender(
+      <LocalizationsContext.Provider value={new AppLocalizationsIt()}>
+        <BodyCronologia />
+        <DialogHost />
+      </LocalizationsContext.Provider>,
+    );
+    await settle();
+    expect(engine.loads).toBe(2);
+    expect(screen.getByLabelText('Cerca').props.value).toBe('storia');
+    expect(rowNames()).toEqual(['Storia, Roma', 'Storia, Storia']);
+  });
+
+  it('is not there on an empty list', async () => {
+    engine.markers = [];
+    engine.barcodes = [];
+    renderPage('history');
+    await settle();
+    expect(screen.queryByLabelText('Cerca')).toBeNull();
+  });
+});

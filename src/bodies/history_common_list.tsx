@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,6 +23,8 @@ import {
   ShareAnswersContext,
 } from '@/bodies/history_common_row_parts';
 import type { HistoryPageState } from '@/bodies/history_common_state';
+import { RowSearchIndex } from '@/bodies/history_search';
+import { HistorySearchField, searchTexts } from '@/bodies/history_search_field';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
@@ -96,7 +98,7 @@ export function HistoryPageView({
             {heading}
           </Text>
           <Text style={styles.hint}>{hint}</Text>
-          <HistoryList
+          <SearchedList
             rows={rows}
             favourites={favourites}
             cache={shareability}
@@ -111,6 +113,29 @@ export function HistoryPageView({
   );
 }
 
+/** The list under its search field: the field filters the rows as the student types. */
+function SearchedList(props: Omit<Parameters<typeof HistoryList>[0], 'searching'>) {
+  const { rows, l10n } = props;
+  const [query, setQuery] = useState('');
+  // One index per load: a keystroke filters, it never builds.
+  const index = useMemo(() => new RowSearchIndex(rows), [rows]);
+  const shown = useMemo(() => index.filter(query), [index, query]);
+  const searching = shown !== rows;
+  return (
+    <>
+      {rows.length > 0 || query !== '' ? (
+        <HistorySearchField query={query} onChange={setQuery} l10n={l10n} />
+      ) : null}
+      <HistoryList
+        {...props}
+        rows={shown}
+        searching={searching}
+        emptyText={searching ? l10n.t(searchTexts.noResults) : props.emptyText}
+      />
+    </>
+  );
+}
+
 // A scroll that moves the list by more than this closes an open panel.
 const scrollSlop = 4;
 
@@ -122,6 +147,7 @@ function HistoryList({
   l10n,
   starFor,
   emptyText,
+  searching,
 }: {
   readonly rows: readonly KeyedRow[];
   readonly favourites: ReadonlySet<string>;
@@ -130,11 +156,17 @@ function HistoryList({
   readonly l10n: AppLocalizations;
   readonly starFor: HistoryPageViewProps['starFor'];
   readonly emptyText: string;
+  /** Whether `rows` are a search's matches: the list starts from the top with each new query. */
+  readonly searching: boolean;
 }) {
   // The window's width until the list has measured itself, so a panel is there from the start.
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(screen.width, phoneColumnWidth));
   const openRow = useRef<RowHandle | null>(null);
+  const list = useRef<FlatList<KeyedRow>>(null);
+  useEffect(() => {
+    if (searching) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [rows, searching]);
   const offset = useRef(0);
   const offsetAtOpen = useRef(0);
 
@@ -189,13 +221,23 @@ function HistoryList({
 
   // Kept the same across the answers' redraws, so the list itself does not redraw for them.
   const empty = useMemo(
-    () => <Text style={[styles.empty, scrimStyles.block]}>{emptyText}</Text>,
+    () => (
+      <Text
+        style={[styles.empty, scrimStyles.block]}
+        // A search that finds nothing says so to a screen reader as well.
+        aria-live="polite"
+        testID="history-empty"
+      >
+        {emptyText}
+      </Text>
+    ),
     [emptyText],
   );
 
   return (
     <ShareAnswersContext.Provider value={answers}>
       <FlatList
+        ref={list}
         testID="history-list"
         style={styles.list}
         data={rows}
