@@ -124,7 +124,12 @@ function SearchedList(props: Omit<Parameters<typeof HistoryList>[0], 'searching'
   return (
     <>
       {rows.length > 0 || query !== '' ? (
-        <HistorySearchField query={query} onChange={setQuery} l10n={l10n} />
+        <HistorySearchField
+          query={query}
+          onChange={setQuery}
+          onFocus={() => index.prepare()}
+          l10n={l10n}
+        />
       ) : null}
       <HistoryList
         {...props}

@@ -1,8 +1,8 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
+import { barcodeMarker, VKZMarker } from '@/ar_models/vkz_marker';
 import { keyedRows } from '@/bodies/history_common';
 import { foldForSearch, queryTerms, RowSearchIndex } from '@/bodies/history_search';
-import { barcodeMarker, VKZMarker } from '@/ar_models/vkz_marker';
 
 const rows = keyedRows(
   [

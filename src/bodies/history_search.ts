@@ -7,7 +7,7 @@ import { getDisplayTexts } from '@/models/display_texts';
  * the query, case and accents ignored. Plain data, so that it runs (and is measured) anywhere.
  */
 
-// eslint-disable-next-line no-control-regex
+ 
 const plainAscii = /^[\u0000-\u007f]*$/;
 const combiningMarks = /[\u0300-\u036f]/g;
 
@@ -38,6 +38,11 @@ export class RowSearchIndex {
   private last: { terms: string[]; matches: number[] } | null = null;
 
   constructor(readonly rows: readonly KeyedRow[]) {}
+
+  /** Makes the rows' folded texts now (when the field takes the focus), not on the first key. */
+  prepare(): void {
+    this.haystacks ??= this.rows.map(haystackOf);
+  }
 
   /** The rows that match `query`, in list order; all of them for an empty query. */
   filter(query: string): readonly KeyedRow[] {

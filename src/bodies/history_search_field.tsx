@@ -15,10 +15,12 @@ export const searchTexts = {
 export function HistorySearchField({
   query,
   onChange,
+  onFocus,
   l10n,
 }: {
   readonly query: string;
   readonly onChange: (query: string) => void;
+  readonly onFocus?: () => void;
   readonly l10n: AppLocalizations;
 }) {
   return (
@@ -27,6 +29,7 @@ export function HistorySearchField({
       <TextInput
         value={query}
         onChangeText={onChange}
+        onFocus={onFocus}
         accessibilityLabel={l10n.t(searchTexts.label)}
         placeholder={l10n.t(searchTexts.placeholder)}
         placeholderTextColor={colors.greyText}

@@ -16,6 +16,7 @@ import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
 import { topBarTexts } from '@/widgets/top_bars';
 
+import { useOutsideLinks } from './open_from_outside';
 import { scanImage } from './scan_image';
 import { startScanner } from './scanner_start';
 
@@ -83,6 +84,7 @@ export function ScaffoldHome() {
   const { width } = useWindowDimensions();
   const columnWidth = Math.min(width, phoneColumnWidth);
   const opacity = usePageSnapshot(state).textOpacity;
+  useOutsideLinks(l10n);
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>
