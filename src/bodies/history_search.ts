@@ -7,7 +7,6 @@ import { getDisplayTexts } from '@/models/display_texts';
  * the query, case and accents ignored. Plain data, so that it runs (and is measured) anywhere.
  */
 
- 
 const plainAscii = /^[\u0000-\u007f]*$/;
 const combiningMarks = /[\u0300-\u036f]/g;
 
