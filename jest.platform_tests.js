@@ -20,6 +20,7 @@ const nativeSplitTests = [
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
   'src/platform/link_share.test.ts',
+  'src/platform/file_export.test.ts',
 ];
 const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
@@ -35,6 +36,7 @@ const webOnlyTests = [
   'src/widgets/inverted_title_list_tile.web.test.tsx',
   'src/utils/css_rules.test.ts',
   'src/platform/link_share.web.test.ts',
+  'src/platform/file_export.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

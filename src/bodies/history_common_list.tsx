@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   type ImageSourcePropType,
+  Pressable,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -26,8 +27,9 @@ import type { HistoryPageState } from '@/bodies/history_common_state';
 import { RowSearchIndex } from '@/bodies/history_search';
 import { HistorySearchField, searchTexts } from '@/bodies/history_search_field';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
+import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles, sizes } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon, type IconName } from '@/widgets/icon';
 import { LogoTopBar } from '@/widgets/top_bars';
 
 export const starImage = require('../../assets/images/ic_star.png') as ImageSourcePropType;
@@ -49,6 +51,12 @@ export interface HistoryPageViewProps {
   readonly emptyText: string;
   /** The star shown for a row, and what pressing it means for the screen reader. */
   readonly starFor: (isFavourite: boolean) => { image: ImageSourcePropType; label: string };
+  /** An icon button beside the heading, for the list as a whole (the history's export). */
+  readonly headerAction?: {
+    readonly label: string;
+    readonly icon: IconName;
+    readonly onPress: () => void;
+  };
 }
 
 /**
@@ -82,6 +90,7 @@ export function HistoryPageView({
   hint,
   emptyText,
   starFor,
+  headerAction,
 }: HistoryPageViewProps) {
   return (
     // Filled absolutely, so the page never takes its height from the list: a web stack card
@@ -94,9 +103,26 @@ export function HistoryPageView({
         </View>
       ) : (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
-            {heading}
-          </Text>
+          <View style={styles.headingRow}>
+            {/* As wide as the button, so the heading stays in the middle. */}
+            <View style={styles.headingSide} />
+            <Text style={styles.heading} accessibilityRole="header">
+              {heading}
+            </Text>
+            <View style={styles.headingSide}>
+              {headerAction ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={headerAction.label}
+                  onPress={headerAction.onPress}
+                  style={({ pressed }) => [styles.headerAction, pressed && styles.pressed]}
+                  testID="history-header-action"
+                >
+                  <Icon name={headerAction.icon} size={26} color={colors.white} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
           <Text style={styles.hint}>{hint}</Text>
           <SearchedList
             rows={rows}
@@ -274,13 +300,27 @@ function itemLayout(_data: ArrayLike<KeyedRow> | null | undefined, index: number
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingHorizontal: 8,
+  },
+  headingSide: { width: sizes.minTouchTarget, alignItems: 'center' },
+  headerAction: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   heading: {
+    flex: 1,
     fontFamily: fontFamilyFor('bold'),
     fontSize: 20,
     fontWeight: 'bold',
     color: colors.white,
     textAlign: 'center',
-    marginTop: 12,
   },
   hint: {
     fontFamily,

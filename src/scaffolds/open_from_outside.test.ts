@@ -15,11 +15,32 @@ jest.mock('@/app_wiring', () => ({
   markerMatchGuard: { _isProcessingBarcode: false, l10n: null },
 }));
 
+/** The router's container, showing `mockRoute.name`; `changed()` is a change of its state. */
+const mockRoute = { name: 'ScaffoldHomeRoute' };
+const mockStateListeners = new Set<() => void>();
+const changed = () => [...mockStateListeners].forEach((l) => l());
+jest.mock('@/globals', () => ({
+  global: {
+    router: {
+      navigationRef: {
+        isReady: () => true,
+        getCurrentRoute: () => mockRoute,
+        addListener: (_: string, l: () => void) => {
+          mockStateListeners.add(l);
+          return () => mockStateListeners.delete(l);
+        },
+      },
+    },
+  },
+}));
+
 const l10n = new AppLocalizationsIt();
 const page = 'https://zelvo.demo/libro/1';
 const scanned = () => jest.mocked(onMarkerMatch).mock.calls.map(([, m]) => m.markerId);
 
 beforeEach(() => {
+  mockRoute.name = 'ScaffoldHomeRoute';
+  mockStateListeners.clear();
   jest.mocked(onMarkerMatch).mockClear();
   hideToast();
   resetOutsideLinksForTests();
@@ -31,6 +52,20 @@ describe('opening a link from outside', () => {
     await openOutsideLink(page, l10n);
     expect(scanned()).toEqual(['barcode_' + page]);
     expect(currentToast()).toBeNull();
+  });
+
+  it('waits for the main screen’s page before it checks, so the check is not taken as left', async () => {
+    mockRoute.name = 'ScaffoldMainRoute';
+    const opening = openOutsideLink(page, l10n);
+    await Promise.resolve();
+    changed();
+    await Promise.resolve();
+    expect(onMarkerMatch).not.toHaveBeenCalled();
+    mockRoute.name = 'ScaffoldHomeRoute';
+    changed();
+    await opening;
+    expect(scanned()).toEqual(['barcode_' + page]);
+    expect(mockStateListeners.size).toBe(0);
   });
 
   it.each([null, 'javascript:alert(1)', 'zelvo'])('refuses %j with a message', async (raw) => {
@@ -56,7 +91,7 @@ describe('opening a link from outside', () => {
     await Promise.resolve();
     onUrl?.({ url: 'zelvorediz://apri?url=' + encodeURIComponent(page + '?b=2') });
     onUrl?.({ url: 'zelvorediz://altro' });
-    await Promise.resolve();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
 
     expect(scanned()).toEqual([
       'barcode_' + page,

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 
+import { RouteNames } from '@/app_router';
 import { markerMatchGuard } from '@/app_wiring';
 import { barcodeMarker } from '@/ar_models/vkz_marker';
+import { global } from '@/globals';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { incomingLinks } from '@/platform/incoming_links';
 import { debugPrint, logFailure } from '@/platform/log';
@@ -29,7 +31,34 @@ export async function openOutsideLink(raw: string | null, l10n: AppLocalizations
     showToast(l10n.t(outsideLinkTexts.refused));
     return;
   }
+  await whenPageShown();
   await onMarkerMatch(markerMatchGuard, barcodeMarker(url, '', new Date()));
+}
+
+/**
+ * Waits until the router shows a page of the main screen. Until then the shown route changes
+ * under the check (the main screen's own router starts), which a scan takes for the student
+ * leaving, and so it would open nothing.
+ */
+function whenPageShown(): Promise<void> {
+  const navigation = global.router.navigationRef;
+  const shown = () => {
+    if (!navigation.isReady()) return false;
+    const name = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
+    return (
+      name !== undefined &&
+      name !== RouteNames.ScaffoldSplashRoute &&
+      name !== RouteNames.ScaffoldMainRoute
+    );
+  };
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = navigation.addListener('state', () => {
+      if (!shown()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /**
