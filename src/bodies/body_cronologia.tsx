@@ -16,11 +16,11 @@ import {
   HistoryPageState,
   type HistoryPageProps,
 } from '@/bodies/history_common_state';
-import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { rowLink } from '@/bodies/history_row_options';
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts, getUrlsForBarcode } from '@/models/display_texts';
-import { debugPrint, logFailure } from '@/platform/log';
 import { fileExport } from '@/platform/file_export';
+import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { delay } from '@/utils/delay';
