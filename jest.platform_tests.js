@@ -21,6 +21,7 @@ const nativeSplitTests = [
   'src/widgets/inverted_title_list_tile.test.tsx',
   'src/platform/link_share.test.ts',
   'src/platform/file_export.test.ts',
+  'src/platform/network_status.test.ts',
 ];
 const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
@@ -37,6 +38,7 @@ const webOnlyTests = [
   'src/utils/css_rules.test.ts',
   'src/platform/link_share.web.test.ts',
   'src/platform/file_export.web.test.ts',
+  'src/platform/network_status.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

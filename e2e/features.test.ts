@@ -229,3 +229,72 @@ describe('opening a page from outside', () => {
     assert.equal(await page.locator('iframe').count(), 0);
   });
 });
+
+describe('scans without a network', () => {
+  /** The browser says it has no network (or has one again), and the services agree. */
+  async function setNetwork(j: Journey, online: boolean): Promise<void> {
+    j.services.faults.network = online ? 'none' : 'down';
+    await j.page.evaluate((on) => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+      window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+    }, online);
+  }
+
+  it('keeps a code scanned offline in "Da aprire", across a restart, and checks it when back', async () => {
+    journey = await startJourney();
+    const { page, services } = journey;
+    const engine = journey.engine!;
+    await engine.waitForCall('setDownloadsMarkers');
+    const link = services.baseUrl + '/demo/pages/frazioni';
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/assets/link')) checks.push(r.url());
+    });
+
+    await setNetwork(journey, false);
+    await engine.scanQr(link);
+    await page
+      .getByTestId('toast')
+      .getByText(/^Sei offline/)
+      .waitFor();
+    const waiting = page.getByTestId('offline-scans');
+    await waiting.getByText('Da aprire').waitFor();
+    await waiting
+      .getByRole('button', { name: /^Apri: 127\.0\.0\.1:\d+\/demo\/pages\/frazioni · \d\d:\d\d$/ })
+      .waitFor();
+    assert.equal(checks.length, 0);
+    assert.equal(await page.locator('iframe').count(), 0);
+    await noSeriousViolations(page, 'the home page with "Da aprire"');
+
+    // Closed and opened again with a network: the link is still there, and checked by itself.
+    services.faults.network = 'none';
+    await page.reload();
+    await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
+    await page.getByTestId('toast').getByText('Connessione tornata', { exact: false }).waitFor({
+      timeout: 20_000,
+    });
+    assert.equal(checks.length, 1);
+    await page.getByTestId('toast').getByRole('button', { name: 'Apri' }).tap();
+    const frame = page.locator('iframe').last();
+    await frame.waitFor({ timeout: 20_000 });
+    await eventually('the web view on the page', async () =>
+      ((await frame.getAttribute('src')) ?? '').startsWith(link),
+    );
+  });
+
+  it('checks the waiting links when the network comes back while the app runs', async () => {
+    journey = await startJourney();
+    const { page, services } = journey;
+    const engine = journey.engine!;
+    await engine.waitForCall('setDownloadsMarkers');
+    await setNetwork(journey, false);
+    await engine.scanQr(services.baseUrl + '/demo/pages/cellula');
+    await page.getByTestId('offline-scan').waitFor();
+    await setNetwork(journey, true);
+    await page.getByTestId('toast').getByText('Connessione tornata', { exact: false }).waitFor();
+
+    // Taken out by hand, it is gone for good.
+    await page.getByRole('button', { name: /^Togli da «Da aprire»/ }).tap();
+    await page.getByTestId('offline-scans').waitFor({ state: 'detached' });
+  });
+});
