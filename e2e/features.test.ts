@@ -234,10 +234,11 @@ describe('scans without a network', () => {
   /** The browser says it has no network (or has one again), and the services agree. */
   async function setNetwork(j: Journey, online: boolean): Promise<void> {
     j.services.faults.network = online ? 'none' : 'down';
-    await j.page.evaluate((on) => {
-      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
-      window.dispatchEvent(new Event(on ? 'online' : 'offline'));
-    }, online);
+    // A string: the compiled form of a function here would name its helpers, unknown in the page.
+    await j.page.evaluate(`
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: function () { return ${online}; } });
+      window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));
+    `);
   }
 
   it('keeps a code scanned offline in "Da aprire", across a restart, and checks it when back', async () => {
