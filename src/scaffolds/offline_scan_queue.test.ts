@@ -4,6 +4,7 @@ import { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { openHistoryItem } from '@/bodies/history_common_actions';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { dismissAllDialogs } from '@/platform/dialog';
 import { networkStatus } from '@/platform/network_status';
 import { SharedPreferences } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
@@ -21,6 +22,7 @@ jest.mock('@/backend/ar', () =>
 jest.mock('@/services/qr_handler', () => ({
   QrHandler: {
     checkAndOpenBarcode: jest.fn((url: string) => Promise.resolve({ opened: 'internal', url })),
+    isPlainText: (text: string) => !text.includes('.'),
   },
 }));
 jest.mock('@/platform/network_status', () => ({
@@ -39,6 +41,8 @@ const scan = (link: string) =>
     VKZMarker.fromJson({ markerId: 'barcode_' + link }),
   );
 
+afterEach(() => dismissAllDialogs());
+
 beforeEach(async () => {
   jest.clearAllMocks();
   offline(false);
@@ -56,6 +60,16 @@ describe('a scan without a network', () => {
     expect(QrHandler.checkAndOpenBarcode).not.toHaveBeenCalled();
     expect(Ar.closeScanner).toHaveBeenCalled();
     expect(currentToast()?.text).toMatch(/^Sei offline: il link è in «Da aprire»/);
+  });
+
+  it('shows plain text as always: it needs no network', async () => {
+    offline(true);
+    jest
+      .mocked(QrHandler.checkAndOpenBarcode)
+      .mockResolvedValueOnce({ opened: 'text', url: 'una parola' });
+    await scan('una parola');
+    expect(offlineScans.current).toEqual([]);
+    expect(checked()).toEqual(['una parola']);
   });
 
   it('goes on as always with a network, even when the service then fails', async () => {

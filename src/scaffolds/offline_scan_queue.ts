@@ -37,7 +37,8 @@ export const offlineTexts = {
  * goes on as usual.
  */
 export function keepIfOffline(link: string, l10n: AppLocalizations | null): Promise<void> | null {
-  if (!networkStatus.isOffline()) return null;
+  // Plain text needs no network: it is shown as always.
+  if (!networkStatus.isOffline() || QrHandler.isPlainText(link)) return null;
   return (async () => {
     debugPrint('📴 Nessuna rete: il link va in «Da aprire»: ' + link);
     await offlineScans.add(link, new Date());
