@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
 import type { VKZBarcode } from '@/ar_models/vkz_barcode';
@@ -106,7 +106,8 @@ export function BodyImpostazioni() {
     <GradientBackground testID="BodyImpostazioniRoute">
       <LogoTopBar />
       <PageHeading hidden>{l10n.t(texts.heading)}</PageHeading>
-      <View style={styles.content}>
+      {/* Centred while it fits; scrolls below the bar when it does not (zoom, small screens). */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.logoCircle}>
           <Image
             source={require('../../assets/images/logo_settings.png')}
@@ -130,7 +131,7 @@ export function BodyImpostazioni() {
         >
           <Text style={styles.buttonLabel}>{l10n.t(texts.deleteAllButton)}</Text>
         </Pressable>
-      </View>
+      </ScrollView>
     </GradientBackground>
   );
 }
@@ -171,11 +172,13 @@ function ConfirmDeleteAllDialog({
 const logoCircleSize = 140;
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
+    paddingVertical: 16,
   },
   logoCircle: {
     width: logoCircleSize,

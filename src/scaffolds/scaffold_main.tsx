@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -239,6 +239,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   // the main screen's first frame carries only what shows. An open drawer draws them at once.
   const [menuDrawn, setMenuDrawn] = useState(false);
   useEffect(() => startTransition(() => setMenuDrawn(true)), []);
+  const drawerWidth = drawerWidthFor(useWindowDimensions().width);
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
@@ -247,7 +248,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
         onOpen={() => state.openDrawer()}
         onClose={() => state.closeDrawer()}
         drawerType="front"
-        drawerStyle={styles.drawer}
+        drawerStyle={[styles.drawer, { width: drawerWidth }]}
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
         renderDrawerContent={() => (
           <View ref={drawerRef} style={styles.fill} aria-hidden={!open}>
@@ -263,6 +264,13 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
       </Drawer>
     </View>
   );
+}
+
+const drawerMaxWidth = 304;
+
+/** The drawer leaves at least 15 % of the page in sight, to tap and to tell where one is. */
+export function drawerWidthFor(windowWidth: number): number {
+  return Math.min(drawerMaxWidth, Math.floor(windowWidth * 0.85));
 }
 
 function DrawerContent({
@@ -317,7 +325,7 @@ function DrawerContent({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  drawer: { backgroundColor: colors.white, width: 304 },
+  drawer: { backgroundColor: colors.white },
   logo: {
     height: 40,
     width: 160,
