@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engineColors, engineSizes } from './engine_theme';
+import { engineColors, engineFonts, engineSizes } from './engine_theme';
 
 export interface ExperienceBarProps {
   readonly title: string;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     flex: 1,
     color: engineColors.white,
     fontSize: 18,
-    fontWeight: '600',
+    fontFamily: engineFonts.bold,
     textAlign: 'center',
   },
 });

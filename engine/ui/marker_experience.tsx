@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogMarker } from '../catalog';
-import { engineColors } from './engine_theme';
+import { engineColors, engineFonts } from './engine_theme';
 import { ExperienceBar } from './experience_bar';
 import { markerAsset } from './marker_assets';
 
@@ -42,6 +42,7 @@ const styles = StyleSheet.create({
   description: {
     color: engineColors.white,
     fontSize: 16,
+    fontFamily: engineFonts.regular,
     textAlign: 'center',
     padding: 24,
     paddingBottom: 40,

@@ -7,7 +7,7 @@ import type { DemoCode } from '../demo_codes';
 import { ArExperience } from './ar_experience';
 import { CameraFeed } from './camera_feed';
 import type { CameraStart } from './camera_feed_types';
-import { engineColors, engineSizes } from './engine_theme';
+import { engineColors, engineFonts, engineSizes } from './engine_theme';
 import { pickImageCodes } from './image_picker';
 import type { PoseBoard, SeenTarget } from '../scanner/pose_board';
 import { ScannerController, texts } from '../scanner/scanner_controller';
@@ -183,11 +183,16 @@ function DemoCodeList({
   onPick: (code: DemoCode) => void;
 }) {
   return (
-    <View style={styles.demoPanel} testID="engine-demo-codes">
+    // One scroll for the whole panel: on a short or zoomed screen the codes stay in reach.
+    <ScrollView
+      style={styles.demoPanel}
+      contentContainerStyle={styles.demoPanelContent}
+      testID="engine-demo-codes"
+    >
       <MaterialIcons name="no-photography" size={40} color={engineColors.whiteDim} />
       <Text style={styles.reason}>{reason}</Text>
       <Text style={styles.pickHint}>{texts.pickHint}</Text>
-      <ScrollView style={styles.demoList} contentContainerStyle={styles.demoListContent}>
+      <View style={styles.demoList}>
         {codes.map((code) => (
           <Pressable
             key={code.text}
@@ -205,8 +210,8 @@ function DemoCodeList({
           </Pressable>
         ))}
         {codes.length === 0 ? <ActivityIndicator color={engineColors.white} /> : null}
-      </ScrollView>
-    </View>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -226,7 +231,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: engineColors.white, fontSize: 18, fontWeight: '600' },
+  title: { color: engineColors.white, fontSize: 18, fontFamily: engineFonts.bold },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   viewfinder: { width: engineSizes.viewfinder, height: engineSizes.viewfinder },
   corner: {
@@ -270,11 +275,13 @@ const styles = StyleSheet.create({
     backgroundColor: engineColors.scrim,
     color: engineColors.white,
     fontSize: 15,
+    fontFamily: engineFonts.regular,
     textAlign: 'center',
   },
-  bottom: { padding: 16, paddingBottom: 32, alignItems: 'center', gap: 12 },
+  bottom: { padding: 12, paddingBottom: 16, alignItems: 'center', gap: 12 },
   notice: {
     color: engineColors.white,
+    fontFamily: engineFonts.regular,
     backgroundColor: engineColors.panel,
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -292,19 +299,34 @@ const styles = StyleSheet.create({
     borderColor: engineColors.white,
     backgroundColor: engineColors.scrim,
   },
-  imageButtonText: { color: engineColors.white, fontSize: 15, fontWeight: '600' },
+  imageButtonText: {
+    color: engineColors.white,
+    fontSize: 15,
+    fontFamily: engineFonts.bold,
+    flexShrink: 1,
+  },
   demoPanel: {
     flex: 1,
     margin: 16,
-    padding: 16,
     borderRadius: 12,
     backgroundColor: engineColors.panel,
-    alignItems: 'center',
   },
-  reason: { color: engineColors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
-  pickHint: { color: engineColors.whiteDim, fontSize: 13, textAlign: 'center', marginVertical: 12 },
-  demoList: { alignSelf: 'stretch' },
-  demoListContent: { gap: 8 },
+  demoPanelContent: { padding: 16, alignItems: 'center' },
+  reason: {
+    color: engineColors.white,
+    fontSize: 16,
+    fontFamily: engineFonts.regular,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  pickHint: {
+    color: engineColors.whiteDim,
+    fontSize: 13,
+    fontFamily: engineFonts.regular,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  demoList: { alignSelf: 'stretch', gap: 8 },
   demoRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -315,6 +337,6 @@ const styles = StyleSheet.create({
     backgroundColor: engineColors.row,
   },
   demoTexts: { flex: 1 },
-  demoCaption: { color: engineColors.white, fontSize: 15, fontWeight: '600' },
-  demoText: { color: engineColors.whiteDim, fontSize: 12 },
+  demoCaption: { color: engineColors.white, fontSize: 15, fontFamily: engineFonts.bold },
+  demoText: { color: engineColors.whiteDim, fontSize: 12, fontFamily: engineFonts.regular },
 });
