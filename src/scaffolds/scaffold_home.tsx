@@ -8,6 +8,7 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { useToastClearance } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamilyFor, scrimStyles, sizes } from '@/theme';
 import { AnimationController, curves } from '@/utils/animation_controller';
@@ -91,6 +92,8 @@ export function ScaffoldHome() {
     instruction,
   );
   const opacity = usePageSnapshot(state).textOpacity;
+  // Messages show above the publisher's button.
+  useToastClearance(layout.siteHeight + 24);
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { logger } from '@/platform/log';
+import { useToastClearance } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import {
   buildWebViewSettings,
@@ -51,6 +52,8 @@ export interface WebViewSessionSnapshot {
   readonly reloadEnabled: boolean;
   readonly openInBrowserEnabled: boolean;
   readonly pullToRefreshController: PullToRefreshController | null;
+  /** The title of the page shown, once the content has told it. */
+  readonly pageTitle: string | null;
 }
 
 /**
@@ -66,6 +69,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   _canGoBack = false;
   _canGoForward = false;
   _capabilities: WebViewCapabilities = fullCapabilities;
+  _pageTitle: string | null = null;
 
   constructor(
     props: ScaffoldWebViewProps,
@@ -163,6 +167,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
 
   async _onTitleChanged(title: string | null | undefined): Promise<void> {
     if (!title) return;
+    if (title !== this._pageTitle) this.setState(() => (this._pageTitle = title));
     this.props.onPageTitle?.(title);
     // The row is keyed by the address the screen was opened with, not the page now shown.
     await fillEmptyTitle(this.props.url, title);
@@ -212,6 +217,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
       reloadEnabled: this.reloadEnabled,
       openInBrowserEnabled: this.openInBrowserEnabled,
       pullToRefreshController: this.pullToRefreshController,
+      pageTitle: this._pageTitle,
     };
   }
 
@@ -284,10 +290,13 @@ function WebViewSession(props: ScaffoldWebViewProps) {
   const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
   const view = usePageSnapshot(state);
   const insets = useSafeAreaInsets();
+  // Messages show above the bar's buttons (an icon and its padding).
+  useToastClearance(props.showBottomBar ? 48 : 0);
   return (
     <>
       <View style={styles.content} role="main">
-        <PageHeading hidden>{props.title || webPageHeading}</PageHeading>
+        {/* Read as the page shown is called, as soon as it says so. */}
+        <PageHeading hidden>{view.pageTitle || props.title || webPageHeading}</PageHeading>
         <EmbeddedWebView
           initialUrl={props.url}
           settings={state._options}
