@@ -19,6 +19,7 @@ const nativeSplitTests = [
   'engine/ui/ar_experience.test.tsx',
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
+  'src/platform/reduced_motion.test.ts',
 ];
 const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
@@ -33,6 +34,7 @@ const webOnlyTests = [
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
   'src/utils/css_rules.test.ts',
+  'src/platform/reduced_motion.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

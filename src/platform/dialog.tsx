@@ -10,6 +10,8 @@ import { Modal, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'r
 
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 
+import { useReducedMotion } from './use_reduced_motion';
+
 /**
  * Modal dialogs that hand back a value. `showDialog` resolves with what the content passes to
  * `close`, or with undefined when the user taps outside the dialog, presses back or Escape.
@@ -87,6 +89,7 @@ export function dismissAllDialogs(): void {
 
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<OpenDialog[]>(stack);
+  const reduced = useReducedMotion();
   useEffect(() => {
     listeners.add(setDialogs);
     return () => {
@@ -100,7 +103,7 @@ export function DialogHost() {
         <Modal
           key={dialog.id}
           transparent
-          animationType="fade"
+          animationType={reduced ? 'none' : 'fade'}
           visible
           onRequestClose={() => closeDialog(dialog.id, undefined)}
           aria-labelledby={titleIdOf(dialog)}
