@@ -22,7 +22,12 @@ export function ExperienceBar({ title, onClose, topInset, scrim = false }: Exper
         hitSlop={8}
         style={styles.iconButton}
       >
-        <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
+        <MaterialIcons
+          aria-hidden
+          name="close"
+          size={engineSizes.icon}
+          color={engineColors.white}
+        />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}

@@ -27,7 +27,7 @@ export function MarkerExperience({ marker, onClose, topInset }: MarkerExperience
             accessibilityLabel={marker.title}
           />
         ) : (
-          <MaterialIcons name="view-in-ar" size={96} color={engineColors.whiteDim} />
+          <MaterialIcons aria-hidden name="view-in-ar" size={96} color={engineColors.whiteDim} />
         )}
       </View>
       <Text style={styles.description}>{marker.description}</Text>

@@ -62,6 +62,8 @@ export function ScannerScreen({
   );
 
   const noCamera = controller.showsDemoCodes;
+  // Every icon is hidden from screen readers: its glyph is a private-use character, and the
+  // control around it is named by its label or its text.
   return (
     <View style={styles.root} testID="engine-scanner">
       {state.camera !== 'denied' && state.camera !== 'unavailable' ? (
@@ -90,7 +92,12 @@ export function ScannerScreen({
               hitSlop={8}
               style={styles.iconButton}
             >
-              <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
+              <MaterialIcons
+                aria-hidden
+                name="close"
+                size={engineSizes.icon}
+                color={engineColors.white}
+              />
             </Pressable>
             <Text style={styles.title}>Scansiona</Text>
             {state.torchAvailable ? (
@@ -103,6 +110,7 @@ export function ScannerScreen({
                 style={styles.iconButton}
               >
                 <MaterialIcons
+                  aria-hidden
                   name={state.torchOn ? 'flash-on' : 'flash-off'}
                   size={engineSizes.icon}
                   color={engineColors.white}
@@ -151,7 +159,12 @@ export function ScannerScreen({
               {state.pickingImage ? (
                 <ActivityIndicator color={engineColors.white} />
               ) : (
-                <MaterialIcons name="photo-library" size={22} color={engineColors.white} />
+                <MaterialIcons
+                  aria-hidden
+                  name="photo-library"
+                  size={22}
+                  color={engineColors.white}
+                />
               )}
               <Text style={styles.imageButtonText}>Scansiona da immagine</Text>
             </Pressable>
@@ -189,7 +202,7 @@ function DemoCodeList({
       contentContainerStyle={styles.demoPanelContent}
       testID="engine-demo-codes"
     >
-      <MaterialIcons name="no-photography" size={40} color={engineColors.whiteDim} />
+      <MaterialIcons aria-hidden name="no-photography" size={40} color={engineColors.whiteDim} />
       <Text style={styles.reason}>{reason}</Text>
       <Text style={styles.pickHint}>{texts.pickHint}</Text>
       <View style={styles.demoList}>
@@ -200,7 +213,7 @@ function DemoCodeList({
             accessibilityRole="button"
             style={styles.demoRow}
           >
-            <MaterialIcons name="qr-code-2" size={28} color={engineColors.white} />
+            <MaterialIcons aria-hidden name="qr-code-2" size={28} color={engineColors.white} />
             <View style={styles.demoTexts}>
               <Text style={styles.demoCaption}>{code.caption}</Text>
               <Text style={styles.demoText} numberOfLines={1}>

@@ -28,6 +28,8 @@ export interface HomeProps {
 
 export const homeTexts = {
   instruction: ['Clicca qui\ne inquadra il QR Code', 'Click here\nand scan the QR Code'],
+  // The words the button's picture shows, then where it leads.
+  visitSite: ['Visita il sito', 'Visit the site'],
 } as const;
 
 /** What the home page draws. */
@@ -145,7 +147,7 @@ export function ScaffoldHome() {
       <Pressable
         testID="home-publisher-site"
         accessibilityRole="link"
-        accessibilityLabel={buildSettings.publisherSiteLabel}
+        accessibilityLabel={`${l10n.t(homeTexts.visitSite)} ${buildSettings.publisherSiteLabel}`}
         onPress={() => state.openPublisherSite()}
         style={styles.siteButton}
       >
