@@ -13,7 +13,7 @@ import {
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
-import { showToast } from '@/platform/toast';
+import { showToast, ToastSpace } from '@/platform/toast';
 import { colors, scrimStyles, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
@@ -132,6 +132,8 @@ export function BodyImpostazioni() {
           <Text style={styles.buttonLabel}>{l10n.t(texts.deleteAllButton)}</Text>
         </Pressable>
       </ScrollView>
+      {/* The success message gets a band of its own under the page. */}
+      <ToastSpace />
     </GradientBackground>
   );
 }

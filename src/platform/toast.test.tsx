@@ -9,6 +9,7 @@ import {
   subscribeToasts,
   toastClearance,
   ToastHost,
+  ToastSpace,
   useToastClearance,
 } from '@/platform/toast';
 
@@ -176,5 +177,26 @@ describe('the space a message keeps free', () => {
     expect(toastClearance()).toBe(80);
     rerender(<ToastHost />);
     expect(toastClearance()).toBe(0);
+  });
+});
+
+describe('the room a page makes for a message', () => {
+  it('is as high as the message and its gap while it shows, and gone after', () => {
+    render(
+      <>
+        <ToastSpace />
+        <ToastHost />
+      </>,
+    );
+    expect(screen.queryByTestId('toast-space')).toBeNull();
+    act(() => {
+      showToast('AR non pronta');
+    });
+    const host = screen.getByTestId('toast').parent!.parent!;
+    // The host measures the message with its 12 below.
+    fireEvent(host, 'layout', { nativeEvent: { layout: { height: 60 } } });
+    expect(StyleSheet.flatten(screen.getByTestId('toast-space').props.style).height).toBe(60);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('toast-space')).toBeNull();
   });
 });

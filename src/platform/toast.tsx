@@ -79,6 +79,37 @@ function setClearance(key: number, height: number | null): void {
   for (const l of [...clearanceListeners]) l();
 }
 
+// How high the message on screen is, with its gap; 0 while there is none.
+let space = 0;
+const spaceListeners = new Set<() => void>();
+
+function setSpace(value: number): void {
+  if (value === space) return;
+  space = value;
+  for (const l of [...spaceListeners]) l();
+}
+
+function subscribeSpace(listener: () => void): () => void {
+  spaceListeners.add(listener);
+  return () => spaceListeners.delete(listener);
+}
+
+const currentSpace = () => space;
+
+/** How much room the message on screen takes above the page's bottom controls. */
+export function useToastSpace(): number {
+  return useSyncExternalStore(subscribeSpace, currentSpace, currentSpace);
+}
+
+/**
+ * An empty band as high as the message on screen, for a page to place right above its bottom
+ * controls: the page makes room, and the message lands there instead of on a control.
+ */
+export function ToastSpace() {
+  const height = useToastSpace();
+  return height > 0 ? <View style={{ height }} testID="toast-space" /> : null;
+}
+
 /** The height kept free at the bottom of the screen, for tests. */
 export function toastClearance(): number {
   return clearance;
@@ -132,11 +163,17 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [message]);
 
+  useEffect(() => {
+    if (!message) setSpace(0);
+  }, [message]);
+  useEffect(() => () => setSpace(0), []);
+
   if (!message) return null;
   return (
     <View
       pointerEvents="box-none"
       style={[styles.host, { paddingBottom: insets.bottom + above + 12 }]}
+      onLayout={(e) => setSpace(Math.ceil(e.nativeEvent.layout.height - insets.bottom - above))}
     >
       <View
         testID="toast"

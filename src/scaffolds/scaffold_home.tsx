@@ -8,7 +8,7 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
-import { useToastClearance } from '@/platform/toast';
+import { ToastSpace, useToastClearance, useToastSpace } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamilyFor, scrimStyles, sizes } from '@/theme';
 import { AnimationController, curves } from '@/utils/animation_controller';
@@ -88,9 +88,11 @@ export function ScaffoldHome() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const instruction = l10n.t(homeTexts.instruction);
+  // A message on screen gets its room above the site button: the rest shrinks if it must.
+  const toastSpace = useToastSpace();
   const layout = homeLayout(
     width - insets.left - insets.right,
-    height - insets.top - insets.bottom,
+    height - insets.top - insets.bottom - toastSpace,
     instruction,
   );
   const opacity = usePageSnapshot(state).textOpacity;
@@ -144,6 +146,7 @@ export function ScaffoldHome() {
         />
       </View>
       <View style={styles.flex3} />
+      <ToastSpace />
       <Pressable
         testID="home-publisher-site"
         accessibilityRole="link"

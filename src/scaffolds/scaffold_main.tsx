@@ -267,6 +267,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
 }
 
 const drawerMaxWidth = 304;
+const logoMaxWidth = 160;
 
 /** The drawer leaves at least 15 % of the page in sight, to tap and to tell where one is. */
 export function drawerWidthFor(windowWidth: number): number {
@@ -282,6 +283,8 @@ function DrawerContent({
   l10n: AppLocalizations;
   firstRowRef: RefObject<View | null>;
 }) {
+  // The logo keeps its margins inside a narrow drawer.
+  const logoWidth = Math.min(logoMaxWidth, drawerWidthFor(useWindowDimensions().width) - 32);
   return (
     <SafeAreaView
       style={styles.fill}
@@ -293,7 +296,7 @@ function DrawerContent({
       <ScrollView>
         <Image
           source={require('../../assets/images/logo_menu.png')}
-          style={styles.logo}
+          style={[styles.logo, { width: logoWidth }]}
           resizeMode="contain"
           accessibilityLabel="ZELVO Rediz"
         />
@@ -328,7 +331,6 @@ const styles = StyleSheet.create({
   drawer: { backgroundColor: colors.white },
   logo: {
     height: 40,
-    width: 160,
     alignSelf: 'flex-start',
     marginTop: 32,
     marginBottom: 16,

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { logger } from '@/platform/log';
-import { useToastClearance } from '@/platform/toast';
+import { ToastSpace, useToastClearance } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import {
   buildWebViewSettings,
@@ -306,6 +306,8 @@ function WebViewSession(props: ScaffoldWebViewProps) {
         />
         {view.progress < 1 ? <WebViewProgressBar value={view.progress} /> : null}
       </View>
+      {/* The page shrinks for a message rather than have it over its links. */}
+      <ToastSpace />
       {props.showBottomBar ? (
         <WebViewBottomBar
           bottomInset={insets.bottom}
