@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { CatalogMarker } from '../catalog';
 import type { DemoCode } from '../demo_codes';
@@ -65,7 +73,7 @@ export function ScannerScreen({
   // Every icon is hidden from screen readers: its glyph is a private-use character, and the
   // control around it is named by its label or its text.
   return (
-    <View style={styles.root} testID="engine-scanner">
+    <View style={styles.root} testID="engine-scanner" role="dialog" aria-label="Scansiona">
       {state.camera !== 'denied' && state.camera !== 'unavailable' ? (
         <CameraFeed
           torchOn={state.torchOn}
@@ -195,11 +203,13 @@ function DemoCodeList({
   codes: readonly DemoCode[];
   onPick: (code: DemoCode) => void;
 }) {
+  // On a narrow or zoomed screen the margins and the code icons give way to the captions.
+  const narrow = useWindowDimensions().width < 360;
   return (
     // One scroll for the whole panel: on a short or zoomed screen the codes stay in reach.
     <ScrollView
-      style={styles.demoPanel}
-      contentContainerStyle={styles.demoPanelContent}
+      style={[styles.demoPanel, narrow && styles.demoPanelNarrow]}
+      contentContainerStyle={[styles.demoPanelContent, narrow && styles.demoPanelContentNarrow]}
       testID="engine-demo-codes"
     >
       <MaterialIcons aria-hidden name="no-photography" size={40} color={engineColors.whiteDim} />
@@ -213,7 +223,9 @@ function DemoCodeList({
             accessibilityRole="button"
             style={styles.demoRow}
           >
-            <MaterialIcons aria-hidden name="qr-code-2" size={28} color={engineColors.white} />
+            {narrow ? null : (
+              <MaterialIcons aria-hidden name="qr-code-2" size={28} color={engineColors.white} />
+            )}
             <View style={styles.demoTexts}>
               <Text style={styles.demoCaption}>{code.caption}</Text>
               <Text style={styles.demoText} numberOfLines={1}>
@@ -325,6 +337,8 @@ const styles = StyleSheet.create({
     backgroundColor: engineColors.panel,
   },
   demoPanelContent: { padding: 16, alignItems: 'center' },
+  demoPanelNarrow: { margin: 8 },
+  demoPanelContentNarrow: { padding: 8 },
   reason: {
     color: engineColors.white,
     fontSize: 16,

@@ -6,7 +6,7 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { debugPrint } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth } from '@/theme';
-import { breakableAddress, withoutBreaks } from '@/utils/breakable_address';
+import { breakableAddress } from '@/utils/breakable_address';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -53,7 +53,6 @@ function _buildContactOption(
     <Pressable
       key={title}
       accessibilityRole={onTap ? 'button' : 'text'}
-      accessibilityLabel={`${title}, ${withoutBreaks(subtitle)}`}
       onPress={onTap ?? undefined}
       style={({ pressed }) => [
         styles.card,

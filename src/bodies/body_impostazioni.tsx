@@ -115,8 +115,11 @@ export function BodyImpostazioni() {
             resizeMode="contain"
           />
         </View>
-        <Text style={styles.version}>{l10n.impostazioniVersione + global.version}</Text>
-        <Text style={styles.line}>{l10n.t(texts.releaseDate)}</Text>
+        {/* On scrims, as the hints: on a short screen they sit low on the gradient. */}
+        <Text style={[styles.version, scrimStyles.block]}>
+          {l10n.impostazioniVersione + global.version}
+        </Text>
+        <Text style={[styles.line, scrimStyles.block]}>{l10n.t(texts.releaseDate)}</Text>
         <Text style={[styles.line, styles.hint, scrimStyles.block]}>
           {l10n.t(texts.singleItemHint)}
         </Text>

@@ -6,7 +6,15 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { Modal, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Modal,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 
@@ -90,6 +98,8 @@ export function dismissAllDialogs(): void {
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<OpenDialog[]>(stack);
   const reduced = useReducedMotion();
+  // On a narrow or zoomed screen the margins give way to the words.
+  const narrow = useWindowDimensions().width < 360;
   useEffect(() => {
     listeners.add(setDialogs);
     return () => {
@@ -108,7 +118,7 @@ export function DialogHost() {
           onRequestClose={() => closeDialog(dialog.id, undefined)}
           aria-labelledby={titleIdOf(dialog)}
         >
-          <View style={styles.root}>
+          <View style={[styles.root, narrow && styles.rootNarrow]}>
             {/*
               For a pointer only: keyboards and screen readers have Escape and back. A plain view,
               not a control, so that nothing can give it focus.
@@ -120,7 +130,11 @@ export function DialogHost() {
               onStartShouldSetResponder={() => true}
               onResponderRelease={() => closeDialog(dialog.id, undefined)}
             />
-            <View style={styles.card} testID="dialog" accessibilityViewIsModal>
+            <View
+              style={[styles.card, narrow && styles.cardNarrow]}
+              testID="dialog"
+              accessibilityViewIsModal
+            >
               <TitleIdContext.Provider value={titleIdOf(dialog)}>
                 {dialog.build((value) => closeDialog(dialog.id, value))}
               </TitleIdContext.Provider>
@@ -163,6 +177,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
     padding: 40,
   },
+  rootNarrow: { padding: 12 },
   card: {
     width: '100%',
     maxWidth: 340,
@@ -170,4 +185,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     padding: 24,
   },
+  cardNarrow: { padding: 16 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { colors, phoneColumnWidth, textStyles } from '@/theme';
+import { colors, phoneColumnWidth, scrimStyles, textStyles } from '@/theme';
 
 import { Icon, type IconName } from './icon';
 import { PageHeading } from './page_heading';
@@ -41,7 +41,8 @@ export function StaticPageHeader({
       <PageHeading style={[textStyles.pageTitle, size < titleSize && { fontSize: size }]}>
         {title}
       </PageHeading>
-      <Text style={textStyles.pageIntro}>{intro}</Text>
+      {/* On its scrim: scrolled or zoomed, it can sit over the light end of the gradient. */}
+      <Text style={[textStyles.pageIntro, scrimStyles.block]}>{intro}</Text>
     </>
   );
 }
