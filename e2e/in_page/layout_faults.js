@@ -1,7 +1,7 @@
-// Runs inside the page, called with { root, skipWords }: what is cut off by the screen's edges,
-// controls drawn over one another, and words broken across lines inside the element whose test
-// id is `root`. Evaluates to a list of strings, one per fault.
-(options) => {
+// Runs inside the page, with { root, skipWords } in window.layoutFaultsOptions: what is cut off
+// by the screen's edges, controls drawn over one another, and words broken across lines inside
+// the element whose test id is `root`. Evaluates to a list of strings, one per fault.
+((options) => {
   const faults = [];
   const root = [...document.querySelectorAll(`[data-testid="${options.root}"]`)].pop();
   if (!root) return ['no element ' + options.root];
@@ -94,4 +94,4 @@
     }
   }
   return faults;
-};
+})(window.layoutFaultsOptions);

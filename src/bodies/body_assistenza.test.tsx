@@ -7,8 +7,8 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { renderInApp } from '@/test_support/render_in_app';
-import { withoutBreaks } from '@/utils/breakable_address';
 import { settleScreen } from '@/test_support/settle';
+import { withoutBreaks } from '@/utils/breakable_address';
 
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),

@@ -92,7 +92,7 @@ export function HistoryPageView({
         </View>
       ) : (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
             {heading}
           </Text>
           <Text style={styles.hint}>{hint}</Text>
