@@ -312,12 +312,16 @@ function namesWithoutTheirText(page: Page, root: string): Promise<string[]> {
     for (const el of scope.querySelectorAll('[role="button"],[role="link"],a,button')) {
       const label = el.getAttribute('aria-label');
       if (!label || el.closest('[aria-hidden="true"],[inert]')) continue;
+      // Compared as words: case, punctuation and icon glyphs do not count.
       const shown = ((el as HTMLElement).innerText ?? '')
-        .replace(/\u200B/g, '')
-        .replace(/\s+/g, ' ')
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
         .trim()
         .toLowerCase();
-      if (shown && !label.replace(/\s+/g, ' ').toLowerCase().includes(shown)) {
+      const named = label
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim()
+        .toLowerCase();
+      if (shown && !named.includes(shown)) {
         faults.push(`"${label}" shows "${shown}"`);
       }
     }
