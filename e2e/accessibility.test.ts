@@ -3,7 +3,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeViolations, describeFindings, gradientContrastFindings } from './axe';
+import { allViolations, describeFindings, gradientContrastFindings } from './axe';
 import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
@@ -27,7 +27,7 @@ class AxeReport {
     // Let fades and slides settle: axe measures contrast on what is drawn.
     await page.waitForTimeout(700);
     // Every impact, minor ones included.
-    const findings = await axeViolations(page);
+    const findings = await allViolations(page);
     if (findings.length > 0) this.failures.push(describeFindings(state, findings));
     for (const f of await gradientContrastFindings(page)) {
       this.failures.push(

@@ -26,14 +26,14 @@ export interface AxeFinding {
 
 /** Runs axe-core on what the page shows and returns its serious and critical findings (and the kept ones). */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  const findings = await axeViolations(page);
+  const findings = await allViolations(page);
   return findings.filter(
     (f) => f.impact === 'serious' || f.impact === 'critical' || alsoKept.has(f.id),
   );
 }
 
-/** Runs axe-core on what the page shows and returns every finding, whatever its impact. */
-export async function axeViolations(page: Page): Promise<AxeFinding[]> {
+/** Every finding of axe-core on what the page shows, whatever its impact. */
+export async function allViolations(page: Page): Promise<AxeFinding[]> {
   // Evaluated through the debugger protocol, so the app's CSP does not stop it.
   await page.evaluate(`if (!window.axe) { ${axeSource} }`);
   const findings = await page.evaluate(async () => {

@@ -5,7 +5,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeViolations, describeFindings, gradientContrastFindings } from './axe';
+import { allViolations, describeFindings, gradientContrastFindings } from './axe';
 import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
@@ -47,7 +47,7 @@ class Report {
     // Fades and slides settle first: axe measures contrast on what is drawn.
     await page.waitForTimeout(700);
     const where = `${this.size}, ${state}`;
-    const findings = (await axeViolations(page)).filter((f) => !modalRules.includes(f.id));
+    const findings = (await allViolations(page)).filter((f) => !modalRules.includes(f.id));
     if (findings.length > 0) this.failures.push(describeFindings(where, findings));
     for (const f of await gradientContrastFindings(page)) {
       this.failures.push(`${where}: "${f.text}" on the gradient is ${f.ratio}:1`);

@@ -73,7 +73,7 @@ export function ScannerScreen({
   // Every icon is hidden from screen readers: its glyph is a private-use character, and the
   // control around it is named by its label or its text.
   return (
-    <View style={styles.root} testID="engine-scanner" role="dialog" aria-label="Scansiona">
+    <View style={styles.root} testID="engine-scanner">
       {state.camera !== 'denied' && state.camera !== 'unavailable' ? (
         <CameraFeed
           torchOn={state.torchOn}

@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { type BackLayer, backLayers } from '@/platform/back_layers';
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 
 import { useReducedMotion } from './use_reduced_motion';
@@ -55,6 +56,8 @@ interface OpenDialog {
   readonly id: number;
   readonly build: DialogBuilder<unknown>;
   readonly resolve: (value: unknown) => void;
+  /** Its place in the Back stack: Back closes it without an answer. */
+  layer?: BackLayer;
 }
 
 let nextId = 1;
@@ -69,6 +72,7 @@ function closeDialog(id: number, value: unknown): void {
   const dialog = stack.find((d) => d.id === id);
   if (!dialog) return;
   stack = stack.filter((d) => d.id !== id);
+  dialog.layer?.remove();
   publish();
   dialog.resolve(value);
 }
@@ -81,6 +85,7 @@ export function showDialog<T>(build: DialogBuilder<T>): Promise<T | undefined> {
       resolve: resolve as (value: unknown) => void,
     };
     stack = [...stack, dialog];
+    dialog.layer = backLayers.openLayer('dialog', () => closeDialog(dialog.id, undefined));
     publish();
   });
 }
