@@ -9,8 +9,8 @@ import { global } from '@/globals';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
-import { ToastSpace, useToastClearance } from '@/platform/toast';
 import { systemBack } from '@/platform/system_back';
+import { ToastSpace, useToastClearance } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { useBackHandler } from '@/platform/use_back_layer';
 import {
