@@ -21,8 +21,10 @@ const nativeSplitTests = [
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
   'src/platform/reduced_motion.test.ts',
+  'engine/share.test.ts',
 ];
 const bothFormsTests = [
+  'src/platform/preference_storage.test.ts',
   'src/scaffolds/external_open_fallback.test.ts',
   'src/utils/animation_controller.test.ts',
   'src/platform/url_launcher.web.test.ts',
