@@ -3,7 +3,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { describeFindings, gradientContrastFindings, seriousViolations } from './axe';
+import { allViolations, describeFindings, gradientContrastFindings } from './axe';
 import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
@@ -26,7 +26,8 @@ class AxeReport {
   async check(page: Page, state: string): Promise<void> {
     // Let fades and slides settle: axe measures contrast on what is drawn.
     await page.waitForTimeout(700);
-    const findings = await seriousViolations(page);
+    // Every impact, minor ones included.
+    const findings = await allViolations(page);
     if (findings.length > 0) this.failures.push(describeFindings(state, findings));
     for (const f of await gradientContrastFindings(page)) {
       this.failures.push(
@@ -69,7 +70,7 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<number> {
 }
 
 describe('accessibility', () => {
-  it('axe finds no serious or critical violation on the pages and dialogs', async () => {
+  it('axe finds no violation of any impact on the pages and dialogs', async () => {
     const report = new AxeReport();
     journey = await startJourney({ open: false });
     const { page } = journey;
@@ -175,7 +176,7 @@ describe('accessibility', () => {
     assert.equal(await focused(page), 'home-scan-area');
   });
 
-  it('axe finds no serious or critical violation on full lists, the static pages and the about box', async () => {
+  it('axe finds no violation of any impact on full lists, the static pages and the about box', async () => {
     const report = new AxeReport();
     journey = await startJourney({
       prepareEngine: (engine) => {

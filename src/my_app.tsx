@@ -1,5 +1,12 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createElement, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +34,7 @@ import { backLayers } from './platform/back_layers';
 import { DialogHost } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
 import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
+import { reducedMotion } from './platform/reduced_motion';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { AppStatusBar } from './platform/status_bar';
 import { ToastHost } from './platform/toast';
@@ -76,6 +84,8 @@ export function MyApp() {
   const fontsReady = useMainFontsReady();
   const [navigationRef] = useState(() => global.router.navigationRef);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  // The libraries' own transitions follow the reduce-motion setting too.
+  useEffect(() => reducedMotion.installStyle(), []);
 
   return (
     <GestureRoot style={styles.fill}>
