@@ -5,8 +5,10 @@ import { Text } from 'react-native';
 import { Ar } from '@/backend/ar';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { DialogHost, dismissAllDialogs, openDialogCount, showDialog } from '@/platform/dialog';
+import { ReplyTimeoutException } from '@/platform/method_channel_deadline';
 import { MissingPluginException } from '@/platform/method_channel_types';
 import { SharedPreferences } from '@/platform/preferences';
+import * as toast from '@/platform/toast';
 import { currentToast, hideToast } from '@/platform/toast';
 import { tapOutsideDialog } from '@/test_support/dialog';
 import { settle } from '@/test_support/settle';
@@ -150,6 +152,21 @@ describe('the safety warning', () => {
     expect(ar.showScanner).toHaveBeenCalledTimes(2);
   });
 
+  it('stores the flag while the scanner is asked for, before it is on screen', async () => {
+    const h = await host();
+    let shown: (value: boolean) => void = () => undefined;
+    ar.showScanner.mockImplementationOnce(() => new Promise((resolve) => (shown = resolve)));
+    await act(() => startScanner(h));
+    await act(async () => fireEvent.press(screen.getByText('OK, ho capito')));
+    expect(ar.showScanner).toHaveBeenCalledTimes(1);
+    // The engine has not answered: the scanner is not up yet, the warning is already seen.
+    const seenMeanwhile = h._prefs!.getBool('firstTimeScanner');
+    await act(async () => shown(true));
+    expect(seenMeanwhile).toBe(false);
+    SharedPreferences.resetForTests();
+    expect((await SharedPreferences.getInstance()).getBool('firstTimeScanner')).toBe(false);
+  });
+
   it('a tap outside opens nothing and changes nothing; it comes again next time', async () => {
     const h = await host();
     await act(() => startScanner(h));
@@ -252,6 +269,43 @@ describe('an engine or AR service out of reach', () => {
     expect(currentProgress()).toBeNull();
     expect(ar.initOnline).not.toHaveBeenCalled();
     expect(currentToast()?.text).toBe('AR non supportata sui dispositivi a 32 bit');
+  });
+});
+
+describe('a start-up that failed', () => {
+  beforeEach(async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+    ar.canShowScanner = false;
+  });
+
+  it.each<[string, Error]>([
+    ['an engine error', new Error('INVALID_KEY')],
+    ['no answer in time', new ReplyTimeoutException('initOnline', 30_000, new Promise(() => {}))],
+  ])(
+    'after %s, is tried again by the next tap, which then opens the scanner',
+    async (_c, error) => {
+      const installHandler = await launchedWith(() => ar.initOnline.mockRejectedValueOnce(error));
+      expect(arStartUp.outcome).toBe('failed');
+      await startScanner(await host());
+      expect(ar.initOnline).toHaveBeenCalledTimes(2);
+      expect(installHandler).toHaveBeenCalledTimes(1);
+      expect(ar.showScanner).toHaveBeenCalledTimes(1);
+      expect(currentToast()).toBeNull();
+    },
+  );
+
+  it('says why once when the retry fails too, not "AR non pronta" over it', async () => {
+    await launchedWith(() => ar.initOnline.mockRejectedValueOnce(new Error('INVALID_KEY')));
+    ar.initOnline.mockRejectedValueOnce(
+      new ReplyTimeoutException('initOnline', 30_000, new Promise(() => {})),
+    );
+    const shown = jest.spyOn(toast, 'showToast');
+    await startScanner(await host());
+    expect(shown.mock.calls.map(([text]) => text)).toEqual([
+      'AR non avviata: il motore AR non ha risposto. Riprova dalla scansione.',
+    ]);
+    expect(ar.showScanner).not.toHaveBeenCalled();
   });
 });
 

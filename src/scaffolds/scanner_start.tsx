@@ -3,14 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, logFailure } from '@/platform/log';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { confirmSafetyWarning, isSafetyWarningDue } from '@/utils/stored_lists';
 import { progressTexts, waitWithProgress } from '@/widgets/progress_indication';
 
-import { arStartUp } from './ar_start_up';
+import { arStartUp, startUpFailureText } from './ar_start_up';
 
 export const scannerTexts = {
   unsupported: ['AR non supportata sui dispositivi a 32 bit', 'AR not supported on 32-bit devices'],
@@ -105,14 +105,17 @@ async function arReady(host: ScannerHost): Promise<boolean> {
     tell(scannerTexts.unsupported);
     return false;
   }
+  // A start-up that failed has said why once already: no second message on top of it.
+  let told = waited && arStartUp.outcome === 'failed';
   if (!Ar.canShowScanner && !waited && arStartUp.mayRetry) {
     const retry = arStartUp.retry((error) => {
-      if (host.mounted) showToast(String(error));
+      told = true;
+      if (host.mounted) showToast(startUpFailureText(error, l10n));
     });
     if ((await waitWithProgress(progressTexts.startingAr, retry)).cancelled) return false;
   }
   if (!Ar.canShowScanner) {
-    tell(scannerTexts.notReady);
+    if (!told) tell(scannerTexts.notReady);
     return false;
   }
   return true;
@@ -126,8 +129,12 @@ async function showSafetyWarning(host: ScannerHost, prefs: SharedPreferences): P
   ));
   if (!confirmed) return;
   try {
-    await Ar.showScanner();
-    await confirmSafetyWarning(prefs);
+    // Confirmed is confirmed: the flag is stored while the scanner is asked for, before it is on
+    // screen, so that a scan that never returns to the app still leaves the warning seen.
+    await Promise.all([
+      Ar.showScanner(),
+      confirmSafetyWarning(prefs).catch(logFailure('Scanner', 'storing the safety warning')),
+    ]);
   } catch (error) {
     // Outside the page's guard, but the user still has to know the scanner did not open.
     if (host.mounted) showToast(String(error));
