@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { DEMO_CODES_PATH, loadDemoCodes } from './demo_codes';
-import { StandInEngineCore } from './engine';
+import { type EngineLog, StandInEngineCore } from './engine';
 import { ScannerController } from './scanner/scanner_controller';
 import { shareContent } from './share';
 import { OverlayView, prefetchOverlay } from './ui/overlay_loader';
@@ -21,8 +21,8 @@ const demoCodesUrl =
   Platform.OS === 'web' ? DEMO_CODES_PATH : `http://127.0.0.1:8080${DEMO_CODES_PATH}`;
 
 /** Attaches the stand-in engine to the engine's end of the in-process channel. */
-export function attachStandInEngine(endpoint: EngineEndpoint): StandInEngine {
-  const engine = new StandInEngineCore({ endpoint, share: shareContent });
+export function attachStandInEngine(endpoint: EngineEndpoint, log?: EngineLog): StandInEngine {
+  const engine = new StandInEngineCore({ endpoint, share: shareContent, log });
   endpoint.setHandler(engine.handle);
   const createScanner = () =>
     new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl), engine.poses);

@@ -1,8 +1,10 @@
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { logger } from '@/platform/log';
 import type { ChannelSetup } from '@/platform/method_channel';
 import { type BarcodeGuard, onMarkerMatch } from '@/scaffolds/marker_match_dispatch';
+import { errorText } from '@/utils/error_text';
 
 /**
  * What the app wires up once for its whole run; `my_app.tsx` applies it. It sits in its own
@@ -26,5 +28,7 @@ export function installMarkerMatchHandler(l10n: AppLocalizations | null): void {
 export const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   const engine = require('../engine') as typeof import('../engine');
-  return engine.attachStandInEngine(endpoint);
+  return engine.attachStandInEngine(endpoint, (message, error) =>
+    logger.warn(`${message}: ${errorText(error)}`, { name: 'Engine', error }),
+  );
 };
