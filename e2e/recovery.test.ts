@@ -66,7 +66,11 @@ describe('an AR start-up that answers late or fails', () => {
     const engine = journey.engine!;
     await tapScan(journey);
     await journey.page.getByText('OK, ho capito').click();
-    await toastSays(journey, /did not answer "openScanner"/, 15_000);
+    await toastSays(
+      journey,
+      'Lo scanner non si è aperto: il motore AR non ha risposto. Riprova.',
+      15_000,
+    );
     await engine.waitForCall('closeScanner', 1, 10_000);
     assert.equal(engine.callsOf('openScanner').length, 1);
   });

@@ -134,6 +134,21 @@ describe('the scanner gate', () => {
     await startScanner(h);
     expect(currentToast()?.text).toBe('Error: camera busy');
   });
+
+  it('says in Italian that the scanner did not open when the engine did not answer in time', async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+    ar.showScanner.mockRejectedValueOnce(
+      new ReplyTimeoutException('openScanner', 10_000, new Promise(() => {})),
+    );
+    await startScanner(h);
+    expect(currentToast()?.text).toBe(
+      'Lo scanner non si è aperto: il motore AR non ha risposto. Riprova.',
+    );
+    // The next tap is not blocked by the one that gave up.
+    await startScanner(h);
+    expect(ar.showScanner).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the safety warning', () => {

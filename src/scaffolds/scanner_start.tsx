@@ -4,6 +4,7 @@ import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
+import { isReplyTimeout } from '@/platform/method_channel_deadline';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { colors, fontFamily, fontFamilyFor } from '@/theme';
@@ -19,6 +20,10 @@ export const scannerTexts = {
     'Motore AR non raggiungibile: riprova tra poco',
     'AR engine unreachable: try again shortly',
   ],
+  noAnswer: [
+    'Lo scanner non si è aperto: il motore AR non ha risposto. Riprova.',
+    'The scanner did not open: the AR engine did not answer. Try again.',
+  ],
   warningTitle: ['Attenzione!', 'Warning!'],
   warningText: [
     "Ricorda, durante l'esperienza presta sempre attenzione all'ambiente che ti circonda",
@@ -26,6 +31,11 @@ export const scannerTexts = {
   ],
   warningButton: ['OK, ho capito', 'OK, I understand'],
 } as const satisfies Record<string, TextPair>;
+
+/** Why the scanner did not open: the engine's error, or that it did not answer in time. */
+function scannerFailureText(error: unknown, l10n: AppLocalizations): string {
+  return isReplyTimeout(error) ? l10n.t(scannerTexts.noAnswer) : String(error);
+}
 
 /** What a page hands the scan start: its store, whether it is still shown, its texts. */
 export interface ScannerHost {
@@ -58,7 +68,7 @@ export async function startScanner(host: ScannerHost, closeOpenDrawer?: () => vo
         await Ar.showScanner();
       }
     } catch (error) {
-      if (host.mounted) showToast(String(error));
+      if (host.mounted) showToast(scannerFailureText(error, host.l10n));
     }
   } finally {
     // The warning keeps the scan start busy until it is answered.
@@ -137,7 +147,7 @@ async function showSafetyWarning(host: ScannerHost, prefs: SharedPreferences): P
     ]);
   } catch (error) {
     // Outside the page's guard, but the user still has to know the scanner did not open.
-    if (host.mounted) showToast(String(error));
+    if (host.mounted) showToast(scannerFailureText(error, host.l10n));
   }
 }
 
