@@ -24,12 +24,14 @@ import {
   generalControlsLocalizations,
   iosControlsLocalizations,
 } from './l10n/toolkit_localizations';
+import { backLayers } from './platform/back_layers';
 import { DialogHost, dismissAllDialogs } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
 import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { hideToast, ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
+import { BehindLayers } from './widgets/behind_layers';
 import { ErrorBoundary, ErrorFallback, LayerErrorFallback } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { cancelProgress, ProgressIndicationHost } from './widgets/progress_indication';
@@ -80,7 +82,9 @@ export function MyApp() {
       <SafeAreaProvider style={styles.root} initialMetrics={safeAreaMetrics}>
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
-            {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
+            <BehindLayers>
+              {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
+            </BehindLayers>
             <AppLayers />
           </PhoneColumn>
         </LocalizationsContext.Provider>
@@ -155,7 +159,7 @@ function closeEngineLayer(): void {
 /** Draws the in-process engine's scanner and experiences above the app; nothing otherwise. */
 export function EngineOverlay() {
   const Overlay = useSyncExternalStore(subscribeChannel, channelOverlay, channelOverlay);
-  return Overlay ? createElement(Overlay) : null;
+  return Overlay ? createElement(Overlay, { layers: backLayers }) : null;
 }
 
 /** On a wide screen the app keeps a phone's width, centred. */
