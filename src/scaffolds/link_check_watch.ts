@@ -31,9 +31,11 @@ export function watchLinkCheck(
     debugPrint('🔗 Scansione annullata: ' + link);
     onAbandon();
   });
-  const left = () => shownRoute() !== startRoute;
+  // Once left, the scan stays given up, even if the page comes back: its guard is already free.
+  let gone = false;
+  const left = () => gone || (gone = shownRoute() !== startRoute);
   const stopListening = navigation.addListener('state', () => {
-    if (!left()) return;
+    if (gone || !left()) return;
     handle.hide();
     onAbandon();
   });

@@ -280,6 +280,21 @@ describe('a link check the student can see and give up', () => {
     expect(stateListeners).toHaveLength(0);
   });
 
+  it('stays given up when the student comes back to the page before the check ends', async () => {
+    const finish = pendingCheck();
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+    await settle();
+    routeKey = 'settings-1';
+    stateListeners.forEach((l) => l());
+    routeKey = 'home-1';
+    stateListeners.forEach((l) => l());
+    finish({ opened: 'internal', url: 'https://x.example/' });
+    await settle();
+    jest.advanceTimersByTime(300);
+    await run;
+    expect(events).toEqual([]);
+  });
+
   it.each([
     ['"Annulla"', () => cancelProgress()],
     [
