@@ -56,7 +56,7 @@ function markerMap(marker: CatalogMarker, date: number): ViewedMarker {
 }
 
 /** The map a scanned code's text is reported with. */
-export function barcodeMarkerMap(text: string, date: number): ViewedMarker {
+function barcodeMarkerMap(text: string, date: number): ViewedMarker {
   return {
     markerId: BARCODE_PREFIX + text,
     title: '',

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareContent, ShareOutcome } from './share_types';
+import type { ShareApi, ShareContent, ShareOutcome } from './share_types';
 
 /** The system share sheet; a dismissed sheet is not an error. */
 export async function shareContent(content: ShareContent): Promise<ShareOutcome> {
@@ -13,3 +13,5 @@ export async function shareContent(content: ShareContent): Promise<ShareOutcome>
   );
   return 'shared';
 }
+
+export const share = { shareContent } satisfies ShareApi;

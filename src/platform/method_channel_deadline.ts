@@ -10,7 +10,7 @@ import { PlatformException } from '@/platform/method_channel_types';
 export const replyDeadlineMs = 10_000;
 export const initOnlineDeadlineMs = 30_000;
 
-export function replyDeadlineFor(method: string): number {
+function replyDeadlineFor(method: string): number {
   return method === 'initOnline' ? initOnlineDeadlineMs : replyDeadlineMs;
 }
 

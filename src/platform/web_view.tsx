@@ -204,7 +204,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
  * Starts a stopped navigation again. A sub-frame's goes back to the frames that asked for it:
  * the ones whose address it is, in the page and in the frames the page may reach.
  */
-export function reissueScript(url: string, topFrame: boolean): string {
+function reissueScript(url: string, topFrame: boolean): string {
   const target = JSON.stringify(url);
   if (topFrame) return `window.location.href = ${target}; true;`;
   return `(function (url) {
