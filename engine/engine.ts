@@ -38,6 +38,8 @@ export interface EngineDeps {
   readonly progressStepMs?: number;
   /** Where the engine reports what went wrong in work nobody waits for; the console by default. */
   readonly log?: EngineLog;
+  /** Told when storage refuses a write (full): the engine goes on with what it holds. */
+  readonly onStorageFailed?: (error: unknown) => void;
 }
 
 export type EngineLog = (message: string, error: unknown) => void;
@@ -118,10 +120,12 @@ export class StandInEngineCore {
   private readonly progressStepMs: number;
   private readonly log: EngineLog;
   private downloadsMarkers = false;
+  private readonly onStorageFailed: (error: unknown) => void;
 
   constructor(deps: EngineDeps) {
     this.endpoint = deps.endpoint;
-    this.store = deps.store ?? new ViewedStore();
+    this.onStorageFailed = deps.onStorageFailed ?? (() => undefined);
+    this.store = deps.store ?? new ViewedStore(undefined, this.onStorageFailed);
     this.overlay = deps.overlay ?? new OverlayModel();
     this.poses = deps.poses ?? new PoseBoard(deps.now);
     this.shareContent = deps.share;
@@ -145,7 +149,8 @@ export class StandInEngineCore {
           });
         }
         this.downloadsMarkers = call.arguments;
-        await this.store.setFlag(DOWNLOADS_MARKERS_KEY, call.arguments);
+        // A full storage must not stop the start-up: the switch holds for this run anyway.
+        await this.store.setFlag(DOWNLOADS_MARKERS_KEY, call.arguments).catch(this.onStorageFailed);
         return null;
       }
       case 'openScanner':

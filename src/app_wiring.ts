@@ -3,6 +3,7 @@ import { Ar } from '@/backend/ar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { logger } from '@/platform/log';
 import type { ChannelSetup } from '@/platform/method_channel';
+import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { type BarcodeGuard, onMarkerMatch } from '@/scaffolds/marker_match_dispatch';
 import { errorText } from '@/utils/error_text';
 
@@ -28,7 +29,9 @@ export function installMarkerMatchHandler(l10n: AppLocalizations | null): void {
 export const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   const engine = require('../engine') as typeof import('../engine');
-  return engine.attachStandInEngine(endpoint, (message, error) =>
-    logger.warn(`${message}: ${errorText(error)}`, { name: 'Engine', error }),
-  );
+  return engine.attachStandInEngine(endpoint, {
+    onStorageFailed: (error) => noticeStorageTrouble('writeRefused', error),
+    log: (message, error) =>
+      logger.warn(`${message}: ${errorText(error)}`, { name: 'Engine', error }),
+  });
 };
