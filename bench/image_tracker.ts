@@ -18,6 +18,7 @@
  *   npx tsx bench/image_tracker.ts              (builds dist/ first when it is out of date)
  *   npx tsx bench/image_tracker.ts --pages      only part 0 (no build, no browser)
  *   [--frames N]                                camera frames per scene (default 30)
+ *   [--now-only]                                without the tracker before (quicker, to tune)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -293,6 +294,7 @@ async function pageFigures(): Promise<void> {
       track: (frame) => current.track(frame),
     },
   ];
+  if (process.argv.includes('--now-only')) trackers.splice(0, 1, trackers[1]);
   const all = scenes(pictures);
   const results = trackers.map(() => new Map<string, SceneResult[]>());
   for (const scene of all) {

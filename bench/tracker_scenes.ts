@@ -67,6 +67,7 @@ export function scenes(pictures: ReadonlyMap<string, GrayImage>): Scene[] {
       blank,
     });
   const positive: [string, Pose, Conditions][] = [
+    ['plain page (no text), 40 %', { size: 0.4, turnDeg: 4 }, {}],
     ['text page, 40 % of the width', { size: 0.4, turnDeg: 4 }, {}],
     ['text page, 33 %', { size: 0.33, turnDeg: -6 }, {}],
     ['text page, 25 %', { size: 0.25, turnDeg: 8 }, {}],
@@ -90,13 +91,15 @@ export function scenes(pictures: ReadonlyMap<string, GrayImage>): Scene[] {
   let seed = 1;
   for (const [markerId, picture] of pictures) {
     const page = pageOf(picture, seed++);
+    const plain = pageOf(picture, seed++, true);
     for (const [condition, pose, conditions] of positive) {
       const s = seed++;
+      const shown = condition.startsWith('plain') ? plain : page;
       out.push({
         condition,
         markerId,
         frame: (i) =>
-          pageView(page, pose, { shake: 2, ...conditions, seed: s }, FRAME_W, FRAME_H, i),
+          pageView(shown, pose, { shake: 2, ...conditions, seed: s }, FRAME_W, FRAME_H, i),
       });
     }
   }

@@ -21,8 +21,9 @@ export interface Detection {
 }
 
 export interface MatcherOptions {
-  /** FAST's threshold in camera frames: high enough that sensor noise makes no corners. */
+  /** FAST's threshold in camera frames, and in noisy ones: high enough that noise makes no corners. */
   readonly frameThreshold?: number;
+  readonly noisyThreshold?: number;
   readonly maxFeatures?: number;
   /** Matches that must agree before a target counts as seen. */
   readonly minInliers?: number;
@@ -35,7 +36,8 @@ export interface MatcherOptions {
 }
 
 const defaults = {
-  frameThreshold: 16,
+  frameThreshold: 12,
+  noisyThreshold: 16,
   maxFeatures: 500,
   minInliers: 8,
   maxDistance: 64,
@@ -132,6 +134,11 @@ export function unmirrored(corners: readonly number[]): boolean {
 }
 
 const PATCHES = 4;
+/** Below this many inliers a match must look CLOSE_LIKENESS like the picture. */
+const FEW_INLIERS = 12;
+const CLOSE_LIKENESS = 0.9;
+/** A patch agrees with the picture when its correlation with it is above this. */
+const PATCH_AGREEMENT = 0.5;
 
 /**
  * The part of the picture's patches that the frame, warped back through `h`, matches (normalised
@@ -211,7 +218,7 @@ export function likeness(target: ImageTarget, h: Homography, frame: GrayImage): 
       const va = saa - (sa * sa) / count;
       const vb = sbb - (sb * sb) / count;
       const cov = sab - (sa * sb) / count;
-      if (va > 0 && vb > 0 && cov / Math.sqrt(va * vb) > 0.5) agreeing += 1;
+      if (va > 0 && vb > 0 && cov / Math.sqrt(va * vb) > PATCH_AGREEMENT) agreeing += 1;
     }
   }
   return informative === 0 ? 0 : agreeing / informative;
@@ -237,7 +244,9 @@ export function stretched(frame: GrayImage): GrayImage {
   for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - lo) * gain)));
   const out = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) out[i] = table[data[i]];
-  return { data: out, width: frame.width, height: frame.height };
+  const image = { data: out, width: frame.width, height: frame.height };
+  // A strong gain strengthens the sensor's noise too: smooth it before it makes corners.
+  return gain > 2 ? blur(image) : image;
 }
 
 /**
@@ -255,6 +264,28 @@ function tightened(
     if (Math.hypot(x - pairs.dst[i * 2], y - pairs.dst[i * 2 + 1]) <= 2) close.push(i);
   }
   return (close.length >= Math.max(8, inliers * 0.7) && fitHomography(pairs, close)) || h;
+}
+
+/**
+ * The sensor noise of a frame, roughly: the median difference between neighbouring pixels, most
+ * of which lie on plain paper.
+ */
+export function noiseLevel(frame: GrayImage): number {
+  const { width: w, height: h, data } = frame;
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let y = 0; y < h; y += 4) {
+    for (let x = 0, i = y * w; x < w - 1; x += 2, i += 2) {
+      histogram[Math.abs(data[i] - data[i + 1])] += 1;
+      count += 1;
+    }
+  }
+  let seen = 0;
+  for (let d = 0; d < 256; d++) {
+    seen += histogram[d];
+    if (seen * 2 >= count) return d;
+  }
+  return 0;
 }
 
 export class TargetMatcher {
@@ -317,7 +348,7 @@ export class TargetMatcher {
     const frame = stretched(camera);
     const features = detectFeatures(frame, {
       maxFeatures: this.options.maxFeatures,
-      threshold: this.options.frameThreshold,
+      threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
     });
     return this.match(features, frame);
   }
@@ -410,7 +441,11 @@ export class TargetMatcher {
       // Matches that agree by chance (text, a look-alike's frame) fail the picture's own look.
       smooth ??= blur(frame);
       const like = likeness(target, homography, smooth);
-      if (like < minLikeness) continue;
+      // A few matches that agree pass only with a picture that looks just like the target (a
+      // mirror image of a nearly symmetric picture gets about this far).
+      if (like < minLikeness || (result.inliers.length < FEW_INLIERS && like < CLOSE_LIKENESS)) {
+        continue;
+      }
       found.push({
         markerId,
         corners,
