@@ -53,22 +53,24 @@ export function resize(image: GrayImage, width: number, height: number): GrayIma
   // Shrinking by more than half first averages neighbours, so fine detail does not alias.
   const src = sx > 2 || sy > 2 ? blur(image) : image;
   for (let y = 0; y < height; y++) {
-    const fy = Math.min(image.height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(image.height - 1, y0 + 1);
+    // Integer maths and comparisons rather than Math's calls: those are slow in jest's sandbox.
+    const ry = (y + 0.5) * sy - 0.5;
+    const fy = ry < 0 ? 0 : ry > image.height - 1 ? image.height - 1 : ry;
+    const y0 = fy | 0;
+    const y1 = y0 + 1 < image.height ? y0 + 1 : image.height - 1;
     const wy = fy - y0;
     for (let x = 0; x < width; x++) {
-      const fx = Math.min(image.width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(image.width - 1, x0 + 1);
+      const rx = (x + 0.5) * sx - 0.5;
+      const fx = rx < 0 ? 0 : rx > image.width - 1 ? image.width - 1 : rx;
+      const x0 = fx | 0;
+      const x1 = x0 + 1 < image.width ? x0 + 1 : image.width - 1;
       const wx = fx - x0;
       const a = src.data[y0 * image.width + x0];
       const b = src.data[y0 * image.width + x1];
       const c = src.data[y1 * image.width + x0];
       const d = src.data[y1 * image.width + x1];
-      out[y * width + x] = Math.round(
-        a * (1 - wx) * (1 - wy) + b * wx * (1 - wy) + c * (1 - wx) * wy + d * wx * wy,
-      );
+      out[y * width + x] =
+        (a * (1 - wx) * (1 - wy) + b * wx * (1 - wy) + c * (1 - wx) * wy + d * wx * wy + 0.5) | 0;
     }
   }
   return { data: out, width, height };
@@ -218,9 +220,7 @@ function pickCorners(scores: Float32Array, w: number, h: number, max: number): C
       ) {
         continue;
       }
-      const cell =
-        Math.min(grid - 1, Math.floor((y * grid) / h)) * grid +
-        Math.min(grid - 1, Math.floor((x * grid) / w));
+      const cell = (((y * grid) / h) | 0) * grid + (((x * grid) / w) | 0);
       cells[cell].push({ x, y, score: s });
     }
   }

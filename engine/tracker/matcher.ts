@@ -143,9 +143,14 @@ const PATCH_AGREEMENT = 0.5;
 /**
  * The part of the picture's patches that the frame, warped back through `h`, matches (normalised
  * correlation, so light and contrast do not matter). Patches the frame does not show, or plain
- * ones that say nothing, are left out; a finger over a few patches leaves the rest.
+ * ones that say nothing, are left out; a finger over a few patches leaves the rest. Also how
+ * well it matches the picture mirrored: a print seen in a mirror matches that better.
  */
-export function likeness(target: ImageTarget, h: Homography, frame: GrayImage): number {
+export function likeness(
+  target: ImageTarget,
+  h: Homography,
+  frame: GrayImage,
+): { picture: number; mirrored: number } {
   const thumb = target.thumbnail;
   const n = thumb.width;
   const inset = THUMBNAIL_INSET;
@@ -158,10 +163,14 @@ export function likeness(target: ImageTarget, h: Homography, frame: GrayImage): 
   const inside = new Uint8Array(n * thumb.height);
   for (let y = 0; y < thumb.height; y++) {
     for (let x = 0; x < n; x++) {
-      const [u, v] = project(h, ox + (x + 0.5) * sx, oy + (y + 0.5) * sy);
+      const px = ox + (x + 0.5) * sx;
+      const py = oy + (y + 0.5) * sy;
+      const w = h[6] * px + h[7] * py + h[8];
+      const u = (h[0] * px + h[1] * py + h[2]) / w;
+      const v = (h[3] * px + h[4] * py + h[5]) / w;
       if (!(u >= 0 && v >= 0 && u < fw - 1 && v < fh - 1)) continue;
-      const ix = Math.floor(u);
-      const iy = Math.floor(v);
+      const ix = u | 0;
+      const iy = v | 0;
       const wx = u - ix;
       const wy = v - iy;
       const o = iy * fw + ix;
@@ -173,8 +182,26 @@ export function likeness(target: ImageTarget, h: Homography, frame: GrayImage): 
       inside[y * n + x] = 1;
     }
   }
+  const mirror = new Uint8Array(thumb.data.length);
+  for (let y = 0; y < thumb.height; y++) {
+    for (let x = 0; x < n; x++) mirror[y * n + x] = thumb.data[y * n + n - 1 - x];
+  }
+  return {
+    picture: agreement(thumb.data, seen, inside, n, thumb.height),
+    mirrored: agreement(mirror, seen, inside, n, thumb.height),
+  };
+}
+
+/** The part of the informative patches of `picture` that `seen` correlates with. */
+function agreement(
+  picture: Uint8Array,
+  seen: Float64Array,
+  inside: Uint8Array,
+  n: number,
+  rows: number,
+): number {
   const pw = n / PATCHES;
-  const ph = thumb.height / PATCHES;
+  const ph = rows / PATCHES;
   let informative = 0;
   let agreeing = 0;
   for (let py = 0; py < PATCHES; py++) {
@@ -188,7 +215,7 @@ export function likeness(target: ImageTarget, h: Homography, frame: GrayImage): 
       for (let y = py * ph; y < (py + 1) * ph; y++) {
         for (let x = px * pw; x < (px + 1) * pw; x++) {
           const i = y * n + x;
-          const a = thumb.data[i];
+          const a = picture[i];
           saa += a * a;
           sa += a;
           count += 1;
@@ -204,7 +231,7 @@ export function likeness(target: ImageTarget, h: Homography, frame: GrayImage): 
         for (let x = px * pw; x < (px + 1) * pw; x++) {
           const i = y * n + x;
           if (!inside[i]) continue;
-          const a = thumb.data[i];
+          const a = picture[i];
           const b = seen[i];
           count += 1;
           sa += a;
@@ -276,7 +303,8 @@ export function noiseLevel(frame: GrayImage): number {
   let count = 0;
   for (let y = 0; y < h; y += 4) {
     for (let x = 0, i = y * w; x < w - 1; x += 2, i += 2) {
-      histogram[Math.abs(data[i] - data[i + 1])] += 1;
+      const d = data[i] - data[i + 1];
+      histogram[d < 0 ? -d : d] += 1;
       count += 1;
     }
   }
@@ -440,10 +468,15 @@ export class TargetMatcher {
       if (!plausibleOutline(corners, width, height) || !unmirrored(corners)) continue;
       // Matches that agree by chance (text, a look-alike's frame) fail the picture's own look.
       smooth ??= blur(frame);
-      const like = likeness(target, homography, smooth);
-      // A few matches that agree pass only with a picture that looks just like the target (a
-      // mirror image of a nearly symmetric picture gets about this far).
-      if (like < minLikeness || (result.inliers.length < FEW_INLIERS && like < CLOSE_LIKENESS)) {
+      const looks = likeness(target, homography, smooth);
+      const like = looks.picture;
+      // A few matches that agree pass only with a picture that looks just like the target; and
+      // a mirror image of a nearly symmetric picture looks more like the picture mirrored.
+      if (
+        like < minLikeness ||
+        looks.mirrored > like ||
+        (result.inliers.length < FEW_INLIERS && like < CLOSE_LIKENESS)
+      ) {
         continue;
       }
       found.push({

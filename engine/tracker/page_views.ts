@@ -50,13 +50,17 @@ export function lookAlike(marker: GrayImage, seed: number, band = 0.075): GrayIm
     ring: rnd() < 0.3,
   }));
   for (let y = by; y < h - by; y++) {
+    const row = base + Math.round(40 * Math.sin(y / 53 + seed));
     for (let x = bx; x < w - bx; x++) {
-      let v = base + Math.round(40 * Math.sin(y / 53 + seed));
+      let v = row;
       for (const b of blobs) {
-        const d = Math.hypot(x - b.x, y - b.y);
-        if (b.ring ? Math.abs(d - b.r) < 3 : d < b.r) v = b.v;
+        // Squared distances: no Math calls per pixel (slow in jest's sandbox).
+        const d2 = (x - b.x) * (x - b.x) + (y - b.y) * (y - b.y);
+        if (b.ring ? d2 > (b.r - 3) * (b.r - 3) && d2 < (b.r + 3) * (b.r + 3) : d2 < b.r * b.r) {
+          v = b.v;
+        }
       }
-      data[y * w + x] = Math.max(0, Math.min(255, v));
+      data[y * w + x] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
   }
   return { data, width: w, height: h };
@@ -135,9 +139,10 @@ export function textPage(picture: GrayImage | null, options: PageOptions): Page 
     }
     const sh = Math.round((side * picture.height) / picture.width);
     for (let y = 0; y < sh; y++) {
-      const sy = Math.min(picture.height - 1, Math.floor(((y + 0.5) * picture.height) / sh));
+      // Integer maths in the per-pixel loops: Math's calls are slow in jest's sandbox.
+      const sy = ((((y + 0.5) * picture.height) / sh) | 0) % picture.height;
       for (let x = 0; x < side; x++) {
-        const sx = Math.min(picture.width - 1, Math.floor(((x + 0.5) * picture.width) / side));
+        const sx = ((((x + 0.5) * picture.width) / side) | 0) % picture.width;
         data[(top + y) * pw + left + x] = picture.data[sy * picture.width + sx];
       }
     }
@@ -244,11 +249,13 @@ function motionBlur(image: GrayImage, length: number, angle: number): GrayImage 
     for (let x = 0; x < w; x++) {
       let sum = 0;
       for (const [ox, oy] of offsets) {
-        const sx = Math.min(w - 1, Math.max(0, x + ox));
-        const sy = Math.min(h - 1, Math.max(0, y + oy));
+        const cx = x + ox;
+        const cy = y + oy;
+        const sx = cx < 0 ? 0 : cx > w - 1 ? w - 1 : cx;
+        const sy = cy < 0 ? 0 : cy > h - 1 ? h - 1 : cy;
         sum += data[sy * w + sx];
       }
-      out[y * w + x] = Math.round(sum / steps);
+      out[y * w + x] = (sum / steps + 0.5) | 0;
     }
   }
   return { data: out, width: w, height: h };
@@ -295,11 +302,13 @@ export function pageView(
   const fingerR = side * 0.22;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const [u, v] = project(back, x + 0.5, y + 0.5);
+      const w = back[6] * (x + 0.5) + back[7] * (y + 0.5) + back[8];
+      const u = (back[0] * (x + 0.5) + back[1] * (y + 0.5) + back[2]) / w;
+      const v = (back[3] * (x + 0.5) + back[4] * (y + 0.5) + back[5]) / w;
       let value = 12;
       if (u >= 0 && v >= 0 && u < src.width - 1 && v < src.height - 1) {
-        const ix = Math.floor(u);
-        const iy = Math.floor(v);
+        const ix = u | 0;
+        const iy = v | 0;
         const wx = u - ix;
         const wy = v - iy;
         const p = src.data;
@@ -318,7 +327,8 @@ export function pageView(
         }
       }
       const gain = light * (1 - uneven / 2 + (uneven * x) / width);
-      data[y * width + x] = Math.min(255, Math.round(value * gain));
+      const lit = (value * gain + 0.5) | 0;
+      data[y * width + x] = lit > 255 ? 255 : lit;
     }
   }
   let frame: GrayImage = { data, width, height };
@@ -328,7 +338,8 @@ export function pageView(
   if (noise > 0) {
     const n = Uint8Array.from(frame.data);
     for (let i = 0; i < n.length; i++) {
-      n[i] = Math.max(0, Math.min(255, n[i] + Math.round((rnd() * 2 - 1) * noise)));
+      const v = n[i] + (rnd() * 2 - 1) * noise;
+      n[i] = v <= 0 ? 0 : v >= 255 ? 255 : (v + 0.5) | 0;
     }
     frame = { data: n, width, height };
   }

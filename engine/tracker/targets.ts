@@ -78,18 +78,20 @@ function view(
       const fx = u - 0.5;
       const fy = v - 0.5;
       if (fx < 0 || fy < 0 || fx > w - 1 || fy > h - 1) continue;
-      const ix = Math.min(w - 2, Math.floor(fx));
-      const iy = Math.min(h - 2, Math.floor(fy));
+      // Integer maths here: Math's calls are slow in jest's sandbox, and this runs per pixel.
+      const ix = (fx | 0) < w - 2 ? fx | 0 : w - 2;
+      const iy = (fy | 0) < h - 2 ? fy | 0 : h - 2;
       const wx = fx - ix;
       const wy = fy - iy;
       const o = iy * w + ix;
       const p = source.data;
-      data[y * vw + x] = Math.round(
-        p[o] * (1 - wx) * (1 - wy) +
+      data[y * vw + x] =
+        (p[o] * (1 - wx) * (1 - wy) +
           p[o + 1] * wx * (1 - wy) +
           p[o + w] * (1 - wx) * wy +
-          p[o + w + 1] * wx * wy,
-      );
+          p[o + w + 1] * wx * wy +
+          0.5) |
+        0;
     }
   }
   const kx = picture.width / w;
