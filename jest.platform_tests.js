@@ -6,6 +6,7 @@
  */
 const nativeSplitTests = [
   'src/platform/url_launcher.test.ts',
+  'src/platform/back_layers.test.ts',
   'src/platform/toast.test.tsx',
   'src/platform/web_view.test.tsx',
   'src/platform/method_channel.test.ts',
@@ -19,8 +20,10 @@ const nativeSplitTests = [
   'engine/ui/ar_experience.test.tsx',
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
+  'engine/share.test.ts',
 ];
 const bothFormsTests = [
+  'src/platform/preference_storage.test.ts',
   'src/scaffolds/external_open_fallback.test.ts',
   'src/utils/animation_controller.test.ts',
   'src/platform/url_launcher.web.test.ts',
@@ -30,6 +33,7 @@ const bothFormsTests = [
 ];
 
 const webOnlyTests = [
+  'src/platform/back_layers.web.test.ts',
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
   'src/utils/css_rules.test.ts',

@@ -1,6 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import type { AppLinking } from './app_linking';
+import type { AppLinkingApi } from './app_linking_types';
 import { type AddressContext, addressForState, linkFor, stateFor } from './app_paths';
 import { type AppRouter, RouteNames } from './app_router';
 import { debugPrint } from './platform/log';
@@ -15,7 +15,7 @@ function addressContext(): AddressContext {
  * opened from outside (a reload, a shared link) starts the app as always: the splash screen is
  * the first state, and the page of the address waits in the router until the main screen is up.
  */
-export const appLinking = ((router: AppRouter): LinkingOptions<ParamListBase> => ({
+export const appLinking = (router: AppRouter): LinkingOptions<ParamListBase> => ({
   prefixes: [],
   getStateFromPath(path) {
     const link = linkFor(path, addressContext());
@@ -32,4 +32,6 @@ export const appLinking = ((router: AppRouter): LinkingOptions<ParamListBase> =>
   getPathFromState(state) {
     return addressForState(state) ?? window.location.pathname + window.location.search;
   },
-})) satisfies AppLinking;
+});
+
+export const appLinkingApi = { appLinking } satisfies AppLinkingApi;

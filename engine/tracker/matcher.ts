@@ -146,7 +146,7 @@ const PATCH_AGREEMENT = 0.5;
  * ones that say nothing, are left out; a finger over a few patches leaves the rest. Also how
  * well it matches the picture mirrored: a print seen in a mirror matches that better.
  */
-export function likeness(
+function likeness(
   target: ImageTarget,
   h: Homography,
   frame: GrayImage,
@@ -255,7 +255,7 @@ function agreement(
  * The frame with its grey levels spread over the whole range (at most four times): in dim light
  * or on a pale picture FAST's fixed threshold then still finds the picture's corners.
  */
-export function stretched(frame: GrayImage): GrayImage {
+function stretched(frame: GrayImage): GrayImage {
   const histogram = new Uint32Array(256);
   const { data } = frame;
   for (let i = 0; i < data.length; i++) histogram[data[i]] += 1;
@@ -297,7 +297,7 @@ function tightened(
  * The sensor noise of a frame, roughly: the median difference between neighbouring pixels, most
  * of which lie on plain paper.
  */
-export function noiseLevel(frame: GrayImage): number {
+function noiseLevel(frame: GrayImage): number {
   const { width: w, height: h, data } = frame;
   const histogram = new Uint32Array(256);
   let count = 0;

@@ -165,7 +165,7 @@ export interface Pose {
  * A page point to frame point homography for a pinhole camera with a focal length of the frame's
  * width, looking at the page so the picture's centre lands at `pose.at`.
  */
-export function pagePose(page: Page, pose: Pose, width: number, height: number): Homography {
+function pagePose(page: Page, pose: Pose, width: number, height: number): Homography {
   const [left, top, side] = page.picture;
   const f = width;
   const distance = (f * side) / (pose.size * width);

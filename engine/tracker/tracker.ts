@@ -12,7 +12,7 @@ import { TargetMatcher, type Detection, type MatcherOptions } from './matcher';
 import type { ImageTarget } from './targets';
 
 /** Frames with a longer side than this are looked at halved, and their middle at full size. */
-export const TRACKING_SIDE = 720;
+const TRACKING_SIDE = 720;
 
 /** Halves a frame (2×2 means). */
 export function halve(image: GrayImage): GrayImage {

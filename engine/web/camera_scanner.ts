@@ -4,12 +4,12 @@ import { ScanLoop, type Frame, type FrameDecoder, type FrameSource } from '../sc
 import { markTiming } from '../timing';
 
 /** Frames are scaled down to this long side: plenty for a QR code, and quick to decode. */
-export const MAX_FRAME_SIDE = 1280;
+const MAX_FRAME_SIDE = 1280;
 /**
  * The image tracker's frames: it looks at them halved, and at their middle at full size, so a
  * picture a seventh of the view across still shows its detail.
  */
-export const TRACK_FRAME_SIDE = 960;
+const TRACK_FRAME_SIDE = 960;
 /** At most one QR decode this often, to spare the battery; well inside the first-report goal. */
 export const MIN_FRAME_SPACING_MS = 50;
 
@@ -34,7 +34,7 @@ function makeCanvas(width: number, height: number): { ctx: Canvas2D } | null {
 }
 
 /** Draws a picture (a video frame, a decoded photo) into RGBA pixels, scaled to `maxSide`. */
-export function pixelsOf(
+function pixelsOf(
   source: CanvasImageSource,
   sourceWidth: number,
   sourceHeight: number,

@@ -26,6 +26,7 @@ import {
   readBarcodeTable,
   readFavourites,
   saveFavourites,
+  toggledFavourites,
   withoutFavourite,
 } from '@/utils/stored_lists';
 
@@ -78,14 +79,12 @@ export class _BodyCronologiaState extends HistoryPageState {
     const prefs = await SharedPreferences.getInstance();
     await prefs.reload();
     const id = item.markerId;
-    let next: string[];
-    if (this.favouriteList.includes(id)) {
-      debugPrint('⭐ CRONOLOGIA: Rimuovo dai preferiti: ' + id);
-      next = withoutFavourite(this.favouriteList, id);
-    } else {
-      debugPrint('⭐ CRONOLOGIA: Aggiungo ai preferiti: ' + id);
-      next = [...this.favouriteList, id];
-    }
+    debugPrint(
+      (this.favouriteList.includes(id)
+        ? '⭐ CRONOLOGIA: Rimuovo dai preferiti: '
+        : '⭐ CRONOLOGIA: Aggiungo ai preferiti: ') + id,
+    );
+    const next = toggledFavourites(this.favouriteList, id);
     // The copy changes only once the store has it, so a failed write leaves both in step.
     await saveFavourites(prefs, next);
     debugPrint(`💾 CRONOLOGIA: Preferiti salvati: ${next.length} elementi`);

@@ -11,6 +11,7 @@ import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
+import { showPlainText } from '@/scaffolds/plain_text_dialog';
 import { QrHandler } from '@/services/qr_handler';
 import { colors } from '@/theme';
 import { delay } from '@/utils/delay';
@@ -44,7 +45,7 @@ export const historyTexts = {
 } satisfies Record<string, TextPair>;
 
 /** The wait between the scanner closing and the web view opening. */
-export const webViewDelayMs = 300;
+const webViewDelayMs = 300;
 
 /** Asks whether to delete an item: true only for "Cancella". */
 export async function confirmDeletion(l10n: AppLocalizations): Promise<boolean> {
@@ -119,6 +120,10 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
     } else {
       const result = await QrHandler.checkAndOpenBarcode(link);
       if (!result) throw new Error('Nessun risultato per ' + link);
+      if (result.opened === 'text') {
+        await showPlainText(result.url);
+        return;
+      }
       url = result.url;
       external = result.opened === 'external';
       debugPrint('   Originale: ' + link);

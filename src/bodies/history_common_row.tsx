@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { type CellRendererProps, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
@@ -17,6 +17,8 @@ import {
 } from '@/bodies/history_common_row_parts';
 import { colors } from '@/theme';
 import { Icon } from '@/widgets/icon';
+
+import type { HistoryRowApi } from './history_common_row_types';
 
 /** The panel slides in with the row rather than being uncovered by it. */
 function ActionPanel({
@@ -38,11 +40,8 @@ function ActionPanel({
   );
 }
 
-/** What the list gives a cell of its own: the row, and the focus it follows. */
-export type HistoryCellProps = Pick<CellRendererProps<unknown>, 'children' | 'onFocusCapture'>;
-
 /** A phone's list keeps its own cells: they report their layout to the list, which needs it there. */
-export const HistoryCell: ((props: HistoryCellProps) => ReactNode) | undefined = undefined;
+export const HistoryCell: HistoryRowApi['HistoryCell'] = undefined;
 
 /** A history row on a phone: the gesture library's swipeable, driven on the UI thread. */
 export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
@@ -129,3 +128,5 @@ const favouriteMark = (
     testID="history-row-favourite"
   />
 );
+
+export const historyRow = { HistoryRow, HistoryCell } satisfies HistoryRowApi;

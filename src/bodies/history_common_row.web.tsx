@@ -24,11 +24,7 @@ import { iconPaths } from '@/generated/icon_paths';
 import { colors } from '@/theme';
 import { classFor } from '@/utils/css_rules';
 
-import type {
-  HistoryCellProps,
-  HistoryCell as NativeHistoryCell,
-  HistoryRow as NativeHistoryRow,
-} from './history_common_row';
+import type { HistoryCellProps, HistoryRowApi } from './history_common_row_types';
 
 /** How far a pointer moves before the row knows whether it is a swipe or a scroll. */
 export const swipeSlop = 10;
@@ -57,7 +53,7 @@ export function restsOpen(offset: number, speed: number, panelWidth: number): bo
 }
 
 /** A row of the browser's list: the same card and panel, slid by pointer events and CSS. */
-export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
+export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   const { item, panelWidth, onDrawn } = row;
   const handle = useRef<RowHandle | null>(null);
   const { panel, panelShown } = useRowPanel(handle, row.onOpen, row.onClose);
@@ -201,10 +197,7 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
  * pays for each row it passes; the list knows every row's place from its fixed height instead.
  * Its size is fixed, so a row mounted or dropped relayouts and repaints nothing around it.
  */
-export const HistoryCell: typeof NativeHistoryCell = function HistoryCell({
-  children,
-  onFocusCapture,
-}: HistoryCellProps) {
+export const HistoryCell = function HistoryCell({ children, onFocusCapture }: HistoryCellProps) {
   return (
     // The list only notes which cell holds the focus: the event itself is not read.
     <div className={classes.cell} onFocusCapture={onFocusCapture as () => void}>
@@ -310,3 +303,5 @@ const classes = {
   card: classFor('rediz-row-card', styles.card),
   cardSettling: `${classFor('rediz-row-card', styles.card)} ${classFor('rediz-settles', settles)}`,
 };
+
+export const historyRow = { HistoryRow, HistoryCell } satisfies HistoryRowApi;

@@ -1,8 +1,8 @@
 import type { Component } from 'react';
 
-import type { FocusHandle } from './focus_types';
+import type { FocusApi, FocusHandle } from '@/platform/platform_apis';
 
-export type { FocusHandle } from './focus_types';
+export type { FocusHandle } from '@/platform/platform_apis';
 
 // On the web a view's ref is its DOM element.
 function asElement(value: unknown): HTMLElement | null {
@@ -40,3 +40,35 @@ export function listenForEscape(handler: () => void): () => void {
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+/** Whether `element` is drawn and in reach: not hidden, not behind an open layer. */
+function inReach(element: HTMLElement): boolean {
+  return (
+    element.getClientRects().length > 0 && element.closest('[aria-hidden="true"], [inert]') === null
+  );
+}
+
+/**
+ * After a page change focus goes to the new page's heading, so that keyboards and screen
+ * readers start there instead of at the top of the document. The stack draws the shown page
+ * last; a heading that is hidden or under a layer is not it.
+ */
+export function focusPageHeading(): void {
+  if (typeof document === 'undefined') return;
+  const headings = Array.from(
+    document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+  ).filter(inReach);
+  const heading = headings[headings.length - 1];
+  if (!heading || heading === document.activeElement) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+export const focus = {
+  moveFocusTo,
+  currentFocus,
+  restoreFocus,
+  setInert,
+  listenForEscape,
+  focusPageHeading,
+} satisfies FocusApi;

@@ -37,7 +37,7 @@ import {
  * the app's own), popups that escape the sandbox, and the frame's own origin unless the page
  * is of another origin than the app.
  */
-export function sandboxFor(scripts: boolean, ownOrigin: boolean): string {
+function sandboxFor(scripts: boolean, ownOrigin: boolean): string {
   return [
     ownOrigin ? 'allow-same-origin' : '',
     scripts ? 'allow-scripts' : '',
@@ -65,6 +65,8 @@ export class FrameSession implements WebViewController {
   private watchedDocument: Document | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private onRefused: ((url: string) => void) | null = null;
+  /** The last address the session knew the frame to show. */
+  private lastKnown: string | null = null;
 
   /** The owner's latest props; the component refreshes them after each render. */
   constructor(
@@ -93,7 +95,7 @@ export class FrameSession implements WebViewController {
 
   get capabilities(): WebViewCapabilities {
     const known = this.history.current !== null;
-    return { goBack: true, goForward: true, reload: known, openInBrowser: known };
+    return { goBack: true, goForward: true, reload: true, openInBrowser: known };
   }
 
   /** The frame about to load `url` (its `src`); announces the load. */
@@ -131,7 +133,8 @@ export class FrameSession implements WebViewController {
   }
 
   reload(): void {
-    const current = this.history.current;
+    // A page whose address the frame hides is reloaded from the last address the view knew.
+    const current = this.history.current ?? this.lastKnown;
     const win = this.frame?.contentWindow;
     if (current === null || !win) return;
     if (this.sameOrigin) {
@@ -159,6 +162,7 @@ export class FrameSession implements WebViewController {
     }
     this.sameOrigin = doc !== null;
     this.history.record(url, pending?.kind ?? 'unknown');
+    if (url !== null) this.lastKnown = url;
 
     const props = this.props;
     if (!announced && url !== null) props.onLoadStart?.(url);

@@ -23,17 +23,17 @@ export interface HomeProps {
   readonly l10n: AppLocalizations;
 }
 
-export const homeTexts = {
+const homeTexts = {
   instruction: ['Clicca qui\ne inquadra il QR Code', 'Click here\nand scan the QR Code'],
 } as const;
 
 /** What the home page draws. */
-export interface HomeSnapshot {
+interface HomeSnapshot {
   /** The instruction's fade-in; 0 until the page has started it. */
   readonly textOpacity: Animated.AnimatedInterpolation<number> | 0;
 }
 
-export class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
+class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
   _prefs: SharedPreferences | null = null;
   // Made when the page appears, so a page shown again gets a fresh fade.
   _textFadeController: AnimationController | null = null;

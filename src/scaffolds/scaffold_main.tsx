@@ -32,7 +32,9 @@ import {
 import { prefetchWhenIdle } from '@/platform/idle_prefetch';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { AppStatusBar } from '@/platform/status_bar';
 import { launchUrl } from '@/platform/url_launcher';
+import { useBackLayer } from '@/platform/use_back_layer';
 import { colors, fontFamilyFor } from '@/theme';
 import { delay } from '@/utils/delay';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
@@ -233,6 +235,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   const open = usePageSnapshot(state).drawerOpen;
   const onSelect = useCallback((item: MenuItem) => void item.action(state), [state]);
   const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
+  useBackLayer(open, 'drawer', state.closeDrawerCallback);
   // The browser fetches the other pages and the scanner once this screen has settled.
   useEffect(() => prefetchWhenIdle(), []);
   // The closed drawer's rows come just after the screen, in a transition that yields to frames:
@@ -242,6 +245,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
+      <AppStatusBar over={open ? 'white' : 'colour'} />
       <Drawer
         open={open}
         onOpen={() => state.openDrawer()}
