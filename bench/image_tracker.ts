@@ -19,6 +19,7 @@
  *   npx tsx bench/image_tracker.ts --pages      only part 0 (no build, no browser)
  *   [--frames N]                                camera frames per scene (default 30)
  *   [--now-only]                                without the tracker before (quicker, to tune)
+ *   npx tsx bench/image_tracker.ts --workers    only part 1 (no build)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +42,7 @@ import { markerCatalog } from '../engine/catalog';
 import { serveEngineFiles } from '../engine/tools/engine_files_server';
 import { markerPicturePath, readPicture } from '../engine/tools/target_build';
 import type { GrayImage } from '../engine/tracker/features';
+import { pageView, textPage } from '../engine/tracker/page_views';
 import { cameraView, pageBackground, tiltedCorners } from '../engine/tracker/synthetic';
 import type { describeTarget } from '../engine/tracker/targets';
 import type { ImageTracker } from '../engine/tracker/tracker';
@@ -72,7 +74,7 @@ const PAINT_WATCH = `new MutationObserver((_, observer) => {
 
 // Run in the page as written (a string, so the TypeScript loader adds no helpers to it): the
 // median time per frame of one worker, each frame sent after the previous answer.
-const WORKER_TIMING = `async ({ script, request, frame, count }) => {
+const WORKER_TIMING = `async ({ script, request, frame, width, height, count }) => {
   const worker = new Worker(script);
   const answer = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); });
   worker.postMessage({ type: 'prepare' });
@@ -84,7 +86,7 @@ const WORKER_TIMING = `async ({ script, request, frame, count }) => {
   for (let i = 0; i < count + 5; i++) {
     const buffer = pixels.slice().buffer;
     const started = performance.now();
-    worker.postMessage({ type: request, id: i, width: 480, height: 360, buffer }, [buffer]);
+    worker.postMessage({ type: request, id: i, width, height, buffer }, [buffer]);
     const reply = await answer();
     if (i >= 5) times.push(performance.now() - started);
     if ((reply.detections || reply.texts || []).length > 0) found += 1;
@@ -94,15 +96,27 @@ const WORKER_TIMING = `async ({ script, request, frame, count }) => {
   return { median: times[Math.floor(times.length / 2)], found: found / (count + 5) };
 }`;
 
-async function workerMs(page: Page, script: string, request: string, frame: number[]) {
+async function workerMs(page: Page, script: string, request: string, frame: Shown) {
   const run = await page.evaluateHandle(`(${WORKER_TIMING})`);
   const result = await page.evaluate(
     ([fn, args]) => (fn as (a: unknown) => Promise<{ median: number; found: number }>)(args),
-    [run, { script, request, frame, count: FRAMES }] as const,
+    [run, { script, request, ...frame, count: FRAMES }] as const,
   );
   await run.dispose();
   return result;
 }
+
+interface Shown {
+  readonly frame: number[];
+  readonly width: number;
+  readonly height: number;
+}
+
+const shown = (gray: GrayImage): Shown => ({
+  frame: rgba(gray),
+  width: gray.width,
+  height: gray.height,
+});
 
 async function workerFigures(): Promise<void> {
   const picture = readPicture(markerPicturePath('cellula_target.png'));
@@ -113,9 +127,24 @@ async function workerFigures(): Promise<void> {
     blurPasses: 1,
     noise: 6,
   });
+  // The camera's frames as the app now sends them: a small picture among lines of text.
+  const onText = (file: string) =>
+    pageView(
+      textPage(readPicture(markerPicturePath(file)), {
+        widthInPictures: 8,
+        heightInPictures: 6,
+        pictureSide: 240,
+      }),
+      { size: 0.15, turnDeg: 4 },
+      {},
+      FRAME_W,
+      FRAME_H,
+    ).frame;
   const frames = {
-    'marker picture': rgba(withTarget),
-    'plain page': rgba(pageBackground(480, 360)),
+    'marker picture': shown(withTarget),
+    'plain page': shown(pageBackground(480, 360)),
+    [`cellula, text, 15 %, ${FRAME_W}×${FRAME_H}`]: shown(onText('cellula_target.png')),
+    [`vulcano, text, 15 %, ${FRAME_W}×${FRAME_H}`]: shown(onText('vulcano_target.png')),
   };
   const files = await serveEngineFiles('<!doctype html><title>bench</title>');
   const browser = await chromium.launch({
@@ -125,12 +154,12 @@ async function workerFigures(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(files.url);
-    console.log('Workers, 480×360 frames, median of', FRAMES, 'frames:');
+    console.log('Workers, 480×360 frames unless said, median of', FRAMES, 'frames:');
     for (const [name, frame] of Object.entries(frames)) {
       const tracker = await workerMs(page, '/engine/tracker_worker.js', 'track', frame);
       const qr = await workerMs(page, '/engine/decoder_worker.js', 'decode', frame);
       console.log(
-        `  ${name.padEnd(15)} tracker ${fmt(tracker.median)} (${(1000 / tracker.median).toFixed(0)} fps, ` +
+        `  ${name.padEnd(28)} tracker ${fmt(tracker.median)} (${(1000 / tracker.median).toFixed(0)} fps, ` +
           `found in ${(tracker.found * 100).toFixed(0)}% of frames)   QR decoder ${fmt(qr.median)} ` +
           `(${(1000 / qr.median).toFixed(0)} fps)   ratio ${(tracker.median / qr.median).toFixed(2)}`,
       );
@@ -360,6 +389,10 @@ async function pageFigures(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--workers')) {
+    await workerFigures();
+    return;
+  }
   await pageFigures();
   if (process.argv.includes('--pages')) return;
   execFileSync('node', ['scripts/build_web.mjs'], { cwd: root, stdio: 'inherit' });
