@@ -40,6 +40,8 @@ export const blockedAndroidPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
   'com.google.android.gms.permission.AD_ID',
+  // expo-network asks for it for the Wi-Fi address; the app only needs to know whether there is a network.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

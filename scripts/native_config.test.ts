@@ -254,7 +254,10 @@ describe('the permission check', () => {
   });
 
   it('names the library that adds a permission the app does not block', () => {
-    const extra = new Map([['some-sdk', ['android.permission.ACCESS_FINE_LOCATION']]]);
+    const extra = new Map([
+      ...libraries(),
+      ['some-sdk', ['android.permission.ACCESS_FINE_LOCATION']],
+    ]);
     expect(checkAndroidPermissions(manifest, extra)).toEqual([
       'Android asks for android.permission.ACCESS_FINE_LOCATION (from some-sdk)',
     ]);
@@ -265,7 +268,8 @@ describe('the permission check', () => {
       '<uses-permission android:name="android.permission.CAMERA"/>',
       '',
     );
-    expect(checkAndroidPermissions(withoutCamera, new Map())).toEqual([
+    const network = new Map([['expo-network', ['android.permission.ACCESS_NETWORK_STATE']]]);
+    expect(checkAndroidPermissions(withoutCamera, network)).toEqual([
       'Android does not ask for android.permission.CAMERA',
     ]);
   });

@@ -21,10 +21,15 @@ import {
 export const appName = 'ZELVO Rediz';
 export const appIdentifier = 'it.zelvo.rediz';
 
-/** All the app asks for: the camera for scanning, the network for the link check and pages. */
+/**
+ * All the app asks for: the camera for scanning, the network for the link check and pages, and
+ * whether there is a network at all (a scan without one waits in "Da aprire"; granted without
+ * asking).
+ */
 export const allowedAndroidPermissions = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** Every usage text the app may show, each in Italian. */

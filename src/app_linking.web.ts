@@ -5,6 +5,7 @@ import { type AddressContext, addressForState, linkFor, stateFor } from './app_p
 import { type AppRouter, RouteNames } from './app_router';
 import { debugPrint } from './platform/log';
 import { currentAppOrigin } from './platform/web_view_address';
+import { takeOutsideLink } from './services/outside_link';
 
 function addressContext(): AddressContext {
   return { appOrigin: currentAppOrigin() };
@@ -17,7 +18,9 @@ function addressContext(): AddressContext {
  */
 export const appLinking = (router: AppRouter): LinkingOptions<ParamListBase> => ({
   prefixes: [],
-  getStateFromPath(path) {
+  getStateFromPath(address) {
+    // A link from outside is checked and opened over the home page, as a scan of it would be.
+    const path = takeOutsideLink(address) ? '/' : address;
     const link = linkFor(path, addressContext());
     if (link.name === RouteNames.ScaffoldHomeRoute && !/^\/?(\?.*)?$/.test(path)) {
       debugPrint('🔗 Indirizzo senza pagina, si apre la home: ' + path);

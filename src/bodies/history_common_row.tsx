@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
@@ -9,10 +9,12 @@ import {
   cardLook,
   favouriteMarkImage,
   type HistoryRowProps,
+  optionsButtonWidth,
   type RowPanel,
   RowPanelButtons,
   useReaderActions,
   RowTile,
+  useRowOptions,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
 import { colors } from '@/theme';
@@ -92,13 +94,40 @@ function ReaderCard(props: {
 }) {
   return (
     <View style={styles.card}>
-      <RowTile
-        {...props}
-        readerActions={useReaderActions(props.row)}
-        chevron={chevron}
-        favouriteMark={favouriteMark}
-      />
+      <View style={styles.tile}>
+        <RowTile
+          {...props}
+          readerActions={useReaderActions(props.row)}
+          chevron={chevron}
+          favouriteMark={favouriteMark}
+        />
+      </View>
+      <OptionsButton {...props} />
     </View>
+  );
+}
+
+/** The row's options, for whoever does not swipe. */
+function OptionsButton({
+  row,
+  panel,
+  closePanel,
+}: {
+  readonly row: HistoryRowProps;
+  readonly panel: RowPanel;
+  readonly closePanel: () => void;
+}) {
+  const { label, onPress } = useRowOptions(row, panel, closePanel);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID="history-row-options"
+      style={({ pressed }) => [styles.options, pressed && styles.pressed]}
+    >
+      <Icon name="more-vert" size={cardLook.optionsIconSize} color={colors.purple} />
+    </Pressable>
   );
 }
 
@@ -110,7 +139,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: cardLook.borderRadius,
     overflow: 'hidden',
+    flexDirection: 'row',
   },
+  tile: { flex: 1, minWidth: 0 },
+  options: {
+    width: optionsButtonWidth,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   favouriteMark: {
     height: cardLook.markSize,
     width: cardLook.markSize,
