@@ -14,6 +14,7 @@ import {
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
+import { showPageRefusal } from './platform/page_refusal';
 
 export * from './app_router.gr';
 
@@ -78,6 +79,7 @@ export class AppRouter {
   openPendingLink(): void {
     const link = this.pendingLink;
     this.pendingLink = null;
+    if (link?.refusal) showPageRefusal(link.refusal);
     if (link && link.name !== RouteNames.ScaffoldHomeRoute) this.pushParams(link.name, link.params);
   }
 

@@ -2,9 +2,11 @@ import { logFailure } from '@/platform/log';
 
 import {
   currentAppOrigin,
+  type FrameAddress,
   frameAddressFor,
   isAppPage,
   isRefusedFrameUrl,
+  pageAddressFor,
 } from './web_view_address';
 import {
   type EmbeddedWebViewProps,
@@ -84,6 +86,15 @@ export class FrameSession implements WebViewController {
   /** Where the frame may go for `url`, and with what sandbox. */
   addressFor(url: string) {
     return frameAddressFor(url, this.appOrigin);
+  }
+
+  /**
+   * Where the frame may go for the page the view opens with: first the rule every page open
+   * follows (only a web page, none of the app's own), then the frame's own.
+   */
+  openingAddressFor(url: string): FrameAddress {
+    const page = pageAddressFor(url, this.appOrigin);
+    return page.allowed ? this.addressFor(url) : page;
   }
 
   /** The frame's sandbox for an address already allowed. */
