@@ -32,6 +32,7 @@ import { colors, phoneColumnWidth } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { ProgressIndicationHost } from './widgets/progress_indication';
+import { UpdateBar } from './widgets/update_bar';
 
 // The channel's transport: an outside engine's URL or the native module when there is one,
 // otherwise this build's stand-in engine, in-process.
@@ -80,6 +81,7 @@ export function MyApp() {
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
             {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
+            {fontsReady ? <UpdateBar /> : null}
             <ProgressIndicationHost />
             <EngineOverlay />
             <DialogHost />
