@@ -62,14 +62,15 @@ describe('registerServiceWorker', () => {
 
 /** A worker in a state, which tells its changes as a browser does. */
 function fakeWorker(state: string) {
-  return Object.assign(new EventTarget(), {
+  const worker = Object.assign(new EventTarget(), {
     state,
     postMessage: jest.fn(),
     moveTo(next: string) {
-      this.state = next;
-      this.dispatchEvent(new Event('statechange'));
+      worker.state = next;
+      worker.dispatchEvent(new Event('statechange'));
     },
   });
+  return worker;
 }
 
 function updates(options: { controlled?: boolean; waiting?: ReturnType<typeof fakeWorker> } = {}) {

@@ -3,21 +3,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { UpdateBar } from '@/widgets/update_bar';
 
 jest.mock('@/platform/service_worker', () => {
-  const listeners = new Set<(waiting: boolean) => void>();
+  const listeners = new Set<(mockWaiting: boolean) => void>();
   const state = { waiting: false };
   return {
     state,
     appUpdates: {
-      subscribe: (l: (waiting: boolean) => void) => {
+      subscribe: (l: (mockWaiting: boolean) => void) => {
         listeners.add(l);
         return () => listeners.delete(l);
       },
       isWaiting: () => state.waiting,
       activate: jest.fn(),
     },
-    announce(waiting: boolean) {
-      state.waiting = waiting;
-      listeners.forEach((l) => l(waiting));
+    announce(now: boolean) {
+      state.waiting = now;
+      listeners.forEach((l) => l(now));
     },
   };
 });
