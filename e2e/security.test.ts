@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { eventually, type Journey, startJourney, tapDrawer } from './harness';
+import { builds, eventually, type Journey, startJourney, tapDrawer } from './harness';
 import { noAnswer } from './test_engine';
 
 let journey: Journey | null = null;
@@ -212,53 +215,66 @@ describe('the offline copy', () => {
     journey = await startJourney({ build: 'standIn' });
     const j = journey;
     await controlled(j);
-    // Garbage in place of the entry bundle, as a bad disk or a broken deploy would leave it.
-    await j.page.evaluate(async () => {
-      const entry = [...document.scripts].map((s) => s.src).find((s) => /index-.*\.js/.test(s));
+    // Garbage in place of every script, as a bad disk or a broken deploy would leave them.
+    const damaged = await j.page.evaluate(async () => {
+      let count = 0;
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
-          if (entry && request.url.startsWith(entry)) {
-            await cache.put(
-              request,
-              new Response('<!doctype html><h1>502</h1>', {
-                headers: { 'content-type': 'application/javascript' },
-              }),
-            );
-          }
+          if (!/\.js(\?|$)/.test(new URL(request.url).pathname)) continue;
+          const garbage = new Response('<!doctype html><h1>502</h1>', {
+            headers: { 'content-type': 'application/javascript' },
+          });
+          await cache.put(request, garbage);
+          count++;
         }
       }
+      return count;
     });
-    await j.page.reload();
+    assert.ok(damaged > 0);
+    // The browser's memory cache would hand the page its scripts without asking the worker.
+    const cdp = await j.phone.context.newCDPSession(j.page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await j.page.goto('about:blank');
+    await j.page.goto(j.services.baseUrl + '/');
     // The broken start drops the worker and its caches, reloads once, and starts from the network.
     await j.page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 40_000 });
     assert.equal(await j.page.evaluate(() => sessionStorage.getItem('rediz-boot-recovery')), '1');
+    // The garbage's own errors, before the recovery, are the fault this journey plants.
     j.phone.errors.length = 0;
   });
 
   it('a new version waiting shows "È disponibile una nuova versione"; "Aggiorna" starts it', async () => {
-    journey = await startJourney({ build: 'standIn' });
-    const j = journey;
-    await controlled(j);
-    // The next deploy: the same app with another worker.
-    await j.phone.context.route('**/sw.js', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()) + '\n// next version\n' });
-    });
-    await j.page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
-    const bar = j.page.getByTestId('update-bar');
-    await bar.waitFor({ timeout: 20_000 });
-    assert.equal(await bar.getByText('È disponibile una nuova versione').isVisible(), true);
+    // A copy of the build, so that the journey can deploy a next version of it.
+    const site = mkdtempSync(join(tmpdir(), 'rediz-update-'));
+    cpSync(builds.standIn, site, { recursive: true });
+    try {
+      journey = await startJourney({ build: 'standIn', serverOptions: { staticDir: site } });
+      const j = journey;
+      await controlled(j);
+      // The next deploy: the same app with another worker.
+      const worker = join(site, 'sw.js');
+      writeFileSync(worker, readFileSync(worker, 'utf8') + '\n// next version\n');
+      for (const twin of ['sw.js.br', 'sw.js.gz']) rmSync(join(site, twin), { force: true });
+      await j.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      const bar = j.page.getByTestId('update-bar');
+      await bar.waitFor({ timeout: 20_000 });
+      assert.equal(await bar.getByText('È disponibile una nuova versione').isVisible(), true);
 
-    const reloaded = j.page.waitForEvent('load', { timeout: 20_000 });
-    await bar.getByRole('button', { name: 'Aggiorna' }).click();
-    await reloaded;
-    await j.page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
-    assert.equal(await j.page.getByTestId('update-bar').count(), 0);
-    assert.deepEqual(j.phone.errors, []);
+      const reloaded = j.page.waitForEvent('load', { timeout: 20_000 });
+      await bar.getByRole('button', { name: 'Aggiorna' }).click();
+      await reloaded;
+      await j.page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
+      assert.equal(await j.page.getByTestId('update-bar').count(), 0);
+      assert.deepEqual(j.phone.errors, []);
+    } finally {
+      await journey?.close();
+      journey = null;
+      rmSync(site, { recursive: true, force: true });
+    }
   });
 });
 
