@@ -192,7 +192,10 @@ describe('the app itself never loads in the web view', () => {
     const meta = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    assert.match(meta ?? '', /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';/);
+    assert.match(
+      meta ?? '',
+      /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+';/,
+    );
 
     // A content page on the app's own origin reaches neither the app's storage nor its page.
     await scanInto(journey, base + demoPath, 1);
