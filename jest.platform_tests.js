@@ -6,6 +6,7 @@
  */
 const nativeSplitTests = [
   'src/platform/url_launcher.test.ts',
+  'src/platform/back_layers.test.ts',
   'src/platform/toast.test.tsx',
   'src/platform/web_view.test.tsx',
   'src/platform/method_channel.test.ts',
@@ -30,6 +31,7 @@ const bothFormsTests = [
 ];
 
 const webOnlyTests = [
+  'src/platform/back_layers.web.test.ts',
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
   'src/utils/css_rules.test.ts',

@@ -2,9 +2,11 @@
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { bundlerCacheDir } = require('./scripts/lib/bundler_cache.cjs');
 const { md5, withServiceWorker } = require('./scripts/lib/service_worker.cjs');
 const pagePaths = require('./src/page_paths.json');
 
@@ -12,6 +14,7 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 const favicon = exp.web?.favicon ? readFileSync(path.join(__dirname, exp.web.favicon)) : null;
 
 const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: bundlerCacheDir(__dirname) })];
 
 // In the browser a module runs when its exports are first used, not when the bundle starts: the
 // splash then pays only for what it draws, and a prefetched page chunk costs nothing until

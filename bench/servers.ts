@@ -50,3 +50,42 @@ export async function servePlain(target: string): Promise<Served> {
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/** A pass-through in front of `target` that counts the bytes it hands the browser. */
+export interface Counted extends Served {
+  /** Bytes sent since the last reset, and when the last of them went out (ms since 1970). */
+  sent(): { bytes: number; lastAt: number };
+  reset(): void;
+}
+
+export async function serveCounted(target: string): Promise<Counted> {
+  let bytes = 0;
+  let lastAt = 0;
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      target + req.url,
+      { method: req.method, headers: req.headers, agent: false },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          lastAt = Date.now();
+        });
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    sent: () => ({ bytes, lastAt }),
+    reset: () => {
+      bytes = 0;
+      lastAt = 0;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

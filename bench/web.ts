@@ -1,20 +1,24 @@
 /**
  * `npm run bench:web`: builds the web app, serves it with the local services and loads it in
  * headless Chromium as a phone (390 x 844, touch, cold cache), and prints what the user waits
- * for. Each figure is the median of several runs, next to a baseline measured in the same run:
- * - delivery: the same build served the old way (no compression, `max-age=0`);
- * - history: the same page opened with an empty history;
- * - scrolling: the same frames counted while nothing scrolls;
+ * for. Each figure is the median of several runs, next to baselines measured in the same run:
+ * - delivery: the same build served the old way (no compression, `max-age=0`), and a bare Expo app
+ *   on the same versions served as the app is (the floor: what any Expo web app costs);
+ * - the first visit: everything it downloads, the service worker's offline cache included;
+ * - history: the same page opened with an empty history, and a plain windowed list written by hand
+ *   over the same stored rows (the limit);
+ * - scrolling: the same frames counted while nothing scrolls, and the plain list scrolled;
  * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
- * Options: --runs N (5), --skip-build, --only load,repeat,history,scan.
+ * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
-import { serveApp, servePlain } from './servers';
+import { addPlainList, buildBareExpo, plainListPath } from './floors';
+import { serveApp, serveCounted, servePlain } from './servers';
 import { scanFigures } from './web_scan';
 import { historyLists, kb, median, ms, table } from './web_shared';
 import { findChromium } from '../e2e/harness';
@@ -26,11 +30,12 @@ const option = (name: string) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const runs = Number(option('--runs') ?? 5);
-const only = new Set((option('--only') ?? 'load,repeat,history,scan').split(','));
+const only = new Set((option('--only') ?? 'load,first,repeat,history,scan').split(','));
 const distDir = join(root, 'dist');
+const bareDir = join(root, 'bench/.results/bare-expo');
 
-/** DevTools' "Slow 4G" profile (the one Lighthouse's mobile run uses as well). */
-const slow4g = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+/** A slow school network, "Slow 4G": 400 ms round trip, 400 kbit/s each way. */
+const slow4g = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
 // ---------------------------------------------------------------- browser
 
@@ -218,31 +223,39 @@ async function waitForMark(page: Page, name: string): Promise<Record<string, num
   return marks(page);
 }
 
-async function loadFigures(browser: Browser, current: string, plain: string): Promise<void> {
+async function loadFigures(
+  browser: Browser,
+  current: string,
+  plain: string,
+  bare: string,
+): Promise<void> {
   const profiles: { name: string; cpu: number; network: boolean }[] = [
     { name: '1x CPU', cpu: 1, network: false },
     { name: '4x CPU', cpu: 4, network: false },
-    { name: 'Slow 4G, 4x CPU', cpu: 4, network: true },
+    { name: 'Slow 4G (400 ms, 400 kbit/s), 4x CPU', cpu: 4, network: true },
   ];
   for (const profile of profiles) {
-    const results: Record<'now' | 'old', Load[]> = { now: [], old: [] };
+    const results: Record<'now' | 'old' | 'bare', Load[]> = { now: [], old: [], bare: [] };
     for (let i = 0; i < runs; i++) {
+      // Interleaved, so a busy moment of the machine falls on every variant alike.
       for (const [key, url] of [
         ['now', current],
         ['old', plain],
+        ['bare', bare],
       ] as const) {
         const { load, context } = await coldLoad(browser, url, profile.cpu, profile.network);
         results[key].push(load);
         await context.close();
       }
     }
-    const pick = (key: 'now' | 'old', f: (l: Load) => number) => median(results[key].map(f));
+    const pick = (key: 'now' | 'old' | 'bare', f: (l: Load) => number) =>
+      median(results[key].map(f));
     const row = (label: string, f: (l: Load) => number, fmt: (n: number) => string) =>
-      [label, fmt(pick('now', f)), `(old delivery ${fmt(pick('old', f))})`] as [
-        string,
-        string,
-        string,
-      ];
+      [
+        label,
+        fmt(pick('now', f)),
+        `(old delivery ${fmt(pick('old', f))}; bare Expo app ${fmt(pick('bare', f))})`,
+      ] as [string, string, string];
     const early = [...new Set(results.now.flatMap((l) => l.early))];
     table(`Cold load, ${profile.name} (medians of ${runs})`, [
       row('script before home, sent', (l) => l.before.scriptSent, kb),
@@ -250,12 +263,50 @@ async function loadFigures(browser: Browser, current: string, plain: string): Pr
       row('everything before home, sent', (l) => l.before.allSent, kb),
       row('requests before home', (l) => l.before.requests, String),
       row('splash first paint', (l) => l.splash, ms),
-      row('home painted', (l) => l.home, ms),
+      row('home painted (bare app: its one screen)', (l) => l.home, ms),
       row('splash to home', (l) => l.home - l.splash, ms),
       row('faces of "Main" in at home', (l) => l.faces, String),
       ['wasm / scanner fetched before home', early.length ? early.join(' ') : 'none', ''],
     ]);
   }
+}
+
+/**
+ * What a first visit downloads on the slow link: before home, and in all once the service worker
+ * has filled its offline cache and the network has been quiet for 2 s; counted on the wire.
+ */
+async function firstVisitFigures(browser: Browser, current: string): Promise<void> {
+  const counted = await serveCounted(current);
+  const rows: { beforeHome: number; all: number; endAfterHome: number }[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      counted.reset();
+      const { context, page } = await coldLoad(browser, counted.url, 4, true);
+      const atHome = counted.sent();
+      const homeAt = Date.now();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker?.ready;
+      });
+      while (Date.now() - Math.max(counted.sent().lastAt, homeAt) < 2000) {
+        await page.waitForTimeout(250);
+      }
+      const all = counted.sent();
+      rows.push({
+        beforeHome: atHome.bytes,
+        all: all.bytes,
+        endAfterHome: Math.max(0, all.lastAt - homeAt),
+      });
+      await context.close();
+    }
+  } finally {
+    await counted.close();
+  }
+  const pick = (f: (r: (typeof rows)[0]) => number) => median(rows.map(f));
+  table(`First visit, Slow 4G (400 ms, 400 kbit/s), 4x CPU (medians of ${runs})`, [
+    ['sent before home', kb(pick((r) => r.beforeHome)), ''],
+    ['sent in all, offline cache included', kb(pick((r) => r.all)), ''],
+    ['last byte after home', ms(pick((r) => r.endAfterHome)), ''],
+  ]);
 }
 
 async function repeatFigures(browser: Browser, current: string, plain: string): Promise<void> {
@@ -292,7 +343,7 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
   }
   const pick = (key: 'now' | 'old', f: (r: (typeof results)['now'][0]) => number) =>
     median(results[key].map(f));
-  table(`Repeat visit, Slow 4G, 4x CPU (medians of ${runs})`, [
+  table(`Repeat visit, Slow 4G (400 ms, 400 kbit/s), 4x CPU (medians of ${runs})`, [
     [
       'home painted',
       ms(pick('now', (r) => r.home)),
@@ -334,21 +385,48 @@ async function historyOpen(browser: Browser, url: string, n: number, cpu: number
   return { rowsAt, context, page, cdp };
 }
 
-/** Share of frames missed while `act` runs, from the page's own frame times. */
-async function droppedFrames(page: Page, act: () => Promise<void>): Promise<number> {
+/** The same stored rows opened in the hand-written windowed list, from the tap to rows painted. */
+async function plainListOpen(browser: Browser, url: string, n: number, cpu: number) {
+  const { context, page, cdp } = await phone(browser);
+  await page.goto(url + plainListPath, { waitUntil: 'commit' });
+  await page.evaluate((l) => {
+    for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
+  }, historyLists(n));
+  await page.reload();
+  await page.getByTestId('drawer-history').waitFor();
+  await throttle(cdp, cpu, false);
+  await page.waitForTimeout(400);
+  await page.evaluate((sel) => window.__bench.arm(sel), historyRows);
+  await page.getByTestId('drawer-history').click();
+  await page.waitForFunction(() => window.__bench.armed() !== null, undefined, { timeout: 60_000 });
+  const rowsAt = (await page.evaluate(() => window.__bench.armed()))!;
+  return { rowsAt, context, page, cdp };
+}
+
+/**
+ * From the page's own frame times while `act` runs: the share of frames missed, and how many
+ * frames came more than 20 ms after the one before.
+ */
+async function frameFigures(
+  page: Page,
+  act: () => Promise<void>,
+): Promise<{ dropped: number; gaps: number }> {
   await page.evaluate(() => window.__bench.startFrames());
   await act();
   const frames = await page.evaluate(() => window.__bench.stopFrames());
-  if (frames.length < 2) return NaN;
+  if (frames.length < 2) return { dropped: NaN, gaps: NaN };
   const interval = 1000 / 60;
   let expected = 0;
   let missed = 0;
+  let gaps = 0;
   for (let i = 1; i < frames.length; i++) {
-    const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / interval));
+    const gap = frames[i] - frames[i - 1];
+    const slots = Math.max(1, Math.round(gap / interval));
     expected += slots;
     missed += slots - 1;
+    if (gap > 20) gaps += 1;
   }
-  return missed / expected;
+  return { dropped: missed / expected, gaps };
 }
 
 async function fastScroll(page: Page): Promise<void> {
@@ -371,25 +449,43 @@ async function historyFigures(browser: Browser, url: string): Promise<void> {
     for (const n of [1000, 10_000]) {
       const opened: number[] = [];
       const scroll: number[] = [];
+      const gaps: number[] = [];
       const still: number[] = [];
+      const plainOpened: number[] = [];
+      const plainScroll: number[] = [];
+      const plainGaps: number[] = [];
       for (let i = 0; i < runs; i++) {
         const r = await historyOpen(browser, url, n, cpu);
         opened.push(r.rowsAt);
         await r.page.waitForTimeout(500);
-        still.push(await droppedFrames(r.page, () => r.page.waitForTimeout(60 * 24)));
-        scroll.push(await droppedFrames(r.page, () => fastScroll(r.page)));
+        still.push((await frameFigures(r.page, () => r.page.waitForTimeout(60 * 24))).dropped);
+        const s = await frameFigures(r.page, () => fastScroll(r.page));
+        scroll.push(s.dropped);
+        gaps.push(s.gaps);
         await r.context.close();
+        const p = await plainListOpen(browser, url, n, cpu);
+        plainOpened.push(p.rowsAt);
+        await p.page.waitForTimeout(500);
+        const ps = await frameFigures(p.page, () => fastScroll(p.page));
+        plainScroll.push(ps.dropped);
+        plainGaps.push(ps.gaps);
+        await p.context.close();
       }
       const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
       rows.push([
         `${n} + ${n}: rows painted after the tap`,
         ms(median(opened)),
-        `(empty history ${ms(median(empty))})`,
+        `(empty history ${ms(median(empty))}; plain windowed list ${ms(median(plainOpened))})`,
       ]);
       rows.push([
         `${n} + ${n}: frames dropped, fast wheel scroll`,
         pct(median(scroll)),
-        `(same page, not scrolling ${pct(median(still))})`,
+        `(same page, not scrolling ${pct(median(still))}; plain list ${pct(median(plainScroll))})`,
+      ]);
+      rows.push([
+        `${n} + ${n}: frame gaps over 20 ms, fast wheel scroll`,
+        String(median(gaps)),
+        `(plain list ${median(plainGaps)})`,
       ]);
     }
     table(`History, ${cpu}x CPU (medians of ${runs})`, rows);
@@ -403,8 +499,9 @@ async function main(): Promise<void> {
     const build = spawnSync('node', ['scripts/build_web.mjs'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const app = await serveApp(distDir);
+  const app = await serveApp(distDir, addPlainList);
   const plain = await servePlain(app.url);
+  const bare = only.has('load') ? await serveApp(buildBareExpo(bareDir)) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -414,13 +511,15 @@ async function main(): Promise<void> {
     `bench:web, ${runs} runs each; the machine may be shared: compare with the baselines.`,
   );
   try {
-    if (only.has('load')) await loadFigures(browser, app.url, plain.url);
+    if (only.has('load')) await loadFigures(browser, app.url, plain.url, bare!.url);
+    if (only.has('first')) await firstVisitFigures(browser, app.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
     if (only.has('history')) await historyFigures(browser, app.url);
     if (only.has('scan')) await scanFigures(browser, { distDir, runs, phone, throttle });
   } finally {
     await browser.close();
     await plain.close();
+    await bare?.close();
     await app.close();
   }
 }

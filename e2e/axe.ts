@@ -26,6 +26,14 @@ export interface AxeFinding {
 
 /** Runs axe-core on what the page shows and returns its serious and critical findings (and the kept ones). */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  const findings = await allViolations(page);
+  return findings.filter(
+    (f) => f.impact === 'serious' || f.impact === 'critical' || alsoKept.has(f.id),
+  );
+}
+
+/** Every finding of axe-core on what the page shows, whatever its impact. */
+export async function allViolations(page: Page): Promise<AxeFinding[]> {
   // Evaluated through the debugger protocol, so the app's CSP does not stop it.
   await page.evaluate(`if (!window.axe) { ${axeSource} }`);
   const findings = await page.evaluate(async () => {
@@ -52,9 +60,7 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
       targets: v.nodes.map((n) => String(n.target.join(' ')) + ' ' + (n.failureSummary ?? '')),
     }));
   });
-  return findings.filter(
-    (f) => f.impact === 'serious' || f.impact === 'critical' || alsoKept.has(f.id),
-  );
+  return findings;
 }
 
 export interface GradientContrastFinding {

@@ -34,7 +34,7 @@ describe('start-up and the main screen', () => {
     await page.goto(journey.services.baseUrl + '/');
     await page.getByTestId('ScaffoldSplashRoute').waitFor({ state: 'visible' });
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ state: 'visible' });
-    // Not preloaded by the page, the fonts are asked for by the script and are in before home.
+    // The home face is preloaded by the page, the others asked for by the script: all in before home.
     assert.deepEqual(
       await page.evaluate(() => (window as unknown as { facesAtHome?: string[] }).facesAtHome),
       ['Main loaded', 'Main-Bold loaded', 'Main-Medium loaded'],

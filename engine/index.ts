@@ -6,12 +6,12 @@ import { StandInEngineCore } from './engine';
 import { ScannerController } from './scanner/scanner_controller';
 import { shareContent } from './share';
 import { OverlayView, prefetchOverlay } from './ui/overlay_loader';
-import type { EngineEndpoint } from '../src/platform/method_channel_types';
+import type { EngineEndpoint, EngineOverlayHostProps } from '../src/platform/method_channel_types';
 
 /** What the stand-in engine hands back when it is attached to the app's channel. */
 export interface StandInEngine {
   /** Drawn above the app: the scanner and the marker experiences. */
-  readonly Overlay: ComponentType;
+  readonly Overlay: ComponentType<EngineOverlayHostProps>;
   /** Fetches ahead what the scanner will need; for when the app is idle. */
   readonly prefetch: () => void;
 }
@@ -26,9 +26,10 @@ export function attachStandInEngine(endpoint: EngineEndpoint): StandInEngine {
   endpoint.setHandler(engine.handle);
   const createScanner = () =>
     new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl), engine.poses);
-  function Overlay() {
+  function Overlay({ layers }: EngineOverlayHostProps) {
     return createElement(OverlayView, {
       model: engine.overlay,
+      layers,
       poses: engine.poses,
       createScanner,
     });

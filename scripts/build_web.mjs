@@ -3,8 +3,7 @@
 // `--force` rebuilds; `--out DIR` and EXPO_PUBLIC_* variables make other builds (the e2e one).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,18 +82,8 @@ if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === current) {
   process.exit(0);
 }
 
-// Each build gets its own bundler cache (Metro keeps it under the temporary directory): two
-// builds on one machine, with different settings, never read or clear each other's.
-const cacheDir = join(
-  tmpdir(),
-  'rediz-bundler',
-  createHash('sha256').update(`${root}\n${outDir}`).digest('hex').slice(0, 16),
-);
-mkdirSync(cacheDir, { recursive: true });
-
 console.log(`Building the web app into ${outDir}/ ...`);
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-  TMPDIR: cacheDir,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',

@@ -58,3 +58,31 @@ describe('the bundler resolver', () => {
     expect(resolved(from, name, platform)).toEqual(expected);
   });
 });
+
+describe('the bundler cache', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { bundlerCacheDir } = require('./lib/bundler_cache.cjs') as {
+    bundlerCacheDir: (projectRoot: string, env: Record<string, string | undefined>) => string;
+  };
+  const plain = { PATH: '/usr/bin' };
+  const withEngine = { ...plain, EXPO_PUBLIC_AR_ENGINE_URL: '/ar-engine' };
+
+  it('lives in the project, not in the shared temporary folder', () => {
+    expect(bundlerCacheDir(root, plain).startsWith(join(root, 'node_modules', '.cache'))).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['another engine address', withEngine, { ...plain, EXPO_PUBLIC_AR_ENGINE_URL: '/other' }],
+    ['a setting against none', withEngine, plain],
+  ])('is another cache for %s', (_c, a, b) => {
+    expect(bundlerCacheDir(root, a)).not.toBe(bundlerCacheDir(root, b));
+  });
+
+  it('is the same for the same settings in another order, whatever else the environment holds', () => {
+    const a = { EXPO_PUBLIC_A: '1', EXPO_PUBLIC_B: '2', HOME: '/x' };
+    const b = { EXPO_PUBLIC_B: '2', EXPO_PUBLIC_A: '1', HOME: '/y' };
+    expect(bundlerCacheDir(root, a)).toBe(bundlerCacheDir(root, b));
+  });
+});

@@ -14,6 +14,8 @@ import {
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
+import { backLayers } from './platform/back_layers';
+import { focusPageHeading } from './platform/focus';
 import { showPageRefusal } from './platform/page_refusal';
 
 export * from './app_router.gr';
@@ -47,6 +49,27 @@ export class AppRouter {
 
   /** The page of the address the app was opened on, shown once the main screen is up. */
   pendingLink: PageLink | null = null;
+
+  private shownPageKey: string | null = null;
+  private headingFrame: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    this.navigationRef.addListener('state', () => this.onStateChanged());
+  }
+
+  /** A new page is shown: focus goes to its heading once it is drawn, unless a layer holds it. */
+  private onStateChanged(): void {
+    const route = this.navigationRef.getCurrentRoute() as { key: string } | undefined;
+    const key = route?.key ?? null;
+    if (key === this.shownPageKey) return;
+    this.shownPageKey = key;
+    if (this.headingFrame) clearTimeout(this.headingFrame);
+    // The stack's transition draws the page first; a short wait lets it in.
+    this.headingFrame = setTimeout(() => {
+      this.headingFrame = null;
+      if (backLayers.openLayerNames().length === 0) focusPageHeading();
+    }, 50);
+  }
 
   /** Replaces the top entry of the root stack. */
   replace<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {

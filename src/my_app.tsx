@@ -23,12 +23,14 @@ import {
   generalControlsLocalizations,
   iosControlsLocalizations,
 } from './l10n/toolkit_localizations';
+import { backLayers } from './platform/back_layers';
 import { DialogHost } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
 import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
+import { BehindLayers } from './widgets/behind_layers';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { ProgressIndicationHost } from './widgets/progress_indication';
@@ -80,8 +82,10 @@ export function MyApp() {
       <SafeAreaProvider style={styles.root} initialMetrics={safeAreaMetrics}>
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
-            {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
-            {fontsReady ? <UpdateBar /> : null}
+            <BehindLayers>
+              {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
+              {fontsReady ? <UpdateBar /> : null}
+            </BehindLayers>
             <ProgressIndicationHost />
             <EngineOverlay />
             <DialogHost />
@@ -123,7 +127,7 @@ export function AppNavigation({
 /** Draws the in-process engine's scanner and experiences above the app; nothing otherwise. */
 export function EngineOverlay() {
   const Overlay = useSyncExternalStore(subscribeChannel, channelOverlay, channelOverlay);
-  return Overlay ? createElement(Overlay) : null;
+  return Overlay ? createElement(Overlay, { layers: backLayers }) : null;
 }
 
 /** On a wide screen the app keeps a phone's width, centred. */

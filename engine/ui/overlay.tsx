@@ -1,12 +1,15 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { whenIdle } from '../idle';
 import type { OverlayModel } from '../overlay_model';
+import { useEngineLayer } from './engine_layers';
 import { engineColors } from './engine_theme';
 import { LazyScannerScreen, loadScannerScreen } from './lazy_scanner';
 import { MarkerExperience } from './marker_experience';
+import { useModalFocus } from './modal_focus';
+import type { OverlayLayerHost } from '../../src/platform/method_channel_types';
 import type { PoseBoard } from '../scanner/pose_board';
 import type { ScannerController } from '../scanner/scanner_controller';
 
@@ -17,11 +20,23 @@ export interface EngineOverlayProps {
   readonly model: OverlayModel;
   readonly poses: PoseBoard;
   readonly createScanner: () => ScannerController;
+  /** The app's stack of layers, when the app hosts the overlay in one. */
+  readonly layers?: OverlayLayerHost;
 }
 
 /** Everything the engine draws above the app; nothing at all while it shows nothing. */
-export function EngineOverlay({ model, poses, createScanner }: EngineOverlayProps) {
+export function EngineOverlay({ model, poses, createScanner, layers }: EngineOverlayProps) {
   const view = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  // Back and Escape close the experience first, then the scanner.
+  useEngineLayer(layers, view.scannerOpen, 'scanner', () => model.closeScanner());
+  useEngineLayer(layers, view.marker !== null, 'experience', () => model.closeMarker());
+  const layerRef = useRef<View>(null);
+  const shown = view.marker
+    ? 'experience:' + view.marker.markerId
+    : view.scannerOpen
+      ? 'scanner'
+      : null;
+  useModalFocus(layerRef, shown);
   // The app may or may not provide safe-area insets around the overlay.
   const insets = useContext(SafeAreaInsetsContext);
   const topInset = insets?.top ?? (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
@@ -29,7 +44,15 @@ export function EngineOverlay({ model, poses, createScanner }: EngineOverlayProp
 
   if (!view.scannerOpen && !view.marker && !view.notice) return null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View
+      ref={layerRef}
+      style={styles.layer}
+      pointerEvents="box-none"
+      role={shown ? 'dialog' : undefined}
+      aria-modal={shown ? true : undefined}
+      aria-label={view.marker ? view.marker.title : shown ? 'Scanner' : undefined}
+      accessibilityViewIsModal={shown !== null}
+    >
       {/* A live experience plays over the scanner's camera; any other covers the scanner like an
           activity on top, and the camera rests meanwhile. */}
       {view.scannerOpen && (!view.marker || view.live) ? (

@@ -12,6 +12,7 @@ import { openableAddress } from '@/platform/page_refusal';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
+import { showPlainText } from '@/scaffolds/plain_text_dialog';
 import { QrHandler } from '@/services/qr_handler';
 import { colors } from '@/theme';
 import { delay } from '@/utils/delay';
@@ -120,6 +121,10 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
     } else {
       const result = await QrHandler.checkAndOpenBarcode(link);
       if (!result) throw new Error('Nessun risultato per ' + link);
+      if (result.opened === 'text') {
+        await showPlainText(result.url);
+        return;
+      }
       url = result.url;
       external = result.opened === 'external';
       debugPrint('   Originale: ' + link);

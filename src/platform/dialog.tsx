@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Modal, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { type BackLayer, backLayers } from '@/platform/back_layers';
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 
 /**
@@ -45,6 +46,8 @@ interface OpenDialog {
   readonly id: number;
   readonly build: DialogBuilder<unknown>;
   readonly resolve: (value: unknown) => void;
+  /** Its place in the Back stack: Back closes it without an answer. */
+  layer?: BackLayer;
 }
 
 let nextId = 1;
@@ -59,6 +62,7 @@ function closeDialog(id: number, value: unknown): void {
   const dialog = stack.find((d) => d.id === id);
   if (!dialog) return;
   stack = stack.filter((d) => d.id !== id);
+  dialog.layer?.remove();
   publish();
   dialog.resolve(value);
 }
@@ -71,6 +75,7 @@ export function showDialog<T>(build: DialogBuilder<T>): Promise<T | undefined> {
       resolve: resolve as (value: unknown) => void,
     };
     stack = [...stack, dialog];
+    dialog.layer = backLayers.openLayer('dialog', () => closeDialog(dialog.id, undefined));
     publish();
   });
 }

@@ -25,3 +25,6 @@ export function setInert(_target: Component | null | undefined, _inert: boolean)
 export function listenForEscape(_handler: () => void): () => void {
   return () => undefined;
 }
+
+/** Phones' screen readers move to a new page on their own. */
+export function focusPageHeading(): void {}

@@ -40,3 +40,26 @@ export function listenForEscape(handler: () => void): () => void {
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+/** Whether `element` is drawn and in reach: not hidden, not behind an open layer. */
+function inReach(element: HTMLElement): boolean {
+  return (
+    element.getClientRects().length > 0 && element.closest('[aria-hidden="true"], [inert]') === null
+  );
+}
+
+/**
+ * After a page change focus goes to the new page's heading, so that keyboards and screen
+ * readers start there instead of at the top of the document. The stack draws the shown page
+ * last; a heading that is hidden or under a layer is not it.
+ */
+export function focusPageHeading(): void {
+  if (typeof document === 'undefined') return;
+  const headings = Array.from(
+    document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+  ).filter(inReach);
+  const heading = headings[headings.length - 1];
+  if (!heading || heading === document.activeElement) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}

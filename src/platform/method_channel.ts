@@ -9,6 +9,7 @@ import { findNativeTransport } from '@/platform/method_channel_native';
 import {
   type ChannelTransport,
   type EngineEndpoint,
+  type EngineOverlayHostProps,
   type MethodCallHandler,
   MissingPluginException,
 } from '@/platform/method_channel_types';
@@ -26,7 +27,7 @@ export interface ChannelSetup {
   readonly createWebSocket?: WebSocketFactory;
   readonly findNative: () => ChannelTransport | null;
   readonly attachEngine: (endpoint: EngineEndpoint) => {
-    readonly Overlay: ComponentType;
+    readonly Overlay: ComponentType<EngineOverlayHostProps>;
     readonly prefetch?: () => void;
   };
 }
@@ -34,7 +35,7 @@ export interface ChannelSetup {
 interface ChosenTransport {
   readonly kind: TransportKind;
   readonly transport: ChannelTransport;
-  readonly Overlay: ComponentType | null;
+  readonly Overlay: ComponentType<EngineOverlayHostProps> | null;
   readonly prefetch?: () => void;
 }
 
@@ -80,7 +81,7 @@ function choose(current: ChannelSetup): ChosenTransport {
   }
   if (native) return { kind: 'native', transport: native, Overlay: null };
   const { transport, endpoint } = createInProcessChannel();
-  let Overlay: ComponentType | null = null;
+  let Overlay: ComponentType<EngineOverlayHostProps> | null = null;
   let prefetch: (() => void) | undefined;
   try {
     ({ Overlay, prefetch } = current.attachEngine(endpoint));
@@ -153,6 +154,6 @@ export function subscribeChannel(listener: () => void): () => void {
 }
 
 /** What the in-process engine draws above the app (its scanner, its experiences); null otherwise. */
-export function channelOverlay(): ComponentType | null {
+export function channelOverlay(): ComponentType<EngineOverlayHostProps> | null {
   return chosenTransport().Overlay;
 }

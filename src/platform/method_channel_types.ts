@@ -58,3 +58,21 @@ export interface EngineEndpoint {
   /** Calls the app; rejects with MissingPluginException while the app has no handler. */
   invokeApp(method: string, args: unknown): Promise<unknown>;
 }
+
+/**
+ * What the app lends the overlay of an in-process engine: its place in the app's stack of
+ * layers, so that Back (and Escape) closes the scanner or an experience before the page below.
+ */
+export interface OverlayLayerHost {
+  /** `close` is what Back does; the handle's `remove` is called when the layer closes itself. */
+  openLayer(
+    name: string,
+    close: () => void,
+    options?: { readonly escape?: boolean; readonly returnFocus?: boolean },
+  ): { remove(): void };
+}
+
+/** The props the app's host gives the engine's overlay component. */
+export interface EngineOverlayHostProps {
+  readonly layers?: OverlayLayerHost;
+}

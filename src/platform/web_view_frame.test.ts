@@ -249,19 +249,17 @@ describe('FrameSession, cross-origin pages', () => {
     expect(session.capabilities.reload).toBe(true);
   });
 
-  it('after a navigation inside it, says the address is unknown and disables reload and the browser', async () => {
+  it('after a navigation inside it, says the address is unknown, disables the browser and reloads the last known page', async () => {
     const { session, frame, events } = setUp({ initialUrl: 'https://other.test/x' });
     frame.load(session, 'https://other.test/x', { crossOrigin: true });
     frame.load(session, 'https://other.test/y', { crossOrigin: true });
 
     expect(events.slice(-1)).toEqual([['loadStop', null]]);
-    expect(session.capabilities).toMatchObject({ reload: false, openInBrowser: false });
+    expect(session.capabilities).toMatchObject({ reload: true, openInBrowser: false });
     session.reload();
-    expect(frame.locationCalls).toEqual([]);
+    expect(frame.locationCalls).toEqual([['replace', 'https://other.test/x']]);
     // The page before is still known, so Back can reach it.
     await expect(session.canGoBack()).resolves.toBe(true);
-    session.goBack();
-    expect(frame.locationCalls).toEqual([['replace', 'https://other.test/x']]);
   });
 
   it('reloads a known cross-origin page by loading its address again', () => {

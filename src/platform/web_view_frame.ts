@@ -71,6 +71,8 @@ export class FrameSession implements WebViewController {
   private onRefused: ((url: string) => void) | null = null;
   /** Emptied after a refused document; only the app's own next navigation fills it again. */
   private blanked = false;
+  /** The last address the session knew the frame to show. */
+  private lastKnown: string | null = null;
 
   /** The owner's latest props; the component refreshes them after each render. */
   constructor(
@@ -108,7 +110,7 @@ export class FrameSession implements WebViewController {
 
   get capabilities(): WebViewCapabilities {
     const known = this.history.current !== null;
-    return { goBack: true, goForward: true, reload: known, openInBrowser: known };
+    return { goBack: true, goForward: true, reload: true, openInBrowser: known };
   }
 
   /** The frame about to load `url` (its `src`); announces the load. */
@@ -146,7 +148,8 @@ export class FrameSession implements WebViewController {
   }
 
   reload(): void {
-    const current = this.history.current;
+    // A page whose address the frame hides is reloaded from the last address the view knew.
+    const current = this.history.current ?? this.lastKnown;
     const win = this.frame?.contentWindow;
     if (current === null || !win) return;
     if (this.sameOrigin) {
@@ -176,6 +179,7 @@ export class FrameSession implements WebViewController {
     }
     this.sameOrigin = doc !== null;
     this.history.record(url, pending?.kind ?? 'unknown');
+    if (url !== null) this.lastKnown = url;
 
     const props = this.props;
     if (!announced && url !== null) props.onLoadStart?.(url);

@@ -14,6 +14,7 @@ import { delay } from '@/utils/delay';
 import { noteRecognition } from '@/utils/engine_recognitions';
 
 import { watchLinkCheck } from './link_check_watch';
+import { showPlainText } from './plain_text_dialog';
 
 /** What the handler keeps between matches: the single-flight guard of the barcode branch. */
 export interface BarcodeGuard {
@@ -76,6 +77,12 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
       await pushWebViewAfterPause(link);
       webViewPushed = true;
       debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
+      return;
+    }
+    if (result.opened === 'text') {
+      // Text, not a link: shown with "Copia", never opened as an address.
+      await Ar.closeScanner();
+      void showPlainText(result.url);
       return;
     }
     const opened = result['opened'];

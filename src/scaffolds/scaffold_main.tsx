@@ -33,6 +33,7 @@ import { prefetchWhenIdle } from '@/platform/idle_prefetch';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
+import { useBackLayer } from '@/platform/use_back_layer';
 import { colors, fontFamilyFor } from '@/theme';
 import { delay } from '@/utils/delay';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
@@ -233,6 +234,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   const open = usePageSnapshot(state).drawerOpen;
   const onSelect = useCallback((item: MenuItem) => void item.action(state), [state]);
   const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
+  useBackLayer(open, 'drawer', state.closeDrawerCallback);
   // The browser fetches the other pages and the scanner once this screen has settled.
   useEffect(() => prefetchWhenIdle(), []);
   // The closed drawer's rows come just after the screen, in a transition that yields to frames:

@@ -276,7 +276,8 @@ describe('ScaffoldWebView buttons', () => {
     await created(controller);
     await act(async () => view().onLoadStop?.(null));
 
-    expect(button('Ricarica')).toBeDisabled();
+    // "Ricarica" always works: it is how a failed or stale page comes back.
+    expect(button('Ricarica')).toBeEnabled();
     expect(button('Apri nel browser')).toBeDisabled();
     expect(button('Indietro')).toBeEnabled();
   });

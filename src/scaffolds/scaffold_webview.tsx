@@ -1,10 +1,17 @@
+import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { global } from '@/globals';
+import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
+import { connectivity } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
+import { systemBack } from '@/platform/system_back';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { useBackHandler } from '@/platform/use_back_layer';
 import {
   buildWebViewSettings,
   EmbeddedWebView,
@@ -16,6 +23,7 @@ import {
   PullToRefreshController,
   type WebViewCapabilities,
   type WebViewController,
+  type WebViewLoadError,
   type WebViewResource,
   type WebViewSettings,
 } from '@/platform/web_view';
@@ -24,10 +32,11 @@ import {
   askResourcePermission,
   type ResourceQuestion,
 } from '@/scaffolds/webview_permission_dialog';
-import { colors } from '@/theme';
+import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 import { pageOpened } from '@/utils/after_open';
 import { errorText } from '@/utils/error_text';
 import { fillEmptyTitle } from '@/utils/stored_lists';
+import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
 import { LogoTopBar } from '@/widgets/top_bars';
 
@@ -40,7 +49,28 @@ export interface ScaffoldWebViewProps {
   readonly onPageTitle?: (title: string) => void;
 }
 
-type ViewEvents = Omit<EmbeddedWebViewProps, 'initialUrl' | 'settings' | 'testID'>;
+type ViewEvents = Omit<EmbeddedWebViewProps, 'initialUrl' | 'settings' | 'testID'> & {
+  /** The view could not show a page (the native view's load failure). */
+  readonly onLoadFailed?: (error: WebViewLoadError) => void;
+};
+
+/** Why no page shows: the device is offline, or the page did not load. */
+export type WebViewFailure = 'offline' | 'failed';
+
+export const webViewFailureTexts = {
+  offlineTitle: ['Sei offline', 'You are offline'],
+  offlineText: [
+    'Controlla la connessione a internet, poi tocca "Riprova".',
+    'Check your internet connection, then tap "Retry".',
+  ],
+  failedTitle: ['Impossibile caricare la pagina', 'The page could not be loaded'],
+  failedText: [
+    'La pagina non risponde. Riprova tra poco.',
+    'The page does not answer. Try again in a moment.',
+  ],
+  retry: ['Riprova', 'Retry'],
+  close: ['Chiudi pagina', 'Close page'],
+} satisfies Record<string, TextPair>;
 
 /** What the session draws. */
 export interface WebViewSessionSnapshot {
@@ -51,6 +81,9 @@ export interface WebViewSessionSnapshot {
   readonly reloadEnabled: boolean;
   readonly openInBrowserEnabled: boolean;
   readonly pullToRefreshController: PullToRefreshController | null;
+  /** The title of the page shown, once it has told one. */
+  readonly pageTitle: string | null;
+  readonly failure: WebViewFailure | null;
 }
 
 /**
@@ -66,6 +99,8 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   _canGoBack = false;
   _canGoForward = false;
   _capabilities: WebViewCapabilities = fullCapabilities;
+  _pageTitle: string | null = null;
+  _failure: WebViewFailure | null = null;
 
   constructor(
     props: ScaffoldWebViewProps,
@@ -108,7 +143,8 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
     onLoadStart: (u) => this.live() && this._onLoadStart(u),
     onProgress: (p) => this.live() && this._onProgress(p),
     onLoadStop: (u) => (this.live() ? this._onLoadStop(u) : undefined),
-    onLoadError: () => this.live() && this._onLoadError(),
+    onLoadError: (e) => this.live() && this._onLoadError(e),
+    onLoadFailed: (e) => this.live() && this._onLoadError(e),
     onHistoryUpdated: (u) => this.live() && this._onHistoryUpdated(u),
     onTitleChanged: (t) => (this.live() ? this._onTitleChanged(t) : undefined),
     onNavigationRequested: (u) => (this.live() ? this._checkScheme(u) : cancelled()),
@@ -125,6 +161,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   _onLoadStart(url: string): void {
     this.setState(() => {
       this._currentUrl = url;
+      this._failure = null;
     });
   }
 
@@ -141,17 +178,31 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
     this.pullToRefreshController?.endRefreshing();
     this.setState(() => {
       this._currentUrl = url;
+      // A browser's frame "loads" its own error page when the device is offline.
+      if (connectivity.isOffline()) this._failure = 'offline';
     });
     await this.updateNavigationState();
   }
 
-  _onLoadError(): void {
+  _onLoadError(error?: WebViewLoadError): void {
     pageOpened();
     this.pullToRefreshController?.endRefreshing();
     // A failed load may never report 100; the bar must not hang over the error page.
     this.setState(() => {
       this._progress = 1;
+      // A refused address has the view's own page; any other failure gets "Riprova".
+      if (error?.code !== refusedCode) {
+        this._failure = connectivity.isOffline() ? 'offline' : 'failed';
+      }
     });
+  }
+
+  /** "Riprova": the page is asked for again. */
+  retry(): void {
+    this.setState(() => {
+      this._failure = null;
+    });
+    this._webViewController?.reload();
   }
 
   _onHistoryUpdated(url: string): void {
@@ -163,6 +214,9 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
 
   async _onTitleChanged(title: string | null | undefined): Promise<void> {
     if (!title) return;
+    this.setState(() => {
+      this._pageTitle = title;
+    });
     this.props.onPageTitle?.(title);
     // The row is keyed by the address the screen was opened with, not the page now shown.
     await fillEmptyTitle(this.props.url, title);
@@ -212,6 +266,8 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
       reloadEnabled: this.reloadEnabled,
       openInBrowserEnabled: this.openInBrowserEnabled,
       pullToRefreshController: this.pullToRefreshController,
+      pageTitle: this._pageTitle,
+      failure: this._failure,
     };
   }
 
@@ -223,8 +279,9 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
     return this._canGoForward && this._capabilities.goForward;
   }
 
+  /** A reload is always worth a try: it is how a failed or stale page comes back. */
   get reloadEnabled(): boolean {
-    return this._capabilities.reload;
+    return true;
   }
 
   get openInBrowserEnabled(): boolean {
@@ -240,7 +297,10 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   reload(): void {
-    if (this.reloadEnabled) this._webViewController?.reload();
+    this.setState(() => {
+      this._failure = null;
+    });
+    this._webViewController?.reload();
   }
 
   /** Hands the page now shown to the browser; nothing before the view has told its address. */
@@ -251,7 +311,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   private _refresh(): void {
-    if (this._webViewController && this.reloadEnabled) this._webViewController.reload();
+    if (this._webViewController) this.reload();
     else this.pullToRefreshController?.endRefreshing();
   }
 }
@@ -259,11 +319,16 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
 /** Read as the page's heading while the content has given no title. */
 const webPageHeading = 'Pagina web';
 
+/** The load-error code of an address the view refuses to show. */
+const refusedCode = -1;
+
 const cancelled = async (): Promise<NavigationDecision> => 'cancel';
 const denied = async (): Promise<PermissionDecision> => 'deny';
 
 export function ScaffoldWebView(props: ScaffoldWebViewProps) {
   const insets = useSafeAreaInsets();
+  const l10n = useAppLocalizations();
+  const [closeShown] = useState(() => !systemBack.hasSystemBack());
   return (
     <View style={styles.root} testID="ScaffoldWebViewRoute">
       <LinearGradient
@@ -273,6 +338,17 @@ export function ScaffoldWebView(props: ScaffoldWebViewProps) {
         style={{ paddingTop: insets.top }}
       >
         <LogoTopBar />
+        {closeShown ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.t(webViewFailureTexts.close)}
+            onPress={() => global.router.back()}
+            style={[styles.close, { top: insets.top }]}
+            testID="webview-close"
+          >
+            <Icon name="close" size={sizes.menuIcon} color={colors.white} />
+          </Pressable>
+        ) : null}
       </LinearGradient>
       <WebViewSession key={props.url} {...props} />
     </View>
@@ -284,10 +360,17 @@ function WebViewSession(props: ScaffoldWebViewProps) {
   const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
   const view = usePageSnapshot(state);
   const insets = useSafeAreaInsets();
+  // Back steps through the page's own history before it closes the page.
+  const shown = useIsShownPage();
+  useBackHandler(shown, () => {
+    if (!state.backEnabled) return false;
+    state.goBack();
+    return true;
+  });
   return (
     <>
       <View style={styles.content} role="main">
-        <PageHeading hidden>{props.title || webPageHeading}</PageHeading>
+        <PageHeading hidden>{view.pageTitle || props.title || webPageHeading}</PageHeading>
         <EmbeddedWebView
           initialUrl={props.url}
           settings={state._options}
@@ -296,6 +379,9 @@ function WebViewSession(props: ScaffoldWebViewProps) {
           {...state.eventsForView()}
         />
         {view.progress < 1 ? <WebViewProgressBar value={view.progress} /> : null}
+        {view.failure ? (
+          <WebViewFailurePage failure={view.failure} onRetry={() => state.retry()} />
+        ) : null}
       </View>
       {props.showBottomBar ? (
         <WebViewBottomBar
@@ -316,7 +402,87 @@ function WebViewSession(props: ScaffoldWebViewProps) {
   );
 }
 
+/** An Italian page in place of the browser's or the system's error page. */
+function WebViewFailurePage(props: {
+  readonly failure: WebViewFailure;
+  readonly onRetry: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const offline = props.failure === 'offline';
+  const t = webViewFailureTexts;
+  return (
+    <View style={styles.failure} testID="webview-failure">
+      <Text role="heading" aria-level={2} style={styles.failureTitle}>
+        {l10n.t(offline ? t.offlineTitle : t.failedTitle)}
+      </Text>
+      <Text style={styles.failureText}>{l10n.t(offline ? t.offlineText : t.failedText)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onRetry}
+        style={styles.retry}
+        testID="webview-retry"
+      >
+        <Text style={styles.retryText}>{l10n.t(t.retry)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Whether this page is the one shown (true outside a navigator). */
+function useIsShownPage(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
+  close: {
+    position: 'absolute',
+    right: 4,
+    height: sizes.topBarHeight,
+    width: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failureTitle: {
+    ...textStyles.bodyLarge,
+    fontFamily: fontFamilyFor('500'),
+    fontWeight: '500',
+    color: colors.greyText,
+    textAlign: 'center',
+  },
+  failureText: {
+    ...textStyles.bodyMedium,
+    color: colors.greyText,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  retry: {
+    marginTop: 24,
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: colors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { ...textStyles.labelLarge, color: colors.white },
 });

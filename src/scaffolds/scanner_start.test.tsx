@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { Ar } from '@/backend/ar';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { connectivity } from '@/platform/connectivity';
 import { DialogHost, dismissAllDialogs, openDialogCount, showDialog } from '@/platform/dialog';
 import { MissingPluginException } from '@/platform/method_channel_types';
 import { SharedPreferences } from '@/platform/preferences';
@@ -241,7 +242,22 @@ describe('an engine or AR service out of reach', () => {
     serviceAnswers(false);
     await startScanner(await host());
     expect(ar.initOnline).not.toHaveBeenCalled();
-    expect(currentToast()?.text).toBe('AR non pronta');
+    // It says why, and what to do.
+    expect(currentToast()?.text).toBe(
+      'AR non pronta: il servizio AR non risponde. Riprova tra qualche minuto.',
+    );
+  });
+
+  it('says that the device is offline before any other reason', async () => {
+    ar.canShowScanner = false;
+    const offline = jest.spyOn(connectivity, 'isOffline').mockReturnValue(true);
+    await launchedWith(() => serviceAnswers(false));
+    serviceAnswers(false);
+    await startScanner(await host());
+    expect(currentToast()?.text).toBe(
+      'AR non pronta: sei offline. Collegati a internet e tocca di nuovo "Inquadra".',
+    );
+    offline.mockRestore();
   });
 
   it('gives an unsupported device its message at once, without trying again', async () => {

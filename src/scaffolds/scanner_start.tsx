@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
+import { connectivity } from '@/platform/connectivity';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint } from '@/platform/log';
 import type { SharedPreferences } from '@/platform/preferences';
@@ -15,6 +16,18 @@ import { arStartUp } from './ar_start_up';
 export const scannerTexts = {
   unsupported: ['AR non supportata sui dispositivi a 32 bit', 'AR not supported on 32-bit devices'],
   notReady: ['AR non pronta', 'AR not ready'],
+  notReadyOffline: [
+    'AR non pronta: sei offline. Collegati a internet e tocca di nuovo "Inquadra".',
+    'AR not ready: you are offline. Connect to the internet and tap "Scan" again.',
+  ],
+  notReadyService: [
+    'AR non pronta: il servizio AR non risponde. Riprova tra qualche minuto.',
+    'AR not ready: the AR service does not answer. Try again in a few minutes.',
+  ],
+  notReadyFailed: [
+    "AR non pronta: l'avvio non è riuscito. Chiudi e riapri l'app.",
+    'AR not ready: the start-up failed. Close and reopen the app.',
+  ],
   noEngine: [
     'Motore AR non raggiungibile: riprova tra poco',
     'AR engine unreachable: try again shortly',
@@ -112,10 +125,23 @@ async function arReady(host: ScannerHost): Promise<boolean> {
     if ((await waitWithProgress(progressTexts.startingAr, retry)).cancelled) return false;
   }
   if (!Ar.canShowScanner) {
-    tell(scannerTexts.notReady);
+    tell(notReadyText());
     return false;
   }
   return true;
+}
+
+/** "AR non pronta", with the reason and what to do when the start-up knows it. */
+export function notReadyText(): TextPair {
+  if (connectivity.isOffline()) return scannerTexts.notReadyOffline;
+  switch (arStartUp.outcome) {
+    case 'declined':
+      return scannerTexts.notReadyService;
+    case 'failed':
+      return scannerTexts.notReadyFailed;
+    default:
+      return scannerTexts.notReady;
+  }
 }
 
 /** The warning's button opens the scanner and marks the warning as seen; a tap outside does neither. */

@@ -382,3 +382,30 @@ describe('QrHandler.checkAndOpenBarcode against the local services', () => {
     expect(logs.debug.filter((l) => l.includes('Status 503'))).toHaveLength(2);
   });
 });
+
+describe('QrHandler: codes that hold text', () => {
+  it.each([
+    ['Ciao a tutti!', true],
+    ['ABC-123', true],
+    ['3.14', true],
+    ['Pagina: 42', true],
+    ['   ', true],
+    ['https://zelvo.it/x', false],
+    ['zelvo.it/nuovo link', false],
+    ['www.example.com', false],
+    ['127.0.0.1:8080/demo', false],
+    ['localhost:8080', false],
+    ['mailto:a@b.it', false],
+  ])('%j is text: %s', (code, text) => {
+    expect(QrHandler.isPlainText(code)).toBe(text);
+  });
+
+  it('hands the text back untouched and neither asks the service nor stores a row', async () => {
+    const check = jest.spyOn(QrApiService, 'checkIsExternal');
+    const result = await QrHandler.checkAndOpenBarcode('Ciao a tutti!');
+    expect(result).toEqual({ opened: 'text', url: 'Ciao a tutti!' });
+    expect(check).not.toHaveBeenCalled();
+    const prefs = await SharedPreferences.getInstance();
+    expect(prefs.getStringList('barcode_title_urls') ?? []).toEqual([]);
+  });
+});

@@ -5,11 +5,18 @@ import { errorText } from '@/utils/error_text';
 import { normalizeLinkText } from '@/utils/normalize_link';
 import { recordResolvedLink } from '@/utils/stored_lists';
 
-/** Where a scanned link opens, and the URL to open there. */
+/** Where a scanned link opens, and the URL to open there; for plain text, the text itself. */
 export interface LinkResult {
-  opened: 'internal' | 'external';
+  opened: 'internal' | 'external' | 'text';
   url: string;
 }
+
+/**
+ * A link begins with a scheme ("https:", "mailto:"), or with a host: a name with a dot and a
+ * top-level domain, an IPv4 address or "localhost", with an optional port.
+ */
+const linkPattern =
+  /^(?:[a-z][a-z0-9+.-]*:\S|(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|[^\s/?#:.]+(?:\.[^\s/?#:.]+)*\.[a-z]{2,63})(?::\d+)?(?:[/?#]|$))/i;
 
 /** Resolves scanned links. It opens nothing itself: the caller opens the result. */
 export class QrHandler {
@@ -23,6 +30,17 @@ export class QrHandler {
   }
 
   /**
+   * Whether a code holds plain text (a word, a sentence, a number) rather than a link: it has
+   * no scheme and does not begin with a host name. Such a code is shown, never opened.
+   */
+  static isPlainText(rawLink: string): boolean {
+    // What is not text at all keeps the old path, which never fails on it.
+    if (typeof rawLink !== 'string') return false;
+    const text = rawLink.split(' ').join('');
+    return text.trim() === '' || !linkPattern.test(rawLink.trim());
+  }
+
+  /**
    * Normalises `link` (the text after "barcode_"), asks the link-check service about it and
    * records the answer against the raw link. Every reader of the lists finds the row (the store
    * puts it in before any use of them), but the rewriting waits for the opened page. Every
@@ -30,6 +48,10 @@ export class QrHandler {
    * The result type allows null for the callers' sake; this never gives it.
    */
   static async checkAndOpenBarcode(link: string): Promise<LinkResult | null> {
+    if (QrHandler.isPlainText(link)) {
+      debugPrint('🔗 Testo, non un link: ' + link);
+      return { opened: 'text', url: link };
+    }
     try {
       debugPrint('🔗 [1] LINK ORIGINALE dal QR: ' + link);
       const normalized = QrHandler.normalizeLink(link);

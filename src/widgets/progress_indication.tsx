@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
+import { type BackLayer, backLayers } from '@/platform/back_layers';
 import { colors, fontFamily, fontFamilyFor } from '@/theme';
 
 /**
@@ -24,6 +25,8 @@ export interface ProgressShown {
 
 interface Entry extends ProgressShown {
   readonly onCancel: () => void;
+  /** Back does what "Annulla" does. */
+  layer?: BackLayer;
 }
 
 export interface ProgressHandle {
@@ -47,8 +50,10 @@ function publish(next: readonly Entry[]): void {
 export function showProgress(label: TextPair, onCancel: () => void): ProgressHandle {
   const entry: Entry = { id: nextId++, label, onCancel };
   publish([...entries, entry]);
+  entry.layer = backLayers.openLayer('progress', () => cancelEntry(entry));
   return {
     hide: () => {
+      entry.layer?.remove();
       if (entries.includes(entry)) publish(entries.filter((e) => e !== entry));
     },
   };
@@ -62,13 +67,19 @@ export function currentProgress(): ProgressShown | null {
 /** What "Annulla" does: the latest indication goes and its wait is given up. */
 export function cancelProgress(): void {
   const top = entries[entries.length - 1];
-  if (!top) return;
-  publish(entries.filter((e) => e !== top));
-  top.onCancel();
+  if (top) cancelEntry(top);
+}
+
+function cancelEntry(entry: Entry): void {
+  if (!entries.includes(entry)) return;
+  entry.layer?.remove();
+  publish(entries.filter((e) => e !== entry));
+  entry.onCancel();
 }
 
 /** Takes every indication away without running their cancel actions. Tests only. */
 export function clearProgressForTests(): void {
+  for (const e of entries) e.layer?.remove();
   publish([]);
 }
 

@@ -1,0 +1,4 @@
+import type { UseModalFocus } from './modal_focus_types';
+
+/** Phones: the layer's `accessibilityViewIsModal` keeps VoiceOver inside it. */
+export const useModalFocus: UseModalFocus = () => undefined;

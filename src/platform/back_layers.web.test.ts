@@ -1,0 +1,110 @@
+import { backLayers } from '@/platform/back_layers';
+
+/** The browser's history as React Navigation leaves it: one entry of the page shown. */
+const navigatorHeard = jest.fn();
+
+/** Heard before the stack's own listener (added first), which keeps the event from the page. */
+let waiting: (() => void)[] = [];
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+async function browserBack(): Promise<void> {
+  const landed = nextPopState();
+  window.history.back();
+  await landed;
+}
+
+beforeAll(() => {
+  window.addEventListener(
+    'popstate',
+    () => {
+      const done = waiting;
+      waiting = [];
+      // After every listener of the event.
+      setTimeout(() => done.forEach((d) => d()), 0);
+    },
+    true,
+  );
+  window.history.replaceState({ id: 'page-a' }, '', '/cronologia');
+  window.addEventListener('popstate', navigatorHeard);
+});
+
+beforeEach(() => navigatorHeard.mockClear());
+
+describe("the browser's Back and the layer stack", () => {
+  it('gives each layer an entry of its own at the same address, and Back closes the topmost', async () => {
+    const closed: string[] = [];
+    const open = (name: string) => {
+      const layer = backLayers.openLayer(name, () => {
+        closed.push(name);
+        layer.remove();
+      });
+    };
+    const before = window.history.length;
+    open('scanner');
+    open('experience');
+    expect(window.history.length).toBe(before + 2);
+    expect(window.location.pathname).toBe('/cronologia');
+    // The navigator's entry id stays, so its index does not move.
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
+
+    await browserBack();
+    expect(closed).toEqual(['experience']);
+    await browserBack();
+    expect(closed).toEqual(['experience', 'scanner']);
+    // The page under the layers never heard of it.
+    expect(navigatorHeard).not.toHaveBeenCalled();
+    expect(window.history.state).toEqual({ id: 'page-a' });
+  });
+
+  it('takes its entry back when a layer closes by itself, and holds history writes meanwhile', async () => {
+    const layer = backLayers.openLayer('drawer', jest.fn());
+    const landed = nextPopState();
+    layer.remove();
+    // A drawer row opens a page as the drawer closes: the page's entry must follow the step back.
+    window.history.pushState({ id: 'page-b' }, '', '/preferiti');
+    await landed;
+    expect(navigatorHeard).not.toHaveBeenCalled();
+    expect(window.history.state).toEqual({ id: 'page-b' });
+    expect(window.location.pathname).toBe('/preferiti');
+
+    // Back now goes to the page before, with no layer entry left in between.
+    await browserBack();
+    expect(window.history.state).toEqual({ id: 'page-a' });
+    expect(navigatorHeard).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes an Escape layer on Escape, and leaves the others to their own keys', async () => {
+    const scanner = jest.fn();
+    const dialog = jest.fn();
+    backLayers.openLayer('scanner', scanner, { escape: true });
+    const top = backLayers.openLayer('dialog', dialog);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(dialog).not.toHaveBeenCalled();
+    const landed = nextPopState();
+    top.remove();
+    await landed;
+    const next = nextPopState();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(scanner).toHaveBeenCalledTimes(1);
+    await next;
+    expect(backLayers.openLayerNames()).toEqual([]);
+    expect(navigatorHeard).not.toHaveBeenCalled();
+  });
+
+  it('gives focus back to what opened the layer', async () => {
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.getClientRects = () => [{}] as unknown as DOMRectList;
+    button.focus();
+    const layer = backLayers.openLayer('scanner', jest.fn(), { returnFocus: true });
+    button.blur();
+    const landed = nextPopState();
+    layer.remove();
+    await landed;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement).toBe(button);
+    button.remove();
+  });
+});
