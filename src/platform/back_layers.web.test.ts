@@ -55,24 +55,60 @@ describe("the browser's Back and the layer stack", () => {
     expect(closed).toEqual(['experience', 'scanner']);
     // The page under the layers never heard of it.
     expect(navigatorHeard).not.toHaveBeenCalled();
-    expect(window.history.state).toEqual({ id: 'page-a' });
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
   });
 
-  it('takes its entry back when a layer closes by itself, and holds history writes meanwhile', async () => {
+  it("lets a page opened as a layer closes itself take the layer's entry, with no step of its own", async () => {
     const layer = backLayers.openLayer('drawer', jest.fn());
-    const landed = nextPopState();
     layer.remove();
-    // A drawer row opens a page as the drawer closes: the page's entry must follow the step back.
+    // A drawer row opens a page as the drawer closes: no step back races the page's entry.
     window.history.pushState({ id: 'page-b' }, '', '/preferiti');
-    await landed;
-    expect(navigatorHeard).not.toHaveBeenCalled();
-    expect(window.history.state).toEqual({ id: 'page-b' });
+    expect(window.history.state).toMatchObject({ id: 'page-b' });
     expect(window.location.pathname).toBe('/preferiti');
 
-    // Back now goes to the page before, with no layer entry left in between.
+    // Back now goes to the page before, and Forward to the page, with no layer entry between.
     await browserBack();
-    expect(window.history.state).toEqual({ id: 'page-a' });
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
+    const forward = nextPopState();
+    window.history.forward();
+    await forward;
+    expect(window.history.state).toMatchObject({ id: 'page-b' });
+    expect(navigatorHeard).toHaveBeenCalledTimes(2);
+    await browserBack();
+  });
+
+  it('steps over the entry of a layer that closed by itself, so the next Back is never lost', async () => {
+    window.history.pushState({ id: 'page-c' }, '', '/info');
+    const layer = backLayers.openLayer('dialog', jest.fn());
+    layer.remove();
+    // One press: off the gone entry, past the page's own (the same page), to the page before.
+    const first = nextPopState();
+    window.history.back();
+    await first;
+    await nextPopState();
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
+    expect(window.location.pathname).toBe('/cronologia');
+    // The navigator heard only the step that changed the page.
     expect(navigatorHeard).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the layers above where Back lands, topmost first, and keeps the event from the page', async () => {
+    const closed: string[] = [];
+    const scanner = backLayers.openLayer('scanner', () => {
+      closed.push('scanner');
+      scanner.remove();
+    });
+    const experience = backLayers.openLayer('experience', () => {
+      closed.push('experience');
+      experience.remove();
+    });
+    // Two steps at once (a long press on Back picks an entry further down).
+    const landed = nextPopState();
+    window.history.go(-2);
+    await landed;
+    expect(closed).toEqual(['experience', 'scanner']);
+    expect(backLayers.openLayerNames()).toEqual([]);
+    expect(navigatorHeard).not.toHaveBeenCalled();
   });
 
   it('closes an Escape layer on Escape, and leaves the others to their own keys', async () => {
@@ -82,13 +118,9 @@ describe("the browser's Back and the layer stack", () => {
     const top = backLayers.openLayer('dialog', dialog);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(dialog).not.toHaveBeenCalled();
-    const landed = nextPopState();
     top.remove();
-    await landed;
-    const next = nextPopState();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(scanner).toHaveBeenCalledTimes(1);
-    await next;
     expect(backLayers.openLayerNames()).toEqual([]);
     expect(navigatorHeard).not.toHaveBeenCalled();
   });
@@ -100,9 +132,7 @@ describe("the browser's Back and the layer stack", () => {
     button.focus();
     const layer = backLayers.openLayer('scanner', jest.fn(), { returnFocus: true });
     button.blur();
-    const landed = nextPopState();
     layer.remove();
-    await landed;
     await new Promise((r) => setTimeout(r, 0));
     expect(document.activeElement).toBe(button);
     button.remove();
