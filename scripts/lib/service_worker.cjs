@@ -143,26 +143,24 @@ function navigationPatterns(pagePaths, baseUrl = '') {
  */
 const precacheGuard = `/* Precached answers are what their names say. */
 (() => {
+  // Scripts and stylesheets the page refuses unless typed right (nosniff); nothing but the
+  // page may come as HTML, which is what an error page under another file's name is.
   const expected = [
-    [/\\.m?js$/i, /javascript/i],
+    [/\\.m?js$/i, /(java|ecma)script/i],
     [/\\.css$/i, /^text\\/css/i],
     [/\\.html$/i, /^text\\/html/i],
-    [/\\.wasm$/i, /^application\\/wasm/i],
-    [/\\.(json|webmanifest)$/i, /json/i],
-    [/\\.(png|jpe?g|gif|webp|avif|svg|ico)$/i, /^image\\//i],
-    [/\\.(woff2?|ttf|otf)$/i, /^(font\\/|application\\/(font|x-font|octet-stream))/i],
+    [/./, /^(?!\\s*text\\/html)/i],
   ];
   const put = Cache.prototype.put;
   Cache.prototype.put = function (request, response) {
     const url = new URL(typeof request === 'string' ? request : request.url, self.location.href);
     if (url.origin === self.location.origin && response && response.type !== 'opaque') {
       const type = response.headers.get('content-type') || '';
-      for (const [name, types] of expected) {
-        if (name.test(url.pathname) && !types.test(type)) {
-          return Promise.reject(
-            new TypeError('Not precached: ' + url.pathname + ' came as ' + (type || 'no type')),
-          );
-        }
+      const rule = expected.find(([name]) => name.test(url.pathname));
+      if (rule && !rule[1].test(type)) {
+        return Promise.reject(
+          new TypeError('Not precached: ' + url.pathname + ' came as ' + (type || 'no type')),
+        );
       }
     }
     return put.call(this, request, response);

@@ -172,6 +172,11 @@ describe("the worker's check of precached answers", () => {
     ['an image', '/icons/icon-192.png', 'image/png'],
     ['a font', '/fonts/main.woff2', 'font/woff2'],
     ['a file of no checked kind', '/engine/targets.bin', 'application/octet-stream'],
+    // Any static host: types it does not know come untyped, and still work.
+    ['an image a plain host does not know', '/assets/a.webp', 'application/octet-stream'],
+    ['a font a plain host does not know', '/fonts/main.woff2', 'application/octet-stream'],
+    ['the decoder from a plain host', '/engine/zxing_reader.wasm', 'application/octet-stream'],
+    ['a module script', '/a.mjs', 'text/javascript'],
   ])('keeps %s served as what it is', async (_case, url, type) => {
     const { cache, stored, answer } = guardedCache();
     await expect(cache.put('https://rediz.example' + url, answer(type))).resolves.toBeUndefined();
