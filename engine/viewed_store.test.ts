@@ -119,7 +119,7 @@ describe('the viewed lists in storage', () => {
       ['the page is hidden', 'document', 'visibilitychange', 'hidden'],
     ] as const)('are written at once when %s', async (_case, target, type, visibility) => {
       const browser = page();
-      const inBrowser = new ViewedStore(storage, browser);
+      const inBrowser = new ViewedStore(storage, undefined, browser);
       await inBrowser.recordMarker(marker('a'));
       await inBrowser.recordBarcode({ title: '', url: 'http://x.it', date: 2 });
 
@@ -137,7 +137,7 @@ describe('the viewed lists in storage', () => {
 
     it('wait on when the page comes back into sight', async () => {
       const browser = page();
-      const inBrowser = new ViewedStore(storage, browser);
+      const inBrowser = new ViewedStore(storage, undefined, browser);
       await inBrowser.recordMarker(marker('a'));
       browser.document.dispatchEvent(new Event('visibilitychange'));
       await pass(0);
@@ -157,6 +157,19 @@ describe('the viewed lists in storage', () => {
     appState[0]('background');
     await pass(0);
     expect(await storedIds(VIEWED_MARKERS_KEY)).toEqual(['a']);
+  });
+
+  it('tell the owner of a delayed write that storage refused, and keep the view listed', async () => {
+    const full = new Error('QuotaExceededError');
+    const onWriteFailed = jest.fn();
+    store = new ViewedStore(storage, onWriteFailed);
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(full);
+
+    await store.recordMarker(marker('a'));
+    await pass(2 * VIEWED_WRITE_DELAY_MS);
+
+    expect(onWriteFailed).toHaveBeenCalledWith(full);
+    expect((await store.viewedMarkers()).map((m) => m.markerId)).toEqual(['a']);
   });
 
   it('keep a view that a removal wrote along, with no write after it', async () => {

@@ -115,6 +115,8 @@ export class ViewedStore {
 
   constructor(
     private readonly storage: KeyValueStorage = AsyncStorage,
+    /** Told when a write nobody waits for fails (storage full): the lists stay due. */
+    private readonly onWriteFailed: (error: unknown) => void = () => undefined,
     private readonly page: PageEvents | null = browserPage(),
   ) {}
 
@@ -200,7 +202,7 @@ export class ViewedStore {
 
   /** A write nobody waits for: a failure leaves the lists due for the next one. */
   private writeDueQuietly(): void {
-    this.writeDue().catch(() => undefined);
+    this.writeDue().catch(this.onWriteFailed);
   }
 
   private stopWaiting(): void {

@@ -105,7 +105,7 @@ export const permissionsPolicy = [
   'browsing-topics=()',
 ].join(', ');
 
-export const appPageHeaders: Readonly<Record<string, string>> = {
+const appPageHeaders: Readonly<Record<string, string>> = {
   'Content-Security-Policy': appContentSecurityPolicy + "; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
   'Permissions-Policy': permissionsPolicy,
@@ -117,7 +117,7 @@ export const contentPageHeaders: Readonly<Record<string, string>> = {
     'sandbox allow-scripts allow-forms allow-popups allow-downloads allow-top-navigation-to-custom-protocols',
 };
 
-export const everyAnswerHeaders: Readonly<Record<string, string>> = {
+const everyAnswerHeaders: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -151,7 +151,7 @@ export function isContentRequest(
  * The headers for one answer. Everything under the content paths is sandboxed, whatever its
  * type: an SVG or XHTML document runs scripts as a page does.
  */
-export function securityHeadersFor(
+function securityHeadersFor(
   request: Pick<FastifyRequest, 'url'>,
   reply: FastifyReply,
   contentPaths: readonly string[] = buildSettings.webViewContentPaths,

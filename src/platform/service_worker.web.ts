@@ -1,5 +1,5 @@
 import { debugPrint } from './log';
-import type { AppUpdates, RegisterServiceWorker } from './service_worker';
+import type { AppUpdates, ServiceWorkerApi } from './platform_apis';
 
 /**
  * Installs the web export's service worker (its `sw.js`, made at export time), so that after one
@@ -66,7 +66,7 @@ export function resetAppUpdatesForTests(): void {
   listeners.clear();
 }
 
-export const registerServiceWorker = ((
+export const registerServiceWorker = (
   nav: Navigator = navigator,
   win: Window = window,
   production: boolean = process.env.NODE_ENV === 'production',
@@ -83,4 +83,6 @@ export const registerServiceWorker = ((
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-}) satisfies RegisterServiceWorker;
+};
+
+export const serviceWorker = { registerServiceWorker, appUpdates } satisfies ServiceWorkerApi;
