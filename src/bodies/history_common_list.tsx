@@ -102,6 +102,9 @@ export function HistoryPageView({
   starFor,
   headerAction,
 }: HistoryPageViewProps) {
+  // On a narrow column (a small phone, a zoomed page) the heading takes the spacer's room, so
+  // the button beside it stays on screen.
+  const narrow = Math.min(useWindowDimensions().width, phoneColumnWidth) < narrowColumn;
   return (
     // Filled absolutely, so the page never takes its height from the list: a web stack card
     // grows with its content, which would leave a long list taller than the screen, unscrolled.
@@ -129,7 +132,7 @@ export function HistoryPageView({
         <>
           <View style={styles.headingRow}>
             {/* As wide as the button, so the heading stays in the middle. */}
-            <View style={styles.headingSide} />
+            {narrow ? null : <View style={styles.headingSide} />}
             <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               {heading}
             </Text>
@@ -329,6 +332,9 @@ function keyOf(row: KeyedRow): string {
 function itemLayout(_data: ArrayLike<KeyedRow> | null | undefined, index: number) {
   return { length: rowLength, offset: rowLength * index, index };
 }
+
+/** Below this width the heading row has no room for a spacer the size of its button. */
+const narrowColumn = 280;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
