@@ -21,6 +21,8 @@ import { ScanLoop, type Frame, type FrameSource } from '../engine/scanner/scan_l
 import { ViewedStore, type KeyValueStorage } from '../engine/viewed_store';
 import { MIN_FRAME_SPACING_MS } from '../engine/web/camera_scanner';
 
+const noAppState = { addEventListener: () => ({ remove: () => undefined }) };
+
 const GOAL_MEDIAN_640_MS = 10;
 const GOAL_FIRST_REPORT_MS = 150;
 const RUNS = 60;
@@ -124,7 +126,8 @@ async function firstReportLatency(
           return null;
         },
       },
-      store: new ViewedStore(storage),
+      // Node has no app state to follow: the store's writes are not what is measured.
+      store: new ViewedStore(storage, undefined, null, noAppState),
       share: async () => undefined,
     });
     const reporter = engine.createReporter();

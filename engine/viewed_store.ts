@@ -1,6 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState } from 'react-native';
-
 import { whenIdle } from './idle';
 
 /** The engine's own storage; never the app's preference keys. */
@@ -49,6 +46,17 @@ function browserPage(): PageEvents | null {
   if (typeof window.addEventListener !== 'function') return null;
   if (typeof document.addEventListener !== 'function') return null;
   return { window, document };
+}
+
+/** Where the app says it went to the background (react-native's `AppState`). */
+export interface AppStateEvents {
+  addEventListener(type: 'change', listener: (status: string) => void): { remove(): void };
+}
+
+/** AsyncStorage and AppState, loaded when a store first needs them rather than at import. */
+function platform(): typeof import('./viewed_store_platform').viewedStorePlatform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./viewed_store_platform').viewedStorePlatform;
 }
 
 /** The part of AsyncStorage the store uses, so tests can hand in a failing one. */
@@ -114,10 +122,11 @@ export class ViewedStore {
   private leaving: { remove(): void } | null = null;
 
   constructor(
-    private readonly storage: KeyValueStorage = AsyncStorage,
+    private readonly storage: KeyValueStorage = platform().storage,
     /** Told when a write nobody waits for fails (storage full): the lists stay due. */
     private readonly onWriteFailed: (error: unknown) => void = () => undefined,
     private readonly page: PageEvents | null = browserPage(),
+    private readonly appState: AppStateEvents | null = null,
   ) {}
 
   viewedMarkers(): Promise<ViewedMarker[]> {
@@ -181,7 +190,7 @@ export class ViewedStore {
    */
   private listenForLeaving(): void {
     if (this.leaving) return;
-    const appState = AppState.addEventListener('change', (status) => {
+    const appState = (this.appState ?? platform().appState).addEventListener('change', (status) => {
       if (status !== 'active') this.writeDueQuietly();
     });
     const page = this.page;
