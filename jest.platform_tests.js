@@ -20,6 +20,7 @@ const nativeSplitTests = [
   'engine/ui/ar_experience.test.tsx',
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
+  'src/widgets/behind_layers.test.tsx',
 ];
 const bothFormsTests = [
   'src/scaffolds/external_open_fallback.test.ts',
