@@ -15,6 +15,15 @@ async function browserBack(): Promise<void> {
   await landed;
 }
 
+/** Forward, and the stack's own step back below a closed layer's entry when it takes one. */
+async function browserForward(steps: number): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const landed = nextPopState();
+    if (i === 0) window.history.forward();
+    await landed;
+  }
+}
+
 beforeAll(() => {
   window.addEventListener(
     'popstate',
@@ -107,4 +116,44 @@ describe("the browser's Back and the layer stack", () => {
     expect(document.activeElement).toBe(button);
     button.remove();
   });
+
+  it.each([
+    ['a layer alone', ['scanner'], []],
+    ['the top of two layers', ['drawer', 'dialog'], ['drawer']],
+  ])(
+    'after Back closed %s, Forward opens nothing and costs no extra Back',
+    async (_case, names, left) => {
+      // A page shown after another, for Back to go to.
+      window.history.pushState({ id: 'page-c' }, '', '/info');
+      const closed: string[] = [];
+      const layers = names.map((name) => {
+        const layer = backLayers.openLayer(name, () => {
+          closed.push(name);
+          layer.remove();
+        });
+        return layer;
+      });
+      await browserBack();
+      expect(closed).toEqual([names[names.length - 1]]);
+      const shown = window.history.state;
+
+      await browserForward(2);
+      // Back where it was: the closed layer's entry is only forward of it.
+      expect(window.history.state).toEqual(shown);
+      expect(backLayers.openLayerNames()).toEqual(left);
+      expect(closed).toEqual([names[names.length - 1]]);
+      expect(navigatorHeard).not.toHaveBeenCalled();
+
+      // One Back is one step: the layer left, or else the page before.
+      await browserBack();
+      if (left.length > 0) {
+        expect(closed).toEqual([...names].reverse());
+        expect(navigatorHeard).not.toHaveBeenCalled();
+      } else {
+        expect(navigatorHeard).toHaveBeenCalledTimes(1);
+        expect(window.history.state).toEqual({ id: 'page-a' });
+      }
+      layers.forEach((l) => l.remove());
+    },
+  );
 });

@@ -142,13 +142,20 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const at = landed ? trail.indexOf(landed) : -1;
+  if (landed !== null && at < 0) {
+    // Forward onto the entry of a layer that has closed: nothing is there, so back below it,
+    // or the next Back would only undo this Forward.
+    event.stopImmediatePropagation();
+    stepBack();
+    return;
+  }
   const above = trail.slice(at + 1);
   const closing = above.flatMap((m) => {
     const entry = layerOfMark.get(m);
     return entry ? [entry] : [];
   });
   // A page pushed over a layer's entry is the navigator's to close.
-  if (closing.length === 0 && (landed === null || at >= 0)) {
+  if (closing.length === 0) {
     if (landed === null) trail = [];
     return;
   }
