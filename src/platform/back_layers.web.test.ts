@@ -156,4 +156,33 @@ describe("the browser's Back and the layer stack", () => {
       layers.forEach((l) => l.remove());
     },
   );
+
+  it("keeps a layer's mark when the navigator rewrites the entry it shows", async () => {
+    const closed: string[] = [];
+    const open = (name: string) => {
+      const layer = backLayers.openLayer(name, () => {
+        closed.push(name);
+        layer.remove();
+      });
+    };
+    open('scanner');
+    open('experience');
+    await browserBack();
+    expect(closed).toEqual(['experience']);
+    // The navigator keeps the address and title in step with its own state.
+    window.history.replaceState({ id: 'page-a', title: 'Cronologia' }, '', '/cronologia');
+    expect(window.history.state).toMatchObject({ id: 'page-a', title: 'Cronologia' });
+    // Another experience, closed by its own button: its step back lands on the scanner's entry.
+    const again = backLayers.openLayer('experience', jest.fn());
+    const landed = nextPopState();
+    again.remove();
+    await landed;
+
+    await browserBack();
+    expect(closed).toEqual(['experience', 'scanner']);
+    expect(navigatorHeard).not.toHaveBeenCalled();
+    // On the page's own entry, a rewrite adds no mark.
+    window.history.replaceState({ id: 'page-a' }, '', '/cronologia');
+    expect(window.history.state).toEqual({ id: 'page-a' });
+  });
 });

@@ -179,10 +179,28 @@ function onKeyDown(event: KeyboardEvent): void {
   closeTop(top);
 }
 
+/**
+ * The navigator rewrites the entry shown (its address, its title) with a state of its own: on a
+ * layer's entry the mark is kept, or Back would take that entry for the page's.
+ */
+function keepMarksOnReplace(): void {
+  const h = window.history;
+  const replace = h.replaceState;
+  h.replaceState = (...args: Parameters<History['replaceState']>) => {
+    const mark = markOf(h.state);
+    const [state, ...rest] = args;
+    if (mark === null || markOf(state) !== null || (state !== null && typeof state !== 'object')) {
+      return replace.apply(h, args);
+    }
+    return replace.apply(h, [{ ...(state as object | null), appLayer: mark }, ...rest]);
+  };
+}
+
 let installed = false;
 function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
+  keepMarksOnReplace();
   window.addEventListener('popstate', onPopState, true);
   document.addEventListener('keydown', onKeyDown);
 }
