@@ -19,7 +19,7 @@ afterEach(() => {
 /** The host view that holds the pages. */
 function wrapperProps(): Record<string, unknown> {
   let node = screen.getByTestId('pages', { includeHiddenElements: true }).parent;
-  while (node && node.type !== 'View') node = node.parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
   return node!.props;
 }
 
