@@ -17,6 +17,8 @@ module.exports = defineConfig([
       'src/generated/*',
       'public/engine/zxing_reader.js',
       'public/engine/tracker_worker.js',
+      // Expo's config lints every '*.web.*' file as script, and this one is JSON.
+      'tsconfig.web.json',
     ],
   },
   {

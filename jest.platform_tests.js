@@ -21,8 +21,13 @@ const nativeSplitTests = [
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
   'src/widgets/behind_layers.test.tsx',
+  'engine/share.test.ts',
+  'src/platform/link_share.test.ts',
+  'src/platform/file_export.test.ts',
+  'src/platform/network_status.test.ts',
 ];
 const bothFormsTests = [
+  'src/platform/preference_storage.test.ts',
   'src/scaffolds/external_open_fallback.test.ts',
   'src/utils/animation_controller.test.ts',
   'src/platform/url_launcher.web.test.ts',
@@ -36,6 +41,9 @@ const webOnlyTests = [
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
   'src/utils/css_rules.test.ts',
+  'src/platform/link_share.web.test.ts',
+  'src/platform/file_export.web.test.ts',
+  'src/platform/network_status.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

@@ -6,7 +6,7 @@
  * Plain data: the local services import it too, so nothing here may pull in React Native.
  */
 
-export type TextureKind = 'image' | 'video';
+type TextureKind = 'image' | 'video';
 
 export interface CatalogMarker {
   readonly markerId: string;

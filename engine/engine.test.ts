@@ -95,6 +95,28 @@ describe('engine methods', () => {
     expect(endpoint.callsOf('onProgress')).toEqual([]);
   });
 
+  it('goes on when storage is full: downloads switch on for the run, and the refusal is told', async () => {
+    const full = new Error('QuotaExceededError');
+    const storage: KeyValueStorage = {
+      getItem: async () => null,
+      setItem: async () => Promise.reject(full),
+      multiRemove: async () => undefined,
+    };
+    const onStorageFailed = jest.fn();
+    const endpoint = new FakeEndpoint();
+    const engine = new StandInEngineCore({
+      endpoint,
+      share: async () => undefined,
+      store: new ViewedStore(storage, onStorageFailed),
+      onStorageFailed,
+    });
+    endpoint.setHandler(engine.handle);
+
+    await expect(endpoint.call('setDownloadsMarkers', true)).resolves.toBeNull();
+    await expect(engine.downloadsEnabled()).resolves.toBe(true);
+    expect(onStorageFailed).toHaveBeenCalledWith(full);
+  });
+
   it('switches marker downloads on and keeps the setting across a restart', async () => {
     const first = attach();
     await expect(first.endpoint.call('setDownloadsMarkers', true)).resolves.toBeNull();

@@ -36,6 +36,8 @@ export interface EngineDeps {
   readonly share: (content: ShareContent) => Promise<ShareOutcome | void>;
   readonly now?: () => number;
   readonly progressStepMs?: number;
+  /** Told when storage refuses a write (full): the engine goes on with what it holds. */
+  readonly onStorageFailed?: (error: unknown) => void;
 }
 
 function markerMap(marker: CatalogMarker, date: number): ViewedMarker {
@@ -50,7 +52,7 @@ function markerMap(marker: CatalogMarker, date: number): ViewedMarker {
 }
 
 /** The map a scanned code's text is reported with. */
-export function barcodeMarkerMap(text: string, date: number): ViewedMarker {
+function barcodeMarkerMap(text: string, date: number): ViewedMarker {
   return {
     markerId: BARCODE_PREFIX + text,
     title: '',
@@ -108,10 +110,12 @@ export class StandInEngineCore {
   private readonly now: () => number;
   private readonly progressStepMs: number;
   private downloadsMarkers = false;
+  private readonly onStorageFailed: (error: unknown) => void;
 
   constructor(deps: EngineDeps) {
     this.endpoint = deps.endpoint;
-    this.store = deps.store ?? new ViewedStore();
+    this.onStorageFailed = deps.onStorageFailed ?? (() => undefined);
+    this.store = deps.store ?? new ViewedStore(undefined, this.onStorageFailed);
     this.overlay = deps.overlay ?? new OverlayModel();
     this.poses = deps.poses ?? new PoseBoard(deps.now);
     this.shareContent = deps.share;
@@ -134,7 +138,8 @@ export class StandInEngineCore {
           });
         }
         this.downloadsMarkers = call.arguments;
-        await this.store.setFlag(DOWNLOADS_MARKERS_KEY, call.arguments);
+        // A full storage must not stop the start-up: the switch holds for this run anyway.
+        await this.store.setFlag(DOWNLOADS_MARKERS_KEY, call.arguments).catch(this.onStorageFailed);
         return null;
       }
       case 'openScanner':

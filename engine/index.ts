@@ -20,9 +20,21 @@ export interface StandInEngine {
 const demoCodesUrl =
   Platform.OS === 'web' ? DEMO_CODES_PATH : `http://127.0.0.1:8080${DEMO_CODES_PATH}`;
 
+export interface StandInEngineHooks {
+  /** Storage refused a write; the engine goes on, and the app may tell the user. */
+  readonly onStorageFailed?: (error: unknown) => void;
+}
+
 /** Attaches the stand-in engine to the engine's end of the in-process channel. */
-export function attachStandInEngine(endpoint: EngineEndpoint): StandInEngine {
-  const engine = new StandInEngineCore({ endpoint, share: shareContent });
+export function attachStandInEngine(
+  endpoint: EngineEndpoint,
+  hooks: StandInEngineHooks = {},
+): StandInEngine {
+  const engine = new StandInEngineCore({
+    endpoint,
+    share: shareContent,
+    onStorageFailed: hooks.onStorageFailed,
+  });
   endpoint.setHandler(engine.handle);
   const createScanner = () =>
     new ScannerController(engine.createReporter(), () => loadDemoCodes(demoCodesUrl), engine.poses);

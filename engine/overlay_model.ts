@@ -11,7 +11,7 @@ export interface OverlaySnapshot {
   readonly notice: string | null;
 }
 
-export const OVERLAY_NOTICE_MS = 2500;
+const OVERLAY_NOTICE_MS = 2500;
 
 /** A small store the overlay component subscribes to (useSyncExternalStore). */
 export class OverlayModel {

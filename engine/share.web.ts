@@ -1,4 +1,4 @@
-import type { ShareContent, ShareOutcome } from './share_types';
+import type { ShareApi, ShareContent, ShareOutcome } from './share_types';
 
 function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
@@ -24,3 +24,5 @@ export async function shareContent(content: ShareContent): Promise<ShareOutcome>
   await nav.clipboard.writeText(content.url ?? content.text);
   return 'copied';
 }
+
+export const share = { shareContent } satisfies ShareApi;

@@ -3,7 +3,7 @@
  * performance tools, the journeys and the benchmarks read when the scanner opened, when a code or
  * picture was first reported and when an experience opened. One mark per milestone, not per frame.
  */
-export const TIMING_PREFIX = 'rediz-engine:';
+const TIMING_PREFIX = 'rediz-engine:';
 
 export function markTiming(event: string, id = ''): void {
   const performance = (globalThis as { performance?: { mark?: (name: string) => unknown } })

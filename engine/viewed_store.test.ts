@@ -118,6 +118,19 @@ describe('the viewed lists in storage', () => {
     expect(await storedIds(VIEWED_MARKERS_KEY)).toEqual(['a']);
   });
 
+  it('tell the owner of a delayed write that storage refused, and keep the view listed', async () => {
+    const full = new Error('QuotaExceededError');
+    const onWriteFailed = jest.fn();
+    store = new ViewedStore(storage, onWriteFailed);
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(full);
+
+    await store.recordMarker(marker('a'));
+    await pass(2 * VIEWED_WRITE_DELAY_MS);
+
+    expect(onWriteFailed).toHaveBeenCalledWith(full);
+    expect((await store.viewedMarkers()).map((m) => m.markerId)).toEqual(['a']);
+  });
+
   it('keep a view that a removal wrote along, with no write after it', async () => {
     await store.recordMarker(marker('a'));
     await store.recordMarker(marker('b'));

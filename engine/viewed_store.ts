@@ -97,7 +97,11 @@ export class ViewedStore {
   private cancelWrite: (() => void) | null = null;
   private leaving: { remove(): void } | null = null;
 
-  constructor(private readonly storage: KeyValueStorage = AsyncStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage = AsyncStorage,
+    /** Told when a write nobody waits for fails (storage full): the lists stay due. */
+    private readonly onWriteFailed: (error: unknown) => void = () => undefined,
+  ) {}
 
   viewedMarkers(): Promise<ViewedMarker[]> {
     return this.run(async () => [...(await this.loadMarkers())]);
@@ -161,7 +165,7 @@ export class ViewedStore {
 
   /** A write nobody waits for: a failure leaves the lists due for the next one. */
   private writeDueQuietly(): void {
-    this.writeDue().catch(() => undefined);
+    this.writeDue().catch(this.onWriteFailed);
   }
 
   private stopWaiting(): void {

@@ -3,13 +3,22 @@ import { join } from 'node:path';
 
 import {
   checkAndroidApp,
+  checkAndroidNetwork,
   checkAndroidPermissions,
+  checkAndroidQueries,
+  checkAndroidSplash,
+  checkAndroidStorage,
   checkInfoPlist,
+  checkIosNetwork,
+  checkIosSplash,
   checkPrebuild,
   checkXcodeProject,
   libraryPermissions,
   prebuildCopy,
+  readSplashFiles,
+  splashImageBytes,
 } from './native_config';
+import { releaseSettingProblems } from '../app.config';
 
 const root = join(__dirname, '..');
 const nodeModules = join(root, 'node_modules');
@@ -20,9 +29,21 @@ let strings: string;
 let gradle: string;
 let infoPlist: string;
 let pbxproj: string;
+let security: string;
+let gradleProperties: string;
+
+/** A release build as the store gets it: every service set, over https. */
+const releaseEnv = {
+  REDIZ_RELEASE: '1',
+  EXPO_PUBLIC_AR_INIT_ENDPOINT: 'https://ar.zelvo.example/ar/v1/init',
+  EXPO_PUBLIC_LINK_CHECK_ENDPOINT: 'https://link.zelvo.example/api/assets/link',
+  EXPO_PUBLIC_CLOUD_DATABASE_URL: 'https://db.zelvo.example',
+  EXPO_PUBLIC_AR_CLIENT_KEY: 'release-key',
+};
+const ownHosts = ['ar.zelvo.example', 'db.zelvo.example', 'link.zelvo.example'];
 
 beforeAll(() => {
-  copy = prebuildCopy(root);
+  copy = prebuildCopy(root, releaseEnv);
   const read = (...path: string[]) => readFileSync(join(copy, ...path), 'utf8');
   const xcode = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'))!;
   manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -30,6 +51,8 @@ beforeAll(() => {
   gradle = read('android', 'app', 'build.gradle');
   infoPlist = read('ios', xcode.replace('.xcodeproj', ''), 'Info.plist');
   pbxproj = read('ios', xcode, 'project.pbxproj');
+  security = read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+  gradleProperties = read('android', 'gradle.properties');
 }, 180_000);
 
 afterAll(() => {
@@ -38,8 +61,164 @@ afterAll(() => {
 
 describe('the prebuilt native projects', () => {
   it('ask for the camera and the network only, in Italian, in portrait, under the app’s names', () => {
-    expect(checkPrebuild(copy, nodeModules)).toEqual([]);
+    expect(checkPrebuild(copy, nodeModules, ownHosts)).toEqual([]);
   });
+});
+
+describe('plain http, outside links and storage', () => {
+  it.each([
+    [
+      'a blanket cleartext switch',
+      () =>
+        checkAndroidNetwork(
+          manifest.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+          security,
+          ownHosts,
+        ),
+      /cleartext for every request/,
+    ],
+    [
+      'no https-only entry for a service host',
+      () =>
+        checkAndroidNetwork(
+          manifest,
+          security.replace('link.zelvo.example', 'other.example'),
+          ownHosts,
+        ),
+      /link\.zelvo\.example over plain http/,
+    ],
+    [
+      'web content kept to https',
+      () =>
+        checkAndroidNetwork(
+          manifest,
+          security.replace('<base-config cleartextTrafficPermitted="true">', '<base-config>'),
+          ownHosts,
+        ),
+      /plain http pages/,
+    ],
+    [
+      'a scheme missing from the queries',
+      () => checkAndroidQueries(manifest.replace('android:scheme="tel"', 'android:scheme="x"')),
+      /tel: links/,
+    ],
+    ['the default storage size', () => checkAndroidStorage(''), /default 6 MB/],
+    [
+      'plain http for the app itself on iOS',
+      () =>
+        checkIosNetwork(
+          infoPlist.replace(
+            '<key>NSAllowsArbitraryLoadsInWebContent</key>',
+            '<key>NSAllowsArbitraryLoads</key>',
+          ),
+        ),
+      /web content cannot load/,
+    ],
+  ])('the check fails on %s', (_case, check, problem) => {
+    expect(check().join('\n')).toMatch(problem);
+  });
+
+  it('keeps an unchanged project clean', () => {
+    expect([
+      ...checkAndroidNetwork(manifest, security, ownHosts),
+      ...checkAndroidQueries(manifest),
+      ...checkAndroidStorage(gradleProperties),
+      ...checkIosNetwork(infoPlist),
+    ]).toEqual([]);
+  });
+});
+
+describe('the native splash', () => {
+  const image = () => splashImageBytes(root);
+  const files = () => readSplashFiles(copy);
+
+  it('is the splash image on the gradient on both phones', () => {
+    const { android, storyboard, splashSet } = files();
+    expect(checkAndroidSplash(android, image())).toEqual([]);
+    expect(checkIosSplash(storyboard, splashSet, image())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a white splash background',
+      (f: ReturnType<typeof files>) => ({
+        ...f.android,
+        colors: f.android.colors.replace(/(splashscreen_background">)[^<]*/, '$1#FFFFFF'),
+      }),
+      /splash is on #FFFFFF/,
+    ],
+    [
+      "the template's picture in one density",
+      (f: ReturnType<typeof files>) => ({
+        ...f.android,
+        logos: new Map([...f.android.logos, ['drawable-mdpi', Buffer.from('template')]]),
+      }),
+      /drawable-mdpi splash picture is the template's/,
+    ],
+    [
+      'a black window under the app',
+      (f: ReturnType<typeof files>) => ({
+        ...f.android,
+        styles: f.android.styles.replace('@drawable/app_gradient', '@color/activityBackground'),
+      }),
+      /window under the app is @color\/activityBackground/,
+    ],
+  ])('fails on Android with %s', (_case, change, problem) => {
+    expect(checkAndroidSplash(change(files()), image()).join('\n')).toMatch(problem);
+  });
+
+  it("fails on iOS with the system's white or another picture", () => {
+    const { storyboard, splashSet } = files();
+    const white = storyboard.replace(
+      /<color key="backgroundColor" red[^>]*>/,
+      '<color key="backgroundColor" systemColor="systemBackgroundColor"/>',
+    );
+    expect(checkIosSplash(white, splashSet, image())).toEqual([
+      "iOS's launch screen is on the system's white",
+    ]);
+    expect(checkIosSplash(storyboard, Buffer.from('x'), image())).toEqual([
+      "iOS's launch screen image is not the splash image",
+    ]);
+  });
+});
+
+describe('a release build', () => {
+  it.each([
+    ['the local development defaults', {}, /LINK_CHECK_ENDPOINT is not set/],
+    [
+      'plain http off the loopback',
+      { ...releaseEnv, EXPO_PUBLIC_LINK_CHECK_ENDPOINT: 'http://link.zelvo.example/api' },
+      /must be https, not http/,
+    ],
+    [
+      'the developer machine',
+      { ...releaseEnv, EXPO_PUBLIC_AR_INIT_ENDPOINT: 'https://127.0.0.1:8080/ar/v1/init' },
+      /points at this machine/,
+    ],
+    [
+      'an engine bridge over ws',
+      { ...releaseEnv, EXPO_PUBLIC_AR_ENGINE_URL: 'ws://engine.zelvo.example' },
+      /must be wss/,
+    ],
+    [
+      'a bare path',
+      { ...releaseEnv, EXPO_PUBLIC_AR_INIT_ENDPOINT: '/ar/v1/init' },
+      /not a full address/,
+    ],
+    ['no client key', { ...releaseEnv, EXPO_PUBLIC_AR_CLIENT_KEY: '' }, /development key/],
+  ])('is refused with %s', (_case, env, problem) => {
+    expect(releaseSettingProblems(env).join('\n')).toMatch(problem);
+  });
+
+  it('with every service set passes, and prebuild stops one that is not', () => {
+    expect(releaseSettingProblems(releaseEnv)).toEqual([]);
+    expect(() =>
+      prebuildCopy(root, {
+        ...releaseEnv,
+        EXPO_PUBLIC_LINK_CHECK_ENDPOINT: 'http://link.zelvo.example',
+      }),
+    ).toThrow(/EXPO_PUBLIC_LINK_CHECK_ENDPOINT must be https/);
+  }, 120_000);
 });
 
 function unblock(xml: string, permission: string): string {
@@ -75,7 +254,10 @@ describe('the permission check', () => {
   });
 
   it('names the library that adds a permission the app does not block', () => {
-    const extra = new Map([['some-sdk', ['android.permission.ACCESS_FINE_LOCATION']]]);
+    const extra = new Map([
+      ...libraries(),
+      ['some-sdk', ['android.permission.ACCESS_FINE_LOCATION']],
+    ]);
     expect(checkAndroidPermissions(manifest, extra)).toEqual([
       'Android asks for android.permission.ACCESS_FINE_LOCATION (from some-sdk)',
     ]);
@@ -86,7 +268,8 @@ describe('the permission check', () => {
       '<uses-permission android:name="android.permission.CAMERA"/>',
       '',
     );
-    expect(checkAndroidPermissions(withoutCamera, new Map())).toEqual([
+    const network = new Map([['expo-network', ['android.permission.ACCESS_NETWORK_STATE']]]);
+    expect(checkAndroidPermissions(withoutCamera, network)).toEqual([
       'Android does not ask for android.permission.CAMERA',
     ]);
   });

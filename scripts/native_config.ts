@@ -10,13 +10,26 @@ import { join } from 'node:path';
 
 import plist from '@expo/plist';
 
+import {
+  androidQueriedSchemes,
+  androidStorageMegabytes,
+  appGradient,
+  iosQueriedSchemes,
+  splashImage,
+} from '../app.config';
+
 export const appName = 'ZELVO Rediz';
 export const appIdentifier = 'it.zelvo.rediz';
 
-/** All the app asks for: the camera for scanning, the network for the link check and pages. */
+/**
+ * All the app asks for: the camera for scanning, the network for the link check and pages, and
+ * whether there is a network at all (a scan without one waits in "Da aprire"; granted without
+ * asking).
+ */
 export const allowedAndroidPermissions = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** Every usage text the app may show, each in Italian. */
@@ -152,11 +165,171 @@ export function checkXcodeProject(pbxproj: string): string[] {
   return ids.filter((id) => id !== appIdentifier).map((id) => `iOS's bundle identifier is ${id}`);
 }
 
+/**
+ * Plain http for web content only: Android allows cleartext through its network security
+ * config (which the web view follows) while naming the app's own hosts https-only; the
+ * manifest's blanket cleartext switch stays off.
+ */
+export function checkAndroidNetwork(
+  manifestXml: string,
+  securityXml: string | null,
+  ownHosts: readonly string[],
+): string[] {
+  const problems: string[] = [];
+  const app = /<application\b[^>]*>/.exec(manifestXml)?.[0] ?? '';
+  if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(app)) {
+    problems.push('Android has no network security config');
+  }
+  if (/android:usesCleartextTraffic="true"/.test(app)) {
+    problems.push('Android allows cleartext for every request of the app');
+  }
+  if (securityXml === null) return [...problems, 'Android network security config is missing'];
+  if (!/<base-config cleartextTrafficPermitted="true">/.test(securityXml)) {
+    problems.push('Android web content cannot load plain http pages');
+  }
+  for (const host of ownHosts) {
+    const entry = new RegExp(
+      `<domain-config cleartextTrafficPermitted="false">\\s*<domain[^>]*>${host.replace(/\./g, '\\.')}</domain>`,
+    );
+    if (!entry.test(securityXml)) problems.push(`Android may reach ${host} over plain http`);
+  }
+  return problems;
+}
+
+/** The schemes the web view hands to other apps must be visible to the app (Android 11+). */
+export function checkAndroidQueries(manifestXml: string): string[] {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifestXml)?.[1] ?? '';
+  return androidQueriedSchemes
+    .filter((scheme) => !new RegExp(`android:scheme="${scheme}"`).test(queries))
+    .map((scheme) => `Android cannot see apps for ${scheme}: links`);
+}
+
+export function checkAndroidStorage(gradleProperties: string): string[] {
+  const size = /^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(gradleProperties)?.[1];
+  return Number(size) === androidStorageMegabytes
+    ? []
+    : [`Android's storage is ${size ?? 'the default 6'} MB, not ${androidStorageMegabytes}`];
+}
+
+/** iOS: plain http in the web view only, and the schemes it hands to other apps declared. */
+export function checkIosNetwork(xml: string): string[] {
+  const problems: string[] = [];
+  const info = plist.parse(xml) as Record<string, unknown>;
+  const ats = (info['NSAppTransportSecurity'] ?? {}) as Record<string, unknown>;
+  if (ats['NSAllowsArbitraryLoadsInWebContent'] !== true) {
+    problems.push('iOS web content cannot load plain http pages');
+  }
+  if (ats['NSAllowsArbitraryLoads'] === true) {
+    problems.push('iOS allows plain http for every request of the app');
+  }
+  const schemes = (info['LSApplicationQueriesSchemes'] as string[] | undefined) ?? [];
+  for (const scheme of iosQueriedSchemes) {
+    if (!schemes.includes(scheme)) problems.push(`iOS cannot ask about ${scheme}: links`);
+  }
+  return problems;
+}
+
+export interface AndroidSplashFiles {
+  readonly colors: string;
+  readonly styles: string;
+  readonly splash: string | null;
+  readonly gradient: string | null;
+  readonly v31: string | null;
+  /** Every `splashscreen_logo.png` of the drawables, by folder. */
+  readonly logos: ReadonlyMap<string, Buffer>;
+}
+
+/** From the first frame: the splash image on the gradient, never the template's picture or white. */
+export function checkAndroidSplash(files: AndroidSplashFiles, image: Buffer): string[] {
+  const problems: string[] = [];
+  const colour = (name: string) =>
+    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(files.colors)?.[1];
+  if (colour('splashscreen_background')?.toUpperCase() !== appGradient[0]) {
+    problems.push(`Android's splash is on ${colour('splashscreen_background')}`);
+  }
+  const background = (style: string) =>
+    new RegExp(
+      `<style name="${style.replace(/\./g, '\\.')}"[^>]*>[\\s\\S]*?<item name="android:windowBackground">([^<]*)</item>`,
+    ).exec(files.styles)?.[1];
+  if (background('Theme.App.SplashScreen') !== '@drawable/splash_background') {
+    problems.push(`Android's splash window shows ${background('Theme.App.SplashScreen')}`);
+  }
+  if (background('AppTheme') !== '@drawable/app_gradient') {
+    problems.push(`Android's window under the app is ${background('AppTheme')}`);
+  }
+  const gradient = files.gradient ?? '';
+  if (!appGradient.every((c) => gradient.toUpperCase().includes(c))) {
+    problems.push("Android's window gradient is not the app's");
+  }
+  if (!/@drawable\/app_gradient[\s\S]*@drawable\/splashscreen_logo/.test(files.splash ?? '')) {
+    problems.push("Android's splash is not the image on the gradient");
+  }
+  if (!/windowSplashScreenBackground">@color\/splashscreen_background/.test(files.v31 ?? '')) {
+    problems.push('Android 12+ draws its splash on the default colour');
+  }
+  for (const [dir, logo] of files.logos) {
+    if (!logo.equals(image)) problems.push(`Android's ${dir} splash picture is the template's`);
+  }
+  if (files.logos.size === 0) problems.push('Android has no splash picture');
+  return problems;
+}
+
+export function checkIosSplash(
+  storyboard: string,
+  splashSet: Buffer | null,
+  image: Buffer,
+): string[] {
+  const problems: string[] = [];
+  if (/systemColor="systemBackgroundColor"/.test(storyboard.split('<resources>')[0])) {
+    problems.push("iOS's launch screen is on the system's white");
+  }
+  if (!/image="SplashScreenBackground"/.test(storyboard)) {
+    problems.push("iOS's launch screen has no gradient");
+  }
+  if (!splashSet?.equals(image)) problems.push("iOS's launch screen image is not the splash image");
+  return problems;
+}
+
+/** Reads what the splash checks look at from a prebuilt copy. */
+export function readSplashFiles(copy: string): {
+  android: AndroidSplashFiles;
+  storyboard: string;
+  splashSet: Buffer | null;
+} {
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+  const maybe = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+  const logos = new Map<string, Buffer>();
+  for (const dir of readdirSync(res).filter((d) => d.startsWith('drawable'))) {
+    const logo = join(res, dir, 'splashscreen_logo.png');
+    if (existsSync(logo)) logos.set(dir, readFileSync(logo));
+  }
+  const iosApp = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'))!;
+  const app = join(copy, 'ios', iosApp.replace(/\.xcodeproj$/, ''));
+  const set = join(app, 'Images.xcassets', 'SplashScreen.imageset', 'splash.png');
+  return {
+    android: {
+      colors: readFileSync(join(res, 'values', 'colors.xml'), 'utf8'),
+      styles: readFileSync(join(res, 'values', 'styles.xml'), 'utf8'),
+      splash: maybe(join(res, 'drawable', 'splash_background.xml')),
+      gradient: maybe(join(res, 'drawable', 'app_gradient.xml')),
+      v31: maybe(join(res, 'values-v31', 'splash.xml')),
+      logos,
+    },
+    storyboard: readFileSync(join(app, 'SplashScreen.storyboard'), 'utf8'),
+    splashSet: existsSync(set) ? readFileSync(set) : null,
+  };
+}
+
+/** The splash image as the project holds it. */
+export function splashImageBytes(root: string): Buffer {
+  return readFileSync(join(root, splashImage));
+}
+
 // What prebuild never reads; everything else is copied, so that a local plug-in comes along.
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'coverage', '.expo']);
 
 /** Runs prebuild on a copy of the project, so the worktree never gets native folders. */
-export function prebuildCopy(root: string): string {
+export function prebuildCopy(root: string, env: Record<string, string> = {}): string {
   const copy = mkdtempSync(join(tmpdir(), 'rediz-prebuild-'));
   for (const entry of readdirSync(root)) {
     if (notCopied.has(entry) || entry.startsWith('dist')) continue;
@@ -168,6 +341,7 @@ export function prebuildCopy(root: string): string {
     stdio: 'pipe',
     env: {
       ...process.env,
+      ...env,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -178,12 +352,22 @@ export function prebuildCopy(root: string): string {
 }
 
 /** Every problem of a prebuilt copy. */
-export function checkPrebuild(copy: string, nodeModules: string): string[] {
+export function checkPrebuild(
+  copy: string,
+  nodeModules: string,
+  ownHosts: readonly string[] = [],
+): string[] {
   const read = (...path: string[]) => readFileSync(join(copy, ...path), 'utf8');
+  const securityPath = join(copy, 'android', 'app', 'src', 'main', 'res', 'xml');
+  const security = existsSync(join(securityPath, 'network_security_config.xml'))
+    ? read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml')
+    : null;
   const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const iosApp = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'));
   if (!iosApp) return ['prebuild made no Xcode project'];
   const target = iosApp.replace(/\.xcodeproj$/, '');
+  const splash = readSplashFiles(copy);
+  const image = splashImageBytes(join(copy));
   return [
     ...checkAndroidPermissions(manifest, libraryPermissions(nodeModules)),
     ...checkAndroidApp(
@@ -191,7 +375,13 @@ export function checkPrebuild(copy: string, nodeModules: string): string[] {
       read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
       read('android', 'app', 'build.gradle'),
     ),
+    ...checkAndroidNetwork(manifest, security, ownHosts),
+    ...checkAndroidQueries(manifest),
+    ...checkAndroidStorage(read('android', 'gradle.properties')),
     ...checkInfoPlist(read('ios', target, 'Info.plist')),
+    ...checkIosNetwork(read('ios', target, 'Info.plist')),
+    ...checkAndroidSplash(splash.android, image),
+    ...checkIosSplash(splash.storyboard, splash.splashSet, image),
     ...checkXcodeProject(read('ios', iosApp, 'project.pbxproj')),
   ];
 }

@@ -28,7 +28,7 @@ function page(title: string, text: string, next: DemoLinkOut, heading = title): 
   return { title, heading, text, links: [next, ...contacts] };
 }
 
-export const demoPages: Readonly<Record<string, DemoPage>> = {
+const demoPages: Readonly<Record<string, DemoPage>> = {
   '/demo/site': page(
     'ZELVO Editore',
     'Libri di testo per la scuola, con contenuti digitali e realtà aumentata.',
@@ -92,7 +92,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
 }
 
-export function renderPage(p: DemoPage): string {
+function renderPage(p: DemoPage): string {
   const links = p.links
     .map((l) => `<li><a href="${escapeHtml(l.href)}">${escapeHtml(l.label)}</a></li>`)
     .join('');

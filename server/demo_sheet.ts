@@ -5,11 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { demoLinkUrl, demoLinks } from './demo_catalog';
+import { escapeHtml } from './demo_pages';
 import { publicOriginFor } from './public_origin';
 import { markerCatalog } from '../engine/catalog';
 
 /** A demo link as the sheet prints it. */
-export interface DemoSheetLink {
+interface DemoSheetLink {
   readonly url: string;
   readonly caption: string;
 }
@@ -24,18 +25,6 @@ export interface DemoSheetOptions {
 interface SheetEntry {
   readonly text: string;
   readonly caption: string;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 function defaultOrigin(request: FastifyRequest): string {
@@ -110,7 +99,7 @@ const STYLE = `
  * The printable sheet of demo codes: the demo links as QR codes, the AR markers' pictures, and
  * the QR codes that stand for the markers.
  */
-export async function renderDemoSheet(links: SheetEntry[]): Promise<string> {
+async function renderDemoSheet(links: SheetEntry[]): Promise<string> {
   const body = [
     await section('Link dei libri', links),
     pictureSection(),

@@ -32,7 +32,7 @@ export const appContentSecurityPolicy = [
   "form-action 'self'",
 ].join('; ');
 
-export const appPageHeaders: Readonly<Record<string, string>> = {
+const appPageHeaders: Readonly<Record<string, string>> = {
   'Content-Security-Policy': appContentSecurityPolicy + "; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
 };
@@ -43,7 +43,7 @@ export const contentPageHeaders: Readonly<Record<string, string>> = {
     'sandbox allow-scripts allow-forms allow-popups allow-downloads allow-top-navigation-to-custom-protocols',
 };
 
-export const everyAnswerHeaders: Readonly<Record<string, string>> = {
+const everyAnswerHeaders: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -56,7 +56,7 @@ function isHtml(reply: FastifyReply): boolean {
 }
 
 /** The headers for one answer. */
-export function securityHeadersFor(
+function securityHeadersFor(
   request: Pick<FastifyRequest, 'url'>,
   reply: FastifyReply,
 ): Record<string, string> {

@@ -15,7 +15,7 @@ import fastifyPlugin from 'fastify-plugin';
 /** A year: the longest lifetime caches honour. */
 export const immutableCacheControl = 'public, max-age=31536000, immutable';
 /** Kept, but asked about again (ETag / Last-Modified) before each use. */
-export const revalidateCacheControl = 'no-cache';
+const revalidateCacheControl = 'no-cache';
 
 // Expo names bundles and assets `name-<md5>.js` / `name.<md5>.png`; the build names its own
 // files the same way.

@@ -1,8 +1,9 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
-
+import type { AppLinkingApi } from './app_linking_types';
 import type { AppRouter } from './app_router';
 
-export type AppLinking = (router: AppRouter) => LinkingOptions<ParamListBase> | undefined;
-
 /** Native apps take no addresses: a page is reached only from inside the app. */
-export const appLinking = ((_router) => undefined) satisfies AppLinking;
+export function appLinking(_router: AppRouter): undefined {
+  return undefined;
+}
+
+export const appLinkingApi = { appLinking } satisfies AppLinkingApi;

@@ -1,10 +1,11 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import type { AppLinking } from './app_linking';
+import type { AppLinkingApi } from './app_linking_types';
 import { type AddressContext, addressForState, linkFor, stateFor } from './app_paths';
 import { type AppRouter, RouteNames } from './app_router';
 import { debugPrint } from './platform/log';
 import { currentAppOrigin } from './platform/web_view_address';
+import { takeOutsideLink } from './services/outside_link';
 
 function addressContext(): AddressContext {
   return { appOrigin: currentAppOrigin() };
@@ -15,9 +16,11 @@ function addressContext(): AddressContext {
  * opened from outside (a reload, a shared link) starts the app as always: the splash screen is
  * the first state, and the page of the address waits in the router until the main screen is up.
  */
-export const appLinking = ((router: AppRouter): LinkingOptions<ParamListBase> => ({
+export const appLinking = (router: AppRouter): LinkingOptions<ParamListBase> => ({
   prefixes: [],
-  getStateFromPath(path) {
+  getStateFromPath(address) {
+    // A link from outside is checked and opened over the home page, as a scan of it would be.
+    const path = takeOutsideLink(address) ? '/' : address;
     const link = linkFor(path, addressContext());
     if (link.name === RouteNames.ScaffoldHomeRoute && !/^\/?(\?.*)?$/.test(path)) {
       debugPrint('🔗 Indirizzo senza pagina, si apre la home: ' + path);
@@ -32,4 +35,6 @@ export const appLinking = ((router: AppRouter): LinkingOptions<ParamListBase> =>
   getPathFromState(state) {
     return addressForState(state) ?? window.location.pathname + window.location.search;
   },
-})) satisfies AppLinking;
+});
+
+export const appLinkingApi = { appLinking } satisfies AppLinkingApi;

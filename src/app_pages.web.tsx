@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type * as Pages from './app_pages';
+import type { AppPagesApi } from './app_pages_types';
 import { logFailure } from './platform/log';
 import { colors, fontFamily } from './theme';
 
@@ -105,7 +105,7 @@ export function prefetchPages(): void {
   );
 }
 
-export const _pages = {
+export const appPages = {
   Body3Mosse,
   BodyAssistenza,
   BodyCronologia,
@@ -116,7 +116,7 @@ export const _pages = {
   BodyTutorial,
   ScaffoldWebView,
   prefetchPages,
-} satisfies { [K in keyof typeof Pages]: unknown };
+} satisfies AppPagesApi;
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

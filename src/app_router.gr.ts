@@ -109,7 +109,7 @@ export interface WebViewRouteParams {
   readonly showBottomBar: boolean;
 }
 
-export interface CloseableRouteParams {
+interface CloseableRouteParams {
   readonly key?: string;
   /** Names an action kept for this run only: a function cannot travel in an address. */
   readonly onClose?: string;

@@ -1,6 +1,6 @@
 import type { RouteName } from './app_router.gr';
 
-export const appName = 'ZELVO Rediz';
+const appName = 'ZELVO Rediz';
 
 /** Each route's title in Italian: the document title on the web and what a screen reader reads. */
 export const routeTitles: Readonly<Record<RouteName, string>> = {

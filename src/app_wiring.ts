@@ -2,6 +2,7 @@ import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { ChannelSetup } from '@/platform/method_channel';
+import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { type BarcodeGuard, onMarkerMatch } from '@/scaffolds/marker_match_dispatch';
 
 /**
@@ -26,5 +27,7 @@ export function installMarkerMatchHandler(l10n: AppLocalizations | null): void {
 export const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   const engine = require('../engine') as typeof import('../engine');
-  return engine.attachStandInEngine(endpoint);
+  return engine.attachStandInEngine(endpoint, {
+    onStorageFailed: (error) => noticeStorageTrouble('writeRefused', error),
+  });
 };

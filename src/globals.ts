@@ -1,7 +1,7 @@
 import { BaseGlobal } from './abstracts/base_global';
 import { AppRouter } from './app_router';
 
-export class Global extends BaseGlobal {
+class Global extends BaseGlobal {
   /** The root router; made with the record and never replaced. */
   readonly router: AppRouter = new AppRouter();
   /** The app's version; "" until start-up has read it. */
@@ -26,11 +26,6 @@ export const global: { readonly router: AppRouter; version: string } = {
     theGlobal().version = value;
   },
 };
-
-/** Whether the record exists yet. */
-export function globalCreated(): boolean {
-  return instance !== undefined;
-}
 
 /** Drops the record, as a new run would; tests only. */
 export function resetGlobalForTests(): void {

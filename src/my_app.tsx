@@ -28,6 +28,7 @@ import { DialogHost } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
 import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { AppStatusBar } from './platform/status_bar';
 import { ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { BehindLayers } from './widgets/behind_layers';
@@ -79,6 +80,7 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider style={styles.root} initialMetrics={safeAreaMetrics}>
+        <AppStatusBar over="colour" />
         <LocalizationsContext.Provider value={l10n}>
           <PhoneColumn>
             <BehindLayers>

@@ -8,7 +8,7 @@ export interface MatchReporterOptions {
   readonly lostAfterMs: number;
 }
 
-export const defaultReporterOptions: MatchReporterOptions = { intervalMs: 250, lostAfterMs: 400 };
+const defaultReporterOptions: MatchReporterOptions = { intervalMs: 250, lostAfterMs: 400 };
 
 interface Tracked {
   lastSeen: number;

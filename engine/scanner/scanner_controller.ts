@@ -3,7 +3,7 @@ import type { MatchReporter } from './match_reporter';
 import type { PoseBoard, SeenTarget } from './pose_board';
 import { catalogMarker } from '../catalog';
 
-export type CameraStatus = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'decoderBroken';
+type CameraStatus = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'decoderBroken';
 
 export interface ScannerSnapshot {
   readonly camera: CameraStatus;

@@ -312,15 +312,3 @@ export const BITS16: Uint8Array = (() => {
   for (let i = 1; i < 65536; i++) table[i] = (i & 1) + table[i >> 1];
   return table;
 })();
-
-/** Bits that differ between descriptor `i` of `a` and descriptor `j` of `b`. */
-export function hamming(a: Uint32Array, i: number, b: Uint32Array, j: number): number {
-  let total = 0;
-  const oa = i * DESCRIPTOR_WORDS;
-  const ob = j * DESCRIPTOR_WORDS;
-  for (let k = 0; k < DESCRIPTOR_WORDS; k++) {
-    const v = a[oa + k] ^ b[ob + k];
-    total += BITS16[v & 0xffff] + BITS16[v >>> 16];
-  }
-  return total;
-}

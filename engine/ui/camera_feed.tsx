@@ -2,7 +2,7 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CameraFeedProps } from './camera_feed_types';
+import type { CameraFeedApi, CameraFeedProps } from './camera_feed_types';
 
 /** The phone's back camera with the system's QR scanning (Android and iOS). */
 export function CameraFeed({ torchOn, onStart, onCodes }: CameraFeedProps) {
@@ -35,3 +35,5 @@ export function CameraFeed({ torchOn, onStart, onCodes }: CameraFeedProps) {
     />
   );
 }
+
+export const cameraFeed = { CameraFeed } satisfies CameraFeedApi;

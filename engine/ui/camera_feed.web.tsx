@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { CameraFeedProps } from './camera_feed_types';
+import type { CameraFeedApi, CameraFeedProps } from './camera_feed_types';
 import { WebCameraScanner } from '../web/camera_scanner';
 import { sharedDecoder } from '../web/decoder_client';
 
@@ -67,3 +67,5 @@ const videoStyle = {
   objectFit: 'cover',
   backgroundColor: '#000',
 } as const;
+
+export const cameraFeed = { CameraFeed } satisfies CameraFeedApi;

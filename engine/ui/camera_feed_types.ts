@@ -1,3 +1,5 @@
+import type { FunctionComponent } from 'react';
+
 import type { SeenTarget } from '../scanner/pose_board';
 import type { CameraStart } from '../web/camera_scanner';
 
@@ -11,4 +13,9 @@ export interface CameraFeedProps {
   readonly onDecoderBroken: () => void;
   /** What the image tracker sees in each frame, where there is one (the web). */
   readonly onTargets: (targets: SeenTarget[], aspect: number) => void;
+}
+
+/** What `camera_feed.tsx` and `camera_feed.web.tsx` both offer. */
+export interface CameraFeedApi {
+  CameraFeed: FunctionComponent<CameraFeedProps>;
 }

@@ -1,3 +1,4 @@
+import type { ImagePickerApi } from './image_picker_types';
 import { decodeImageFile } from '../web/camera_scanner';
 import { sharedDecoder } from '../web/decoder_client';
 
@@ -30,3 +31,5 @@ export async function pickImageCodes(): Promise<string[] | null> {
     import('../web/tracker_client').then((m) => m.sharedTracker()),
   );
 }
+
+export const imagePicker = { pickImageCodes } satisfies ImagePickerApi;

@@ -1,4 +1,6 @@
-import type { UseModalFocus } from './modal_focus_types';
+import type { ModalFocusApi, UseModalFocus } from './modal_focus_types';
 
 /** Phones: the layer's `accessibilityViewIsModal` keeps VoiceOver inside it. */
 export const useModalFocus: UseModalFocus = () => undefined;
+
+export const modalFocus = { useModalFocus } satisfies ModalFocusApi;

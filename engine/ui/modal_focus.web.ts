@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { UseModalFocus } from './modal_focus_types';
+import type { ModalFocusApi, UseModalFocus } from './modal_focus_types';
 
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -26,3 +26,5 @@ export const useModalFocus: UseModalFocus = (container, what) => {
     return () => cancelAnimationFrame(frame);
   }, [container, what]);
 };
+
+export const modalFocus = { useModalFocus } satisfies ModalFocusApi;

@@ -1,10 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 import type { EngineOverlayProps } from './overlay';
-import type {
-  OverlayView as NativeOverlayView,
-  prefetchOverlay as nativePrefetch,
-} from './overlay_loader';
+import type { OverlayLoaderApi } from './overlay_loader_types';
 import { DECODER_WORKER_URL } from '../web/decoder_client';
 
 /**
@@ -23,9 +20,7 @@ function loadOverlay(): Promise<typeof import('./overlay')> {
 
 const LazyOverlay = lazy(() => loadOverlay().then((m) => ({ default: m.EngineOverlay })));
 
-export const OverlayView: typeof NativeOverlayView = function OverlayView(
-  props: EngineOverlayProps,
-) {
+export const OverlayView = function OverlayView(props: EngineOverlayProps) {
   const view = useSyncExternalStore(props.model.subscribe, props.model.getSnapshot);
   if (!view.scannerOpen && !view.marker && !view.notice) return null;
   return (
@@ -42,7 +37,7 @@ const decoderFiles = [DECODER_WORKER_URL, '/engine/zxing_reader.js', '/engine/zx
  * Fetches the scanner's chunk and the decoder's files into the browser's cache, at low
  * priority, so that the first scan starts reading at once.
  */
-export const prefetchOverlay: typeof nativePrefetch = () => {
+export const prefetchOverlay = () => {
   // The overlay draws nothing, and so fetches nothing, until the scanner opens: fetch its
   // scanner chunk here.
   void loadOverlay()
@@ -57,3 +52,5 @@ export const prefetchOverlay: typeof nativePrefetch = () => {
     document.head.appendChild(link);
   }
 };
+
+export const overlayLoader = { OverlayView, prefetchOverlay } satisfies OverlayLoaderApi;

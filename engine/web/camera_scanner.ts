@@ -4,9 +4,9 @@ import { ScanLoop, type Frame, type FrameDecoder, type FrameSource } from '../sc
 import { markTiming } from '../timing';
 
 /** Frames are scaled down to this long side: plenty for a QR code, and quick to decode. */
-export const MAX_FRAME_SIDE = 1280;
+const MAX_FRAME_SIDE = 1280;
 /** The image tracker's frames: enough detail for a picture a third of the view, and quick. */
-export const TRACK_FRAME_SIDE = 480;
+const TRACK_FRAME_SIDE = 480;
 /** At most one decode this often, to spare the battery; well inside the first-report goal. */
 export const MIN_FRAME_SPACING_MS = 50;
 
@@ -31,7 +31,7 @@ function makeCanvas(width: number, height: number): { ctx: Canvas2D } | null {
 }
 
 /** Draws a picture (a video frame, a decoded photo) into RGBA pixels, scaled to `maxSide`. */
-export function pixelsOf(
+function pixelsOf(
   source: CanvasImageSource,
   sourceWidth: number,
   sourceHeight: number,

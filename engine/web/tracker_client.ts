@@ -2,7 +2,7 @@ import { FrameWorkerClient, type WorkerLike } from './frame_worker_client';
 import type { SeenTarget } from '../scanner/pose_board';
 
 /** Served from the app's own files (public/engine/), with the targets beside it. */
-export const TRACKER_WORKER_URL = '/engine/tracker_worker.js';
+const TRACKER_WORKER_URL = '/engine/tracker_worker.js';
 
 function readDetections(message: Record<string, unknown>): SeenTarget[] | null {
   const { detections } = message;

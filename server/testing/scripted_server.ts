@@ -15,9 +15,9 @@ export type ScriptedReply =
   | { kind: 'drop' };
 
 /** A reply chosen from the request, for clients that send several requests at once. */
-export type ScriptStep = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply);
+type ScriptStep = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply);
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;

@@ -7,8 +7,10 @@ import { Ar } from '@/backend/ar';
 import { _BodyCronologiaState } from '@/bodies/body_cronologia';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { showDialog } from '@/platform/dialog';
+import { fileExport } from '@/platform/file_export';
 import { captureLogs } from '@/platform/log';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import { currentToast, hideToast } from '@/platform/toast';
 import type { FakeArLists } from '@/test_support/fake_ar';
 import { settle } from '@/test_support/settle';
 import { noteRecognition } from '@/utils/engine_recognitions';
@@ -20,6 +22,9 @@ jest.mock('@/backend/ar', () =>
     .fakeArModule(),
 );
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/file_export', () => ({
+  fileExport: { exportTextFile: jest.fn(() => Promise.resolve('saved')) },
+}));
 
 const engine: FakeArLists = jest.requireMock('@/backend/ar').engine;
 const l10n = new AppLocalizationsIt();
@@ -334,5 +339,44 @@ describe('delete action', () => {
     expect(page.getSnapshot().items).toHaveLength(4);
     expect(page.getSnapshot().favouriteList).toEqual(['m1']);
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('exporting the history', () => {
+  beforeEach(() => hideToast());
+
+  it('hands over every row, last viewed first, as a CSV file named by the day', async () => {
+    engine.markers = [new VKZMarker({ markerId: 'm1', title: 'Scienze | Il vulcano' })];
+    engine.barcodes = [
+      new VKZBarcode({ url: 'http://a.it', title: 'Engine A', date: new Date(2025, 0, 10, 9, 5) }),
+      new VKZBarcode({ url: 'http://b.it/=x', title: '=1+1', date: new Date(2025, 0, 11, 18, 0) }),
+    ];
+    const page = openPage();
+    await settle();
+    await page._exportHistory(new Date(2025, 0, 12));
+    const file = jest.mocked(fileExport.exportTextFile).mock.calls[0][0];
+    expect(file).toMatchObject({
+      name: 'cronologia-2025-01-12.csv',
+      mimeType: 'text/csv;charset=utf-8',
+    });
+    const lines = file.text.replace('\uFEFF', '').trimEnd().split('\r\n');
+    expect(lines[0]).toBe('Titolo,Indirizzo,Data');
+    expect(lines[1]).toBe("'=1+1,http://b.it/=x,2025-01-11 18:00");
+    expect(lines[2]).toBe('Stored A,http://a.it,2025-01-10 09:05');
+    expect(lines[3]).toMatch(/^Scienze \| Il vulcano,,\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(lines).toHaveLength(4);
+    expect(currentToast()?.text).toBe('Cronologia esportata');
+  });
+
+  it.each([
+    ['dismissed', null],
+    ['shared', null],
+    ['failed', 'Impossibile esportare la cronologia'],
+  ] as const)('says what it must when the export ends %s', async (outcome, toast) => {
+    jest.mocked(fileExport.exportTextFile).mockResolvedValueOnce(outcome);
+    const page = openPage();
+    await settle();
+    await page._exportHistory();
+    expect(currentToast()?.text ?? null).toBe(toast);
   });
 });

@@ -16,16 +16,21 @@ import {
   HistoryPageState,
   type HistoryPageProps,
 } from '@/bodies/history_common_state';
+import { rowLink } from '@/bodies/history_row_options';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
-import { getUrlsForBarcode } from '@/models/display_texts';
-import { debugPrint } from '@/platform/log';
+import { getDisplayTexts, getUrlsForBarcode } from '@/models/display_texts';
+import { fileExport } from '@/platform/file_export';
+import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { showToast } from '@/platform/toast';
 import { delay } from '@/utils/delay';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
+import { csvFileName, historyCsv } from '@/utils/history_csv';
 import {
   readBarcodeTable,
   readFavourites,
   saveFavourites,
+  toggledFavourites,
   withoutFavourite,
 } from '@/utils/stored_lists';
 
@@ -35,6 +40,9 @@ const texts = {
     'Scorri gli elementi a sinistra per opzioni:\nAGGIUNGI AI PREFERITI - CANCELLA',
     'Swipe items to the left for options:\nADD TO FAVORITES - DELETE',
   ],
+  export: ['Esporta la cronologia (CSV)', 'Export the history (CSV)'],
+  exported: ['Cronologia esportata', 'History exported'],
+  exportFailed: ['Impossibile esportare la cronologia', 'The history could not be exported'],
 } satisfies Record<string, TextPair>;
 
 /** The history page's state: every viewed marker and link, last viewed first. */
@@ -78,14 +86,12 @@ export class _BodyCronologiaState extends HistoryPageState {
     const prefs = await SharedPreferences.getInstance();
     await prefs.reload();
     const id = item.markerId;
-    let next: string[];
-    if (this.favouriteList.includes(id)) {
-      debugPrint('⭐ CRONOLOGIA: Rimuovo dai preferiti: ' + id);
-      next = withoutFavourite(this.favouriteList, id);
-    } else {
-      debugPrint('⭐ CRONOLOGIA: Aggiungo ai preferiti: ' + id);
-      next = [...this.favouriteList, id];
-    }
+    debugPrint(
+      (this.favouriteList.includes(id)
+        ? '⭐ CRONOLOGIA: Rimuovo dai preferiti: '
+        : '⭐ CRONOLOGIA: Aggiungo ai preferiti: ') + id,
+    );
+    const next = toggledFavourites(this.favouriteList, id);
     // The copy changes only once the store has it, so a failed write leaves both in step.
     await saveFavourites(prefs, next);
     debugPrint(`💾 CRONOLOGIA: Preferiti salvati: ${next.length} elementi`);
@@ -94,6 +100,29 @@ export class _BodyCronologiaState extends HistoryPageState {
     });
     await delay(favouritesNoticeDelayMs);
     FavouritesNotifier.instance.notifyFavouritesChanged();
+  }
+
+  /**
+   * Hands the whole history over as a CSV file, last viewed first as the page lists it: a
+   * download in a browser, the share sheet on a phone.
+   */
+  async _exportHistory(now = new Date()): Promise<void> {
+    const rows = [...this.items].reverse().map((item) => ({
+      // The title as stored ("Pagina 12 | Matematica 3"); the row's shown one when there is none.
+      title: item.title !== '' ? item.title : getDisplayTexts(item).title,
+      address: rowLink(item) ?? '',
+      date: item.date,
+    }));
+    const name = csvFileName(now);
+    debugPrint(`📤 CRONOLOGIA: Esportazione di ${rows.length} elementi in ${name}`);
+    const outcome = await fileExport.exportTextFile({
+      name,
+      mimeType: 'text/csv;charset=utf-8',
+      text: historyCsv(rows),
+      title: this.props.l10n.t(texts.export),
+    });
+    if (outcome === 'saved') showToast(this.props.l10n.t(texts.exported), { durationMs: 2000 });
+    else if (outcome === 'failed') showToast(this.props.l10n.t(texts.exportFailed));
   }
 
   /** Deletes the row from the engine's history and, if it is one, from the favourites. */
@@ -147,6 +176,11 @@ export function BodyCronologia() {
       hint={l10n.t(texts.hint)}
       emptyText={l10n.t(historyTexts.emptyHistory)}
       starFor={starFor}
+      headerAction={{
+        label: l10n.t(texts.export),
+        icon: 'file-download',
+        onPress: () => void state._exportHistory().catch(logFailure('CRONOLOGIA', 'export')),
+      }}
     />
   );
 }

@@ -49,7 +49,7 @@ function confirmDeleteAll(l10n: AppLocalizations): Promise<boolean | undefined> 
   return showDialog<boolean>((close) => <ConfirmDeleteAllDialog l10n={l10n} close={close} />);
 }
 
-export class _BodyImpostazioniState extends PageState<object> {
+class _BodyImpostazioniState extends PageState<object> {
   /** Removes every viewed item from the engine and empties the favourites. */
   async _deleteAllHistory(l10n: AppLocalizations): Promise<void> {
     const answer = await confirmDeleteAll(l10n);

@@ -26,13 +26,13 @@ import { IconMenuTopBar } from '@/widgets/top_bars';
 /** The status answer, or null when the platform could not tell. */
 type TrackingAnswer = TrackingAuthorizationStatus | null;
 
-export interface InfoRowProps {
+interface InfoRowProps {
   readonly label: string;
   readonly onTap: () => void;
 }
 
 /** A tappable row: the label across the width and a small chevron. */
-export function InfoRow({ label, onTap }: InfoRowProps) {
+function InfoRow({ label, onTap }: InfoRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,7 +57,7 @@ function confirmClearData(onDelete: () => void): Promise<void | undefined> {
   return showDialog<void>((close) => <ClearDataDialog onDelete={onDelete} close={close} />);
 }
 
-export class _BodyInfoState extends PageState<object> {
+class _BodyInfoState extends PageState<object> {
   /** A fresh query of the tracking status; it never rejects. */
   _queryTrackingStatus(): Promise<TrackingAnswer> {
     try {

@@ -45,7 +45,7 @@ export const historyTexts = {
 } satisfies Record<string, TextPair>;
 
 /** The wait between the scanner closing and the web view opening. */
-export const webViewDelayMs = 300;
+const webViewDelayMs = 300;
 
 /** Asks whether to delete an item: true only for "Cancella". */
 export async function confirmDeletion(l10n: AppLocalizations): Promise<boolean> {

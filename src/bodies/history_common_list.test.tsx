@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Platform, Share } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { PageState } from '@/abstracts/page_state';
@@ -12,8 +14,9 @@ import { PanelButton } from '@/bodies/history_common_panel';
 import { type AppLocalizations, LocalizationsContext } from '@/l10n/app_localizations';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
-import { DialogHost } from '@/platform/dialog';
+import { DialogHost, dismissAllDialogs } from '@/platform/dialog';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import { currentToast, hideToast } from '@/platform/toast';
 import type { FakeArLists } from '@/test_support/fake_ar';
 import { settleScreen } from '@/test_support/settle';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
@@ -33,6 +36,8 @@ jest.mock('@/bodies/history_common_panel', () => {
   const actual = jest.requireActual('@/bodies/history_common_panel');
   return { ...actual, PanelButton: jest.fn(actual.PanelButton) };
 });
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const engine: FakeArLists = jest.requireMock('@/backend/ar').engine;
 
@@ -276,7 +281,10 @@ describe('for screen readers and keyboards', () => {
     renderPage('history');
     await settle();
     expect(rowActionsInTree()).toEqual([
-      { name: 'Web, Sito', actions: ['Aggiungi ai preferiti', 'Cancella'] },
+      {
+        name: 'Web, Sito',
+        actions: ['Aggiungi ai preferiti', 'Copia link', 'Condividi link', 'Cancella'],
+      },
       { name: 'Storia, Storia, Nei preferiti', actions: ['Rimuovi dai preferiti', 'Cancella'] },
       {
         name: 'Pagina 12, Matematica 3',
@@ -302,6 +310,22 @@ describe('for screen readers and keyboards', () => {
     check();
   });
 
+  it.each([
+    ['copyLink', () => expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1)],
+    ['shareLink', () => expect(Share.share).toHaveBeenCalledTimes(1)],
+  ])('runs the "%s" action on a link row from the screen reader', async (actionName, check) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    renderPage('history');
+    await settle();
+    const row = screen.getByRole('button', { name: 'Web, Sito' });
+    await act(async () => {
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName } });
+    });
+    await settle();
+    check();
+    share.mockRestore();
+  });
+
   it('marks a favourite row with a filled star as soon as it is starred', async () => {
     renderPage('history');
     await settle();
@@ -322,5 +346,180 @@ describe('for screen readers and keyboards', () => {
     await settle();
     expect(rowTitles()).toHaveLength(0);
     expect(screen.getByText(new RegExp(how))).toBeTruthy();
+  });
+});
+
+describe('the row options button', () => {
+  const optionTexts = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => String(b.props.testID).startsWith('row-option-'))
+      .map((b) => String(b.props.testID).slice('row-option-'.length));
+
+  async function openOptions(name: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Opzioni: ' + name }));
+    await settle();
+    expect(screen.getByTestId('row-options-dialog')).toBeTruthy();
+  }
+
+  beforeEach(() => hideToast());
+  afterEach(() => act(() => dismissAllDialogs()));
+
+  it('is there on every row, named by the row it belongs to', async () => {
+    renderPage('history');
+    await settle();
+    expect(
+      screen.getAllByTestId('history-row-options').map((b) => b.props.accessibilityLabel as string),
+    ).toEqual(['Opzioni: Sito', 'Opzioni: Storia', 'Opzioni: Matematica 3']);
+  });
+
+  it.each([
+    ['a link', 'Sito', ['copyLink', 'shareLink', 'star', 'delete']],
+    ['an AR marker the engine may share', 'Matematica 3', ['share', 'star', 'delete']],
+    ['an AR marker', 'Storia', ['star', 'delete']],
+  ])('offers what %s allows', async (_what, name, options) => {
+    renderPage('history');
+    await settle();
+    await openOptions(name);
+    expect(optionTexts()).toEqual(options);
+  });
+
+  it('copies the link with a short confirmation, and closes', async () => {
+    renderPage('history');
+    await settle();
+    await openOptions('Sito');
+    fireEvent.press(screen.getByText('Copia link'));
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://www.example.com/a?b=1');
+    expect(currentToast()).toMatchObject({ text: 'Link copiato', durationMs: 2000 });
+    expect(screen.queryByTestId('row-options-dialog')).toBeNull();
+  });
+
+  it('says so when the clipboard refuses', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+    renderPage('history');
+    await settle();
+    await openOptions('Sito');
+    fireEvent.press(screen.getByText('Copia link'));
+    await settle();
+    expect(currentToast()?.text).toBe('Impossibile copiare il link');
+  });
+
+  it("shares the link through the system's sheet", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    renderPage('history');
+    await settle();
+    await openOptions('Sito');
+    fireEvent.press(screen.getByText('Condividi link'));
+    await settle();
+    const link = 'https://www.example.com/a?b=1';
+    expect(share).toHaveBeenCalledWith(
+      Platform.OS === 'ios' ? { url: link, title: 'Sito' } : { message: link, title: 'Sito' },
+      expect.anything(),
+    );
+    expect(currentToast()).toBeNull();
+    share.mockRestore();
+  });
+
+  it.each([
+    ['star', () => expect(screen.getAllByTestId('history-row-favourite')).toHaveLength(1)],
+    ['delete', () => expect(screen.getByText('Conferma eliminazione')).toBeTruthy()],
+  ])('runs the swipe panel\'s "%s" from the menu', async (option, check) => {
+    renderPage('history');
+    await settle();
+    await openOptions('Sito');
+    fireEvent.press(screen.getByTestId('row-option-' + option));
+    await settle(200);
+    check();
+  });
+
+  it('does nothing on "Annulla"', async () => {
+    renderPage('history');
+    await settle();
+    await openOptions('Sito');
+    fireEvent.press(screen.getByText('Annulla'));
+    await settle();
+    expect(screen.queryByTestId('row-options-dialog')).toBeNull();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('history-row-favourite')).toBeNull();
+  });
+
+  it('says the star as the favourites page does: taking the row out', async () => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['m2']));
+    renderPage('favourites');
+    await settle();
+    await openOptions('Storia');
+    expect(screen.getByRole('button', { name: 'Rimuovi dai preferiti' }).props.testID).toBe(
+      'row-option-star',
+    );
+  });
+});
+
+describe('the search field', () => {
+  const rowNames = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityActions)
+      .map((b) => b.props.accessibilityLabel as string);
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Cerca'), text);
+
+  it.each(['history', 'favourites'] as const)(
+    'filters the %s page as the student types, and empties with its clear button',
+    async (page) => {
+      await AsyncStorage.setItem(
+        storageKeyOf('favourites'),
+        JSON.stringify(['m1', 'm2', 'barcode_https://www.example.com/a?b=1']),
+      );
+      renderPage(page);
+      await settle();
+      const all = rowNames();
+      expect(all).toHaveLength(3);
+      expect(screen.queryByLabelText('Cancella ricerca')).toBeNull();
+
+      type('EXAMPLE.com');
+      expect(rowNames()).toEqual([expect.stringMatching(/^Web, Sito/)]);
+      type('matemàtica');
+      expect(rowNames()).toEqual([expect.stringMatching(/^Pagina 12, Matematica 3/)]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancella ricerca' }));
+      expect(screen.getByLabelText('Cerca').props.value).toBe('');
+      expect(rowNames()).toEqual(all);
+    },
+  );
+
+  it('says "Nessun risultato" when nothing matches, not how to fill the list', async () => {
+    renderPage('history');
+    await settle();
+    type('nessuna pagina così');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('Nessun risultato');
+    expect(screen.queryByText(/Inquadra un QR code/)).toBeNull();
+  });
+
+  it('keeps its query when a load brings new rows, and filters them too', async () => {
+    const view = renderPage('history');
+    await settle();
+    type('storia');
+    expect(rowNames()).toHaveLength(1);
+    engine.markers = [...engine.markers, new VKZMarker({ markerId: 'm3', title: 'Roma | Storia' })];
+    // A new localization is a change of the page's dependencies: it loads again.
+    view.rerender(
+      <LocalizationsContext.Provider value={new AppLocalizationsIt()}>
+        <BodyCronologia />
+        <DialogHost />
+      </LocalizationsContext.Provider>,
+    );
+    await settle();
+    expect(engine.loads).toBe(2);
+    expect(screen.getByLabelText('Cerca').props.value).toBe('storia');
+    expect(rowNames()).toEqual(['Storia, Roma', 'Storia, Storia']);
+  });
+
+  it('is not there on an empty list', async () => {
+    engine.markers = [];
+    engine.barcodes = [];
+    renderPage('history');
+    await settle();
+    expect(screen.queryByLabelText('Cerca')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type ImageSourcePropType,
+  Pressable,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -23,9 +24,12 @@ import {
   ShareAnswersContext,
 } from '@/bodies/history_common_row_parts';
 import type { HistoryPageState } from '@/bodies/history_common_state';
+import { RowSearchIndex } from '@/bodies/history_search';
+import { HistorySearchField, searchTexts } from '@/bodies/history_search_field';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles } from '@/theme';
+import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles, sizes } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
+import { Icon, type IconName } from '@/widgets/icon';
 import { LogoTopBar } from '@/widgets/top_bars';
 
 export const starImage = require('../../assets/images/ic_star.png') as ImageSourcePropType;
@@ -47,6 +51,12 @@ export interface HistoryPageViewProps {
   readonly emptyText: string;
   /** The star shown for a row, and what pressing it means for the screen reader. */
   readonly starFor: (isFavourite: boolean) => { image: ImageSourcePropType; label: string };
+  /** An icon button beside the heading, for the list as a whole (the history's export). */
+  readonly headerAction?: {
+    readonly label: string;
+    readonly icon: IconName;
+    readonly onPress: () => void;
+  };
 }
 
 /**
@@ -80,6 +90,7 @@ export function HistoryPageView({
   hint,
   emptyText,
   starFor,
+  headerAction,
 }: HistoryPageViewProps) {
   return (
     // Filled absolutely, so the page never takes its height from the list: a web stack card
@@ -92,11 +103,28 @@ export function HistoryPageView({
         </View>
       ) : (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
-            {heading}
-          </Text>
+          <View style={styles.headingRow}>
+            {/* As wide as the button, so the heading stays in the middle. */}
+            <View style={styles.headingSide} />
+            <Text style={styles.heading} accessibilityRole="header">
+              {heading}
+            </Text>
+            <View style={styles.headingSide}>
+              {headerAction ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={headerAction.label}
+                  onPress={headerAction.onPress}
+                  style={({ pressed }) => [styles.headerAction, pressed && styles.pressed]}
+                  testID="history-header-action"
+                >
+                  <Icon name={headerAction.icon} size={26} color={colors.white} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
           <Text style={styles.hint}>{hint}</Text>
-          <HistoryList
+          <SearchedList
             rows={rows}
             favourites={favourites}
             cache={shareability}
@@ -111,6 +139,34 @@ export function HistoryPageView({
   );
 }
 
+/** The list under its search field: the field filters the rows as the student types. */
+function SearchedList(props: Omit<Parameters<typeof HistoryList>[0], 'searching'>) {
+  const { rows, l10n } = props;
+  const [query, setQuery] = useState('');
+  // One index per load: a keystroke filters, it never builds.
+  const index = useMemo(() => new RowSearchIndex(rows), [rows]);
+  const shown = useMemo(() => index.filter(query), [index, query]);
+  const searching = shown !== rows;
+  return (
+    <>
+      {rows.length > 0 || query !== '' ? (
+        <HistorySearchField
+          query={query}
+          onChange={setQuery}
+          onFocus={() => index.prepare()}
+          l10n={l10n}
+        />
+      ) : null}
+      <HistoryList
+        {...props}
+        rows={shown}
+        searching={searching}
+        emptyText={searching ? l10n.t(searchTexts.noResults) : props.emptyText}
+      />
+    </>
+  );
+}
+
 // A scroll that moves the list by more than this closes an open panel.
 const scrollSlop = 4;
 
@@ -122,6 +178,7 @@ function HistoryList({
   l10n,
   starFor,
   emptyText,
+  searching,
 }: {
   readonly rows: readonly KeyedRow[];
   readonly favourites: ReadonlySet<string>;
@@ -130,11 +187,17 @@ function HistoryList({
   readonly l10n: AppLocalizations;
   readonly starFor: HistoryPageViewProps['starFor'];
   readonly emptyText: string;
+  /** Whether `rows` are a search's matches: the list starts from the top with each new query. */
+  readonly searching: boolean;
 }) {
   // The window's width until the list has measured itself, so a panel is there from the start.
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(screen.width, phoneColumnWidth));
   const openRow = useRef<RowHandle | null>(null);
+  const list = useRef<FlatList<KeyedRow>>(null);
+  useEffect(() => {
+    if (searching) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [rows, searching]);
   const offset = useRef(0);
   const offsetAtOpen = useRef(0);
 
@@ -189,13 +252,23 @@ function HistoryList({
 
   // Kept the same across the answers' redraws, so the list itself does not redraw for them.
   const empty = useMemo(
-    () => <Text style={[styles.empty, scrimStyles.block]}>{emptyText}</Text>,
+    () => (
+      <Text
+        style={[styles.empty, scrimStyles.block]}
+        // A search that finds nothing says so to a screen reader as well.
+        aria-live="polite"
+        testID="history-empty"
+      >
+        {emptyText}
+      </Text>
+    ),
     [emptyText],
   );
 
   return (
     <ShareAnswersContext.Provider value={answers}>
       <FlatList
+        ref={list}
         testID="history-list"
         style={styles.list}
         data={rows}
@@ -227,13 +300,27 @@ function itemLayout(_data: ArrayLike<KeyedRow> | null | undefined, index: number
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingHorizontal: 8,
+  },
+  headingSide: { width: sizes.minTouchTarget, alignItems: 'center' },
+  headerAction: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   heading: {
+    flex: 1,
     fontFamily: fontFamilyFor('bold'),
     fontSize: 20,
     fontWeight: 'bold',
     color: colors.white,
     textAlign: 'center',
-    marginTop: 12,
   },
   hint: {
     fontFamily,

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { type CellRendererProps, Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
@@ -9,14 +9,18 @@ import {
   cardLook,
   favouriteMarkImage,
   type HistoryRowProps,
+  optionsButtonWidth,
   type RowPanel,
   RowPanelButtons,
   useReaderActions,
   RowTile,
+  useRowOptions,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
 import { colors } from '@/theme';
 import { Icon } from '@/widgets/icon';
+
+import type { HistoryRowApi } from './history_common_row_types';
 
 /** The panel slides in with the row rather than being uncovered by it. */
 function ActionPanel({
@@ -38,11 +42,8 @@ function ActionPanel({
   );
 }
 
-/** What the list gives a cell of its own: the row, and the focus it follows. */
-export type HistoryCellProps = Pick<CellRendererProps<unknown>, 'children' | 'onFocusCapture'>;
-
 /** A phone's list keeps its own cells: they report their layout to the list, which needs it there. */
-export const HistoryCell: ((props: HistoryCellProps) => ReactNode) | undefined = undefined;
+export const HistoryCell: HistoryRowApi['HistoryCell'] = undefined;
 
 /** A history row on a phone: the gesture library's swipeable, driven on the UI thread. */
 export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
@@ -93,13 +94,40 @@ function ReaderCard(props: {
 }) {
   return (
     <View style={styles.card}>
-      <RowTile
-        {...props}
-        readerActions={useReaderActions(props.row)}
-        chevron={chevron}
-        favouriteMark={favouriteMark}
-      />
+      <View style={styles.tile}>
+        <RowTile
+          {...props}
+          readerActions={useReaderActions(props.row)}
+          chevron={chevron}
+          favouriteMark={favouriteMark}
+        />
+      </View>
+      <OptionsButton {...props} />
     </View>
+  );
+}
+
+/** The row's options, for whoever does not swipe. */
+function OptionsButton({
+  row,
+  panel,
+  closePanel,
+}: {
+  readonly row: HistoryRowProps;
+  readonly panel: RowPanel;
+  readonly closePanel: () => void;
+}) {
+  const { label, onPress } = useRowOptions(row, panel, closePanel);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID="history-row-options"
+      style={({ pressed }) => [styles.options, pressed && styles.pressed]}
+    >
+      <Icon name="more-vert" size={cardLook.optionsIconSize} color={colors.purple} />
+    </Pressable>
   );
 }
 
@@ -111,7 +139,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: cardLook.borderRadius,
     overflow: 'hidden',
+    flexDirection: 'row',
   },
+  tile: { flex: 1, minWidth: 0 },
+  options: {
+    width: optionsButtonWidth,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   favouriteMark: {
     height: cardLook.markSize,
     width: cardLook.markSize,
@@ -129,3 +166,5 @@ const favouriteMark = (
     testID="history-row-favourite"
   />
 );
+
+export const historyRow = { HistoryRow, HistoryCell } satisfies HistoryRowApi;

@@ -4,6 +4,7 @@ import { VKZMarker } from '@/ar_models/vkz_marker';
 import { HistoryCell, HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
 import { type RowActions, rowLength, ShareAnswersContext } from '@/bodies/history_common_row_parts';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { dismissAllDialogs, openDialogCount } from '@/platform/dialog';
 import { domRootPerTest } from '@/test_support/dom_root';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
 
@@ -92,7 +93,14 @@ function swipe(from: number, to: number, { rest = true, y = 50 } = {}) {
 const key = dom.key;
 
 beforeEach(() => {
-  actions = { open: jest.fn(), share: jest.fn(), star: jest.fn(), delete: jest.fn() };
+  actions = {
+    open: jest.fn(),
+    share: jest.fn(),
+    star: jest.fn(),
+    delete: jest.fn(),
+    copyLink: jest.fn(),
+    shareLink: jest.fn(),
+  };
   onOpen = jest.fn();
   onClose = jest.fn();
   onDrawn = jest.fn();
@@ -299,5 +307,45 @@ describe('restsOpen', () => {
     [-120, 1, false],
   ])('at %d px moving %d px/ms: open %s', (offset, speed, open) => {
     expect(restsOpen(offset, speed, panelWidth)).toBe(open);
+  });
+});
+
+describe('the browser row’s options button', () => {
+  const options = () =>
+    dom.host().querySelector<HTMLButtonElement>('button[data-testid="history-row-options"]')!;
+
+  afterEach(() => act(() => dismissAllDialogs()));
+
+  it('is a real button beside the tile, named by the row, out of the tile', () => {
+    renderRow();
+    expect(options().getAttribute('aria-label')).toBe('Opzioni: Matematica 3');
+    expect(options().type).toBe('button');
+    expect(tile().contains(options())).toBe(false);
+  });
+
+  it('opens the menu, and closes an open panel first', () => {
+    jest.useFakeTimers();
+    try {
+      renderRow();
+      swipe(300, 60);
+      // The click the swipe's own release brings has passed.
+      act(() => jest.runOnlyPendingTimers());
+      expect(isOpen()).toBe(true);
+      act(() => options().click());
+      expect(isOpen()).toBe(false);
+      expect(openDialogCount()).toBe(1);
+      expect(actions.open).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes the click a swipe ends with for no press', () => {
+    renderRow();
+    pointer('pointerdown', 300, 50, 0);
+    for (let i = 1; i <= 8; i++) pointer('pointermove', 300 - i * 30, 50, i * 16);
+    pointer('pointerup', 60, 50, 200);
+    act(() => options().click());
+    expect(openDialogCount()).toBe(0);
   });
 });

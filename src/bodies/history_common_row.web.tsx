@@ -14,21 +14,20 @@ import {
   cardLook,
   favouriteMarkImage,
   type HistoryRowProps,
+  optionsButtonWidth,
   type RowHandle,
+  type RowPanel,
   RowPanelButtons,
   rowLength,
   RowTile,
+  useRowOptions,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
 import { iconPaths } from '@/generated/icon_paths';
 import { colors } from '@/theme';
 import { classFor } from '@/utils/css_rules';
 
-import type {
-  HistoryCellProps,
-  HistoryCell as NativeHistoryCell,
-  HistoryRow as NativeHistoryRow,
-} from './history_common_row';
+import type { HistoryCellProps, HistoryRowApi } from './history_common_row_types';
 
 /** How far a pointer moves before the row knows whether it is a swipe or a scroll. */
 export const swipeSlop = 10;
@@ -57,7 +56,7 @@ export function restsOpen(offset: number, speed: number, panelWidth: number): bo
 }
 
 /** A row of the browser's list: the same card and panel, slid by pointer events and CSS. */
-export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
+export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   const { item, panelWidth, onDrawn } = row;
   const handle = useRef<RowHandle | null>(null);
   const { panel, panelShown } = useRowPanel(handle, row.onOpen, row.onClose);
@@ -189,11 +188,38 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
             chevron={chevron}
             favouriteMark={favouriteMark}
           />
+          <OptionsButton row={row} panel={panel} closePanel={onClosed} endsSwipe={endsSwipe} />
         </div>
       </div>
     </PanelOpenContext.Provider>
   );
 });
+
+/** The row's options, for whoever does not swipe: a plain button, as cheap as the tile. */
+function OptionsButton({
+  row,
+  panel,
+  closePanel,
+  endsSwipe,
+}: {
+  readonly row: HistoryRowProps;
+  readonly panel: RowPanel;
+  readonly closePanel: () => void;
+  readonly endsSwipe: () => boolean;
+}) {
+  const { label, onPress } = useRowOptions(row, panel, closePanel, endsSwipe);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid="history-row-options"
+      className={classes.options}
+      onClick={onPress}
+    >
+      {optionsIcon}
+    </button>
+  );
+}
 
 /**
  * The list's cell as a plain element. The list's own is a view that measures itself after
@@ -201,10 +227,7 @@ export const HistoryRow: typeof NativeHistoryRow = memo(function HistoryRow(row:
  * pays for each row it passes; the list knows every row's place from its fixed height instead.
  * Its size is fixed, so a row mounted or dropped relayouts and repaints nothing around it.
  */
-export const HistoryCell: typeof NativeHistoryCell = function HistoryCell({
-  children,
-  onFocusCapture,
-}: HistoryCellProps) {
+export const HistoryCell = function HistoryCell({ children, onFocusCapture }: HistoryCellProps) {
   return (
     // The list only notes which cell holds the focus: the event itself is not read.
     <div className={classes.cell} onFocusCapture={onFocusCapture as () => void}>
@@ -236,6 +259,18 @@ function maskOf(source: ImageSourcePropType): string {
   const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : '';
   return uri ? `url("${uri}")` : 'none';
 }
+
+const optionsIcon = (
+  <svg
+    width={cardLook.optionsIconSize}
+    height={cardLook.optionsIconSize}
+    viewBox="0 0 24 24"
+    focusable="false"
+    aria-hidden="true"
+  >
+    <path d={iconPaths['more-vert']} fill={colors.purple} />
+  </svg>
+);
 
 const favouriteMark = (
   <span
@@ -297,6 +332,22 @@ const styles = {
     backgroundColor: colors.card,
     borderRadius: cardLook.borderRadius,
     overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'row',
+  },
+  options: {
+    flexShrink: 0,
+    width: optionsButtonWidth,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 'none',
+    borderRadius: cardLook.borderRadius,
+    background: 'transparent',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+    WebkitTapHighlightColor: 'transparent',
   },
 } satisfies Record<string, CSSProperties>;
 
@@ -309,4 +360,16 @@ const classes = {
   panelSettling: `${classFor('rediz-row-panel', styles.panelSlot)} ${classFor('rediz-settles', settles)}`,
   card: classFor('rediz-row-card', styles.card),
   cardSettling: `${classFor('rediz-row-card', styles.card)} ${classFor('rediz-settles', settles)}`,
+  options: classFor('rediz-row-options', styles.options),
 };
+classFor('rediz-row-options', { opacity: 0.6 }, ':active');
+// The tile takes the card's width less the options button.
+classFor('rediz-row-card', { flex: 1, minWidth: 0 }, ' > .rediz-tile');
+// Inside the card, which clips: the focus ring is drawn within the button.
+classFor(
+  'rediz-row-options',
+  { outline: `3px solid ${colors.purple}`, outlineOffset: -3 },
+  ':focus-visible',
+);
+
+export const historyRow = { HistoryRow, HistoryCell } satisfies HistoryRowApi;

@@ -23,6 +23,12 @@ import type { VKZMarker } from '@/ar_models/vkz_marker';
 import type { ShareabilityView } from '@/bodies/history_common';
 import { historyTexts } from '@/bodies/history_common_actions';
 import { actionSize, PanelButton, PanelDivider } from '@/bodies/history_common_panel';
+import {
+  openRowOptions,
+  optionsLabel,
+  rowLink,
+  rowOptionTexts,
+} from '@/bodies/history_row_options';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts } from '@/models/display_texts';
 import { moveFocusTo } from '@/platform/focus';
@@ -49,6 +55,10 @@ export interface RowActions {
   readonly share: (item: VKZMarker) => void;
   readonly star: (item: VKZMarker) => void;
   readonly delete: (item: VKZMarker) => void;
+  /** Copies the row's link, with a short confirmation. */
+  readonly copyLink: (item: VKZMarker) => void;
+  /** Offers the row's link to the system's share sheet. */
+  readonly shareLink: (item: VKZMarker) => void;
 }
 
 /** A row whose panel can be opened and closed from outside (the list closes one on a scroll). */
@@ -95,18 +105,25 @@ export function useShareAnswer(item: VKZMarker): boolean {
  */
 export function useReaderActions({ item, starLabel, actions, l10n }: HistoryRowProps) {
   const shareable = useShareAnswer(item);
+  const hasLink = rowLink(item) !== null;
   const accessibilityActions = useMemo(
     () => [
       { name: 'star', label: starLabel },
       ...(shareable ? [{ name: 'share', label: l10n.t(historyTexts.share) }] : []),
+      ...(hasLink
+        ? [
+            { name: 'copyLink', label: l10n.t(rowOptionTexts.copyLink) },
+            { name: 'shareLink', label: l10n.t(rowOptionTexts.shareLink) },
+          ]
+        : []),
       { name: 'delete', label: l10n.t(historyTexts.delete) },
     ],
-    [starLabel, shareable, l10n],
+    [starLabel, shareable, hasLink, l10n],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       const name = event.nativeEvent.actionName;
-      if (name === 'star' || name === 'share' || name === 'delete') actions[name](item);
+      if (readerActionNames.has(name)) actions[name as ReaderActionName](item);
     },
     [actions, item],
   );
@@ -115,6 +132,37 @@ export function useReaderActions({ item, starLabel, actions, l10n }: HistoryRowP
     [accessibilityActions, onAccessibilityAction],
   );
 }
+
+type ReaderActionName = 'star' | 'share' | 'delete' | 'copyLink' | 'shareLink';
+const readerActionNames: ReadonlySet<string> = new Set<ReaderActionName>([
+  'star',
+  'share',
+  'delete',
+  'copyLink',
+  'shareLink',
+]);
+
+/**
+ * The options button's name and press: the menu of the row's actions, after closing an open
+ * panel. It follows the share answer, so a batch of answers redraws the button alone.
+ */
+export function useRowOptions(
+  row: HistoryRowProps,
+  panel: RowPanel,
+  closePanel: () => void,
+  endsSwipe?: () => boolean,
+) {
+  const shareable = useShareAnswer(row.item);
+  const onPress = useCallback(() => {
+    if (endsSwipe?.()) return;
+    if (panel.panelOpen.current) closePanel();
+    void openRowOptions(row, shareable);
+  }, [row, shareable, panel, closePanel, endsSwipe]);
+  return { label: optionsLabel(row.item, row.l10n), onPress };
+}
+
+/** The options button's size: a full finger, the row's whole height. */
+export const optionsButtonWidth = 48;
 
 /**
  * The panel's state around a row's slide: whether it is open (a tap on an open row only closes
@@ -304,6 +352,7 @@ export const cardLook = {
   borderRadius: 12,
   chevronSize: 40,
   markSize: 24,
+  optionsIconSize: 28,
 } as const;
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { type KeyedRow, keyedRows, ShareabilityCache } from '@/bodies/history_common';
 import { openHistoryItem } from '@/bodies/history_common_actions';
+import { copyItemLink, shareItemLink } from '@/bodies/history_row_options';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   type BarcodeTitleLookup,
@@ -210,6 +211,9 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
     share: (item: VKZMarker) => this._shareItem(item),
     star: (item: VKZMarker) => this.runAction('star', this._toggleFavourite(item)),
     delete: (item: VKZMarker) => this.runAction('delete', this._deleteItem(item)),
+    copyLink: (item: VKZMarker) => this.runAction('copy', copyItemLink(item, this.props.l10n)),
+    shareLink: (item: VKZMarker) =>
+      this.runAction('share link', shareItemLink(item, this.props.l10n)),
   };
 
   private runAction(what: string, action: Promise<void>): void {

@@ -4,14 +4,9 @@ import { AppLocalizations, type Locale, localeToString } from './app_localizatio
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsIt } from './app_localizations_it';
 
-export {
-  AppLocalizations,
-  type Locale,
-  localeToString,
-  type TextPair,
-} from './app_localizations_base';
+export { AppLocalizations, type Locale, type TextPair } from './app_localizations_base';
 
-export const supportedLanguageCodes = ['en', 'it'] as const;
+const supportedLanguageCodes = ['en', 'it'] as const;
 
 /** The locales the app lists, in its order. */
 export const supportedLocales: readonly Locale[] = [{ languageCode: 'it' }, { languageCode: 'en' }];

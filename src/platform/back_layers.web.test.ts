@@ -15,13 +15,15 @@ async function browserBack(): Promise<void> {
   await landed;
 }
 
-/** Forward, and the stack's own step back below a closed layer's entry when it takes one. */
-async function browserForward(steps: number): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    const landed = nextPopState();
-    if (i === 0) window.history.forward();
-    await landed;
-  }
+/** Waits until `done` holds: the stack may take a further step of its own after a landing. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(done()).toBe(true);
+}
+
+/** Lets every step history has queued land. */
+async function historySettled(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 beforeAll(() => {
@@ -64,24 +66,60 @@ describe("the browser's Back and the layer stack", () => {
     expect(closed).toEqual(['experience', 'scanner']);
     // The page under the layers never heard of it.
     expect(navigatorHeard).not.toHaveBeenCalled();
-    expect(window.history.state).toEqual({ id: 'page-a' });
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
   });
 
-  it('takes its entry back when a layer closes by itself, and holds history writes meanwhile', async () => {
+  it("lets a page opened as a layer closes itself take the layer's entry, with no step of its own", async () => {
     const layer = backLayers.openLayer('drawer', jest.fn());
-    const landed = nextPopState();
     layer.remove();
-    // A drawer row opens a page as the drawer closes: the page's entry must follow the step back.
+    // A drawer row opens a page as the drawer closes: no step back races the page's entry.
     window.history.pushState({ id: 'page-b' }, '', '/preferiti');
-    await landed;
-    expect(navigatorHeard).not.toHaveBeenCalled();
-    expect(window.history.state).toEqual({ id: 'page-b' });
+    expect(window.history.state).toMatchObject({ id: 'page-b' });
     expect(window.location.pathname).toBe('/preferiti');
 
-    // Back now goes to the page before, with no layer entry left in between.
+    // Back now goes to the page before, and Forward to the page, with no layer entry between.
     await browserBack();
-    expect(window.history.state).toEqual({ id: 'page-a' });
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
+    const forward = nextPopState();
+    window.history.forward();
+    await forward;
+    expect(window.history.state).toMatchObject({ id: 'page-b' });
+    expect(navigatorHeard).toHaveBeenCalledTimes(2);
+    await browserBack();
+  });
+
+  it('steps over the entry of a layer that closed by itself, so the next Back is never lost', async () => {
+    window.history.pushState({ id: 'page-c' }, '', '/info');
+    const layer = backLayers.openLayer('dialog', jest.fn());
+    layer.remove();
+    // One press: off the gone entry, past the page's own (the same page), to the page before.
+    const first = nextPopState();
+    window.history.back();
+    await first;
+    await nextPopState();
+    expect(window.history.state).toMatchObject({ id: 'page-a' });
+    expect(window.location.pathname).toBe('/cronologia');
+    // The navigator heard only the step that changed the page.
     expect(navigatorHeard).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the layers above where Back lands, topmost first, and keeps the event from the page', async () => {
+    const closed: string[] = [];
+    const scanner = backLayers.openLayer('scanner', () => {
+      closed.push('scanner');
+      scanner.remove();
+    });
+    const experience = backLayers.openLayer('experience', () => {
+      closed.push('experience');
+      experience.remove();
+    });
+    // Two steps at once (a long press on Back picks an entry further down).
+    const landed = nextPopState();
+    window.history.go(-2);
+    await landed;
+    expect(closed).toEqual(['experience', 'scanner']);
+    expect(backLayers.openLayerNames()).toEqual([]);
+    expect(navigatorHeard).not.toHaveBeenCalled();
   });
 
   it('closes an Escape layer on Escape, and leaves the others to their own keys', async () => {
@@ -91,13 +129,9 @@ describe("the browser's Back and the layer stack", () => {
     const top = backLayers.openLayer('dialog', dialog);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(dialog).not.toHaveBeenCalled();
-    const landed = nextPopState();
     top.remove();
-    await landed;
-    const next = nextPopState();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(scanner).toHaveBeenCalledTimes(1);
-    await next;
     expect(backLayers.openLayerNames()).toEqual([]);
     expect(navigatorHeard).not.toHaveBeenCalled();
   });
@@ -109,9 +143,7 @@ describe("the browser's Back and the layer stack", () => {
     button.focus();
     const layer = backLayers.openLayer('scanner', jest.fn(), { returnFocus: true });
     button.blur();
-    const landed = nextPopState();
     layer.remove();
-    await landed;
     await new Promise((r) => setTimeout(r, 0));
     expect(document.activeElement).toBe(button);
     button.remove();
@@ -121,7 +153,7 @@ describe("the browser's Back and the layer stack", () => {
     ['a layer alone', ['scanner'], []],
     ['the top of two layers', ['drawer', 'dialog'], ['drawer']],
   ])(
-    'after Back closed %s, Forward opens nothing and costs no extra Back',
+    'after Back closed %s, Forward opens nothing and the next Back is one step',
     async (_case, names, left) => {
       // A page shown after another, for Back to go to.
       window.history.pushState({ id: 'page-c' }, '', '/info');
@@ -134,55 +166,54 @@ describe("the browser's Back and the layer stack", () => {
         return layer;
       });
       await browserBack();
+      await historySettled();
       expect(closed).toEqual([names[names.length - 1]]);
-      const shown = window.history.state;
 
-      await browserForward(2);
-      // Back where it was: the closed layer's entry is only forward of it.
-      expect(window.history.state).toEqual(shown);
+      window.history.forward();
+      await historySettled();
       expect(backLayers.openLayerNames()).toEqual(left);
       expect(closed).toEqual([names[names.length - 1]]);
       expect(navigatorHeard).not.toHaveBeenCalled();
 
-      // One Back is one step: the layer left, or else the page before.
-      await browserBack();
+      // One Back: the layer left closes, or else the page before comes.
+      window.history.back();
       if (left.length > 0) {
+        await until(() => closed.length === names.length);
         expect(closed).toEqual([...names].reverse());
-        expect(navigatorHeard).not.toHaveBeenCalled();
+        expect(window.history.state).toMatchObject({ id: 'page-c' });
       } else {
-        expect(navigatorHeard).toHaveBeenCalledTimes(1);
-        expect(window.history.state).toEqual({ id: 'page-a' });
+        await until(() => window.history.state?.id === 'page-a');
       }
+      await historySettled();
+      expect(window.history.state).toMatchObject({ id: left.length > 0 ? 'page-c' : 'page-a' });
       layers.forEach((l) => l.remove());
     },
   );
 
-  it("keeps a layer's mark when the navigator rewrites the entry it shows", async () => {
+  it('still closes the scanner after the navigator rewrote its entry', async () => {
     const closed: string[] = [];
     const open = (name: string) => {
       const layer = backLayers.openLayer(name, () => {
         closed.push(name);
         layer.remove();
       });
+      return layer;
     };
     open('scanner');
     open('experience');
     await browserBack();
+    await historySettled();
     expect(closed).toEqual(['experience']);
-    // The navigator keeps the address and title in step with its own state.
+    // The navigator keeps the address and title in step with a state of its own.
     window.history.replaceState({ id: 'page-a', title: 'Cronologia' }, '', '/cronologia');
-    expect(window.history.state).toMatchObject({ id: 'page-a', title: 'Cronologia' });
-    // Another experience, closed by its own button: its step back lands on the scanner's entry.
-    const again = backLayers.openLayer('experience', jest.fn());
-    const landed = nextPopState();
-    again.remove();
-    await landed;
+    // Another experience, closed by its own button.
+    open('experience').remove();
+    await historySettled();
 
-    await browserBack();
+    window.history.back();
+    await until(() => closed.length === 2);
     expect(closed).toEqual(['experience', 'scanner']);
     expect(navigatorHeard).not.toHaveBeenCalled();
-    // On the page's own entry, a rewrite adds no mark.
-    window.history.replaceState({ id: 'page-a' }, '', '/cronologia');
-    expect(window.history.state).toEqual({ id: 'page-a' });
+    expect(backLayers.openLayerNames()).toEqual([]);
   });
 });

@@ -4,113 +4,115 @@ import type { BackLayersApi, BackLayerOptions } from './back_layers_types';
 export type { BackLayer, BackLayerOptions, BackLayersApi } from './back_layers_types';
 
 /**
- * The browser's Back, layers first. Each layer that opens adds a history entry of its own at
- * the same address (React Navigation's entry id kept, so its index does not move); Back lands
- * below it, and the `popstate` listener, which runs in the capture phase before React
- * Navigation's, closes the layers above and keeps the event from the navigator. A layer that
- * closes by itself takes its entry back with `history.back()`; history writes that come while
- * that step is under way (a drawer row closes the drawer and opens a page at once) wait for it,
- * so that they land on the page's entry and not on the layer's.
+ * The browser's Back, layers first. Each layer that opens adds a history entry of its own at the
+ * same address, with React Navigation's entry id kept (so the navigator's index does not move);
+ * Back lands below it, and the `popstate` listener, which runs in the capture phase before React
+ * Navigation's, closes the layers above and keeps the event from the navigator.
+ *
+ * A layer that closes by itself never steps history back: a step back is asynchronous, and the
+ * page a drawer row opens as the drawer closes would race it. Its entry is marked gone instead;
+ * the next entry pushed takes its place, and a Back or Forward that lands on or leaves such an
+ * entry without changing the page takes one more step, so no press is ever lost on it. Every
+ * entry carries its place in history (`appSeq`), which tells a Back from a Forward.
  */
+
+interface Stamped {
+  readonly id?: unknown;
+  readonly appSeq?: number;
+  /** The open layer this entry belongs to. */
+  readonly appLayer?: string;
+  /** A layer's entry whose layer has gone. */
+  readonly appLayerGone?: boolean;
+}
 
 const stack = new LayerStack();
 const session = Math.random().toString(36).slice(2);
 let nextMark = 1;
 
-/** Our entries in history order, above the page's; a mark whose layer has gone is stale. */
-let trail: string[] = [];
 const layerOfMark = new Map<string, LayerEntry>();
 const markOfLayer = new Map<LayerEntry, string>();
+const seqOfLayer = new Map<LayerEntry, number>();
 const returnFocusTo = new Map<LayerEntry, Element | null>();
 
-interface Marked {
-  readonly appLayer?: unknown;
-}
-
-function markOf(state: unknown): string | null {
-  const mark = (state as Marked | null)?.appLayer;
-  return typeof mark === 'string' && mark.startsWith(session + ':') ? mark : null;
-}
-
-// -- history writes, held while our own step back is under way --------------------------------
-
-let pendingBacks = 0;
-let pendingTimer: ReturnType<typeof setTimeout> | null = null;
-let held: (() => void)[] = [];
 let originals: { push: History['pushState']; replace: History['replaceState'] } | null = null;
+/** The entry shown, as last seen: what a `popstate` left. */
+let shown: Stamped = {};
 
-function holdWrites(): void {
-  if (originals) return;
+function current(): Stamped {
+  return (window.history.state as Stamped | null) ?? {};
+}
+
+function seqOf(state: Stamped): number {
+  return typeof state.appSeq === 'number' ? state.appSeq : 0;
+}
+
+/** A live layer's entry. */
+function liveLayer(state: Stamped): LayerEntry | undefined {
+  return typeof state.appLayer === 'string' ? layerOfMark.get(state.appLayer) : undefined;
+}
+
+/** An entry of a layer that has gone (closed, or of an earlier visit): nothing of its own. */
+function isGoneLayer(state: Stamped): boolean {
+  return state.appLayerGone === true || (state.appLayer !== undefined && !liveLayer(state));
+}
+
+function plain(state: Stamped): Stamped {
+  const rest: Record<string, unknown> = { ...state };
+  delete rest.appLayer;
+  delete rest.appLayerGone;
+  return rest;
+}
+
+function write(kind: 'push' | 'replace', state: Stamped, url?: string | URL | null): void {
+  const h = window.history;
+  (kind === 'push' ? originals!.push : originals!.replace).call(h, state, '', url);
+  shown = state;
+}
+
+/**
+ * Every history write goes through here: each entry gets its place, and a page pushed while a
+ * gone layer's entry is shown takes that entry over instead of adding one after it.
+ */
+function wrapHistory(): void {
   const h = window.history;
   originals = { push: h.pushState, replace: h.replaceState };
-  const { push, replace } = originals;
-  h.pushState = (...args: Parameters<History['pushState']>) => {
-    held.push(() => push.apply(h, args));
+  h.pushState = (data: unknown, _unused: string, url?: string | URL | null) => {
+    const now = current();
+    const state = { ...(data as object) } as Stamped;
+    if (isGoneLayer(now)) write('replace', { ...state, appSeq: seqOf(now) }, url);
+    else write('push', { ...state, appSeq: seqOf(now) + 1 }, url);
   };
-  h.replaceState = (...args: Parameters<History['replaceState']>) => {
-    held.push(() => replace.apply(h, args));
+  h.replaceState = (data: unknown, _unused: string, url?: string | URL | null) => {
+    write('replace', { ...(data as object), appSeq: seqOf(current()) }, url);
   };
+  write('replace', { ...current(), appSeq: seqOf(current()) }, window.location.href);
 }
-
-function releaseWrites(): void {
-  if (pendingTimer) clearTimeout(pendingTimer);
-  pendingTimer = null;
-  pendingBacks = 0;
-  if (originals) {
-    window.history.pushState = originals.push;
-    window.history.replaceState = originals.replace;
-    originals = null;
-  }
-  const writes = held;
-  held = [];
-  for (const write of writes) write();
-}
-
-/** A step back that is ours: its `popstate` is kept from everyone else. */
-function stepBack(): void {
-  pendingBacks++;
-  holdWrites();
-  if (pendingTimer) clearTimeout(pendingTimer);
-  // The browser always moves (our entry is there); a step that never lands frees the writes.
-  pendingTimer = setTimeout(releaseWrites, 1000);
-  window.history.back();
-}
-
-function writeNow(write: () => void): void {
-  if (originals) held.push(write);
-  else write();
-}
-
-// -- the stack and history -----------------------------------------------------------------------
 
 function pushEntry(entry: LayerEntry): void {
   const mark = session + ':' + nextMark++;
-  trail.push(mark);
   layerOfMark.set(mark, entry);
   markOfLayer.set(entry, mark);
-  writeNow(() => {
-    const state: object = window.history.state ?? {};
-    window.history.pushState({ ...state, appLayer: mark }, '', window.location.href);
-  });
-}
-
-/** The layer has gone; its entry goes with it when it is the one shown, else it turns stale. */
-function dropEntry(entry: LayerEntry): void {
-  const mark = markOfLayer.get(entry);
-  markOfLayer.delete(entry);
-  if (!mark) return;
-  layerOfMark.delete(mark);
-  if (trail[trail.length - 1] === mark && (originals || markOf(window.history.state) === mark)) {
-    trail.pop();
-    stepBack();
+  const now = current();
+  const page = plain(now);
+  if (isGoneLayer(now)) {
+    seqOfLayer.set(entry, seqOf(now));
+    write('replace', { ...page, appLayer: mark, appSeq: seqOf(now) }, window.location.href);
+  } else {
+    seqOfLayer.set(entry, seqOf(now) + 1);
+    write('push', { ...page, appLayer: mark, appSeq: seqOf(now) + 1 }, window.location.href);
   }
 }
 
-function skipStaleEntry(): void {
-  const top = trail[trail.length - 1];
-  if (top !== undefined && !layerOfMark.has(top) && markOf(window.history.state) === top) {
-    trail.pop();
-    stepBack();
+/** The layer has gone: its entry, if it is the one shown, is marked so; else it is stale. */
+function dropEntry(entry: LayerEntry): void {
+  const mark = markOfLayer.get(entry);
+  markOfLayer.delete(entry);
+  seqOfLayer.delete(entry);
+  if (!mark) return;
+  layerOfMark.delete(mark);
+  const now = current();
+  if (now.appLayer === mark) {
+    write('replace', { ...plain(now), appLayerGone: true }, window.location.href);
   }
 }
 
@@ -131,44 +133,31 @@ function finish(entry: LayerEntry): void {
 }
 
 function onPopState(event: PopStateEvent): void {
-  const landed = markOf(event.state);
-  if (pendingBacks > 0) {
+  const left = shown;
+  const landed = (event.state as Stamped | null) ?? {};
+  shown = landed;
+  const at = seqOf(landed);
+  // Back below layers' entries: those layers close, and the page under them stays.
+  const closing = stack.entries.filter((e) => (seqOfLayer.get(e) ?? -1) > at);
+  if (closing.length > 0) {
     event.stopImmediatePropagation();
-    pendingBacks--;
-    const at = landed ? trail.indexOf(landed) : -1;
-    trail = trail.slice(0, at + 1);
-    if (pendingBacks === 0) releaseWrites();
-    skipStaleEntry();
+    for (const entry of [...closing].reverse()) {
+      const mark = markOfLayer.get(entry);
+      if (mark) layerOfMark.delete(mark);
+      markOfLayer.delete(entry);
+      seqOfLayer.delete(entry);
+      stack.close(entry);
+      giveFocusBack(entry);
+    }
     return;
   }
-  const at = landed ? trail.indexOf(landed) : -1;
-  if (landed !== null && at < 0) {
-    // Forward onto the entry of a layer that has closed: nothing is there, so back below it,
-    // or the next Back would only undo this Forward.
+  // A step onto or off a gone layer's entry that shows the same page would be a lost press.
+  const samePage = landed.id !== undefined && landed.id === left.id;
+  if (samePage && (isGoneLayer(landed) || isGoneLayer(left))) {
     event.stopImmediatePropagation();
-    stepBack();
-    return;
+    if (at < seqOf(left)) window.history.back();
+    else if (at > seqOf(left)) window.history.forward();
   }
-  const above = trail.slice(at + 1);
-  const closing = above.flatMap((m) => {
-    const entry = layerOfMark.get(m);
-    return entry ? [entry] : [];
-  });
-  // A page pushed over a layer's entry is the navigator's to close.
-  if (closing.length === 0) {
-    if (landed === null) trail = [];
-    return;
-  }
-  event.stopImmediatePropagation();
-  trail = trail.slice(0, at + 1);
-  for (const entry of closing.reverse()) {
-    const mark = markOfLayer.get(entry);
-    if (mark) layerOfMark.delete(mark);
-    markOfLayer.delete(entry);
-    stack.close(entry);
-    giveFocusBack(entry);
-  }
-  skipStaleEntry();
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -179,28 +168,11 @@ function onKeyDown(event: KeyboardEvent): void {
   closeTop(top);
 }
 
-/**
- * The navigator rewrites the entry shown (its address, its title) with a state of its own: on a
- * layer's entry the mark is kept, or Back would take that entry for the page's.
- */
-function keepMarksOnReplace(): void {
-  const h = window.history;
-  const replace = h.replaceState;
-  h.replaceState = (...args: Parameters<History['replaceState']>) => {
-    const mark = markOf(h.state);
-    const [state, ...rest] = args;
-    if (mark === null || markOf(state) !== null || (state !== null && typeof state !== 'object')) {
-      return replace.apply(h, args);
-    }
-    return replace.apply(h, [{ ...(state as object | null), appLayer: mark }, ...rest]);
-  };
-}
-
 let installed = false;
 function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  keepMarksOnReplace();
+  wrapHistory();
   window.addEventListener('popstate', onPopState, true);
   document.addEventListener('keydown', onKeyDown);
 }

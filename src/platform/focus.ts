@@ -1,9 +1,9 @@
 import type { Component } from 'react';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { FocusHandle } from './focus_types';
+import type { FocusApi, FocusHandle } from '@/platform/platform_apis';
 
-export type { FocusHandle } from './focus_types';
+export type { FocusHandle } from '@/platform/platform_apis';
 
 export function moveFocusTo(target: Component | null | undefined): void {
   const node = target ? findNodeHandle(target) : null;
@@ -28,3 +28,12 @@ export function listenForEscape(_handler: () => void): () => void {
 
 /** Phones' screen readers move to a new page on their own. */
 export function focusPageHeading(): void {}
+
+export const focus = {
+  moveFocusTo,
+  currentFocus,
+  restoreFocus,
+  setInert,
+  listenForEscape,
+  focusPageHeading,
+} satisfies FocusApi;

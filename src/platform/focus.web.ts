@@ -1,8 +1,8 @@
 import type { Component } from 'react';
 
-import type { FocusHandle } from './focus_types';
+import type { FocusApi, FocusHandle } from '@/platform/platform_apis';
 
-export type { FocusHandle } from './focus_types';
+export type { FocusHandle } from '@/platform/platform_apis';
 
 // On the web a view's ref is its DOM element.
 function asElement(value: unknown): HTMLElement | null {
@@ -63,3 +63,12 @@ export function focusPageHeading(): void {
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
 }
+
+export const focus = {
+  moveFocusTo,
+  currentFocus,
+  restoreFocus,
+  setInert,
+  listenForEscape,
+  focusPageHeading,
+} satisfies FocusApi;

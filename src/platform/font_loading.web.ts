@@ -1,5 +1,5 @@
-import type { useMainFontsReady as NativeHook } from './font_loading';
 import type { MainFontFamily } from './fonts';
+import type { FontLoadingApi } from './platform_apis';
 
 /** The faces the page declares (public/index.html); each is its own family (see fonts.ts). */
 export const webFontFamilies: readonly MainFontFamily[] = ['Main', 'Main-Medium', 'Main-Bold'];
@@ -19,4 +19,6 @@ export function requestWebFonts(fonts: FontFaceSet | undefined = globalThis.docu
 requestWebFonts();
 
 /** The app draws at once: the splash has no text, and later text swaps to the face if it is late. */
-export const useMainFontsReady: typeof NativeHook = () => true;
+export const useMainFontsReady = () => true;
+
+export const fontLoading = { useMainFontsReady } satisfies FontLoadingApi;

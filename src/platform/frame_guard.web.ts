@@ -1,4 +1,4 @@
-import type { runsInsideFrame as native } from './frame_guard';
+import type { FrameGuardApi } from './platform_apis';
 
 /**
  * Whether the app was loaded inside a frame: another site's, or its own web view's after a
@@ -6,11 +6,13 @@ import type { runsInsideFrame as native } from './frame_guard';
  * act on the student's stored lists; the server's frame-ancestors rule does the same where it
  * is served with its headers.
  */
-export const runsInsideFrame = (() => {
+export const runsInsideFrame = () => {
   try {
     return window.self !== window.top;
   } catch {
     // A cross-origin parent that hides `top`: framed all the same.
     return true;
   }
-}) satisfies typeof native;
+};
+
+export const frameGuard = { runsInsideFrame } satisfies FrameGuardApi;

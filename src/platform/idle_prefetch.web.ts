@@ -2,7 +2,7 @@ import { prefetchPages } from '@/app_pages';
 import { prefetchEngine } from '@/platform/method_channel';
 import { whenIdle } from '@/platform/when_idle';
 
-import type { prefetchWhenIdle as NativePrefetch } from './idle_prefetch';
+import type { IdlePrefetchApi } from './platform_apis';
 
 /** Long enough for the main screen's fade-in and first taps' work to be done. */
 export const PREFETCH_DELAY_MS = 1000;
@@ -13,7 +13,7 @@ export const PREFETCH_IDLE_TIMEOUT_MS = 5000;
  * Once the main screen has settled and the browser is idle, fetches the other pages' chunks,
  * the scanner and the decoder, so that no later tap waits on the network. Returns a cancel.
  */
-export const prefetchWhenIdle: typeof NativePrefetch = () => {
+export const prefetchWhenIdle = () => {
   let cancelIdle: (() => void) | null = null;
   const run = () => {
     cancelIdle = null;
@@ -28,3 +28,5 @@ export const prefetchWhenIdle: typeof NativePrefetch = () => {
     cancelIdle?.();
   };
 };
+
+export const idlePrefetch = { prefetchWhenIdle } satisfies IdlePrefetchApi;

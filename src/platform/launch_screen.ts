@@ -1,3 +1,5 @@
+import type { LaunchScreenApi } from './platform_apis';
+
 /**
  * Phones show their native launch screen, which ends before the app draws: the splash's fade
  * starts from its beginning and there is nothing to take down.
@@ -8,3 +10,5 @@ export const launchScreen = {
   /** Takes the launch screen down once the app's own splash is drawn under it. */
   dismiss: (): void => undefined,
 };
+
+export const launchScreenApi = { launchScreen } satisfies LaunchScreenApi;

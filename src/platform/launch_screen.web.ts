@@ -1,4 +1,4 @@
-import type { launchScreen as NativeLaunchScreen } from './launch_screen';
+import type { LaunchScreenApi } from './platform_apis';
 
 /** The page's own splash (public/index.html), painted before any script has run. */
 export const launchScreenId = 'launch-screen';
@@ -11,7 +11,7 @@ function element(): HTMLElement | null {
  * The page's splash runs the splash's fade as a CSS animation on its image; the app's splash
  * takes it over at the same point, so the student sees one fade that began at the first paint.
  */
-export const launchScreen: typeof NativeLaunchScreen = {
+export const launchScreen = {
   elapsedMs() {
     const image = element()?.querySelector('img');
     const animation = image?.getAnimations?.()[0];
@@ -25,3 +25,5 @@ export const launchScreen: typeof NativeLaunchScreen = {
     requestAnimationFrame(() => requestAnimationFrame(() => screen.remove()));
   },
 };
+
+export const launchScreenApi = { launchScreen } satisfies LaunchScreenApi;

@@ -16,7 +16,7 @@ import {
 import { type WebSocketFactory, WebSocketTransport } from '@/platform/method_channel_ws';
 
 /** The one channel the app has. */
-export const arChannelName = 'native_ar_sdk';
+const arChannelName = 'native_ar_sdk';
 
 export type TransportKind = 'webSocket' | 'native' | 'inProcess';
 

@@ -8,12 +8,12 @@ import { PlatformException } from '@/platform/method_channel_types';
 export const replyDeadlineMs = 10_000;
 export const initOnlineDeadlineMs = 30_000;
 
-export function replyDeadlineFor(method: string): number {
+function replyDeadlineFor(method: string): number {
   return method === 'initOnline' ? initOnlineDeadlineMs : replyDeadlineMs;
 }
 
 /** The error of a call the engine left unanswered. */
-export function replyTimeout(method: string, ms: number): PlatformException {
+function replyTimeout(method: string, ms: number): PlatformException {
   return new PlatformException({
     code: 'timeout',
     message: `The AR engine did not answer "${method}" within ${ms} ms`,

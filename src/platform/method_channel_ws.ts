@@ -35,7 +35,7 @@ const CLOSING = 2;
 /** How long a call waits for the socket to open. */
 export const connectTimeoutMs = 5000;
 
-export const defaultWebSocketFactory: WebSocketFactory = (url) => {
+const defaultWebSocketFactory: WebSocketFactory = (url) => {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => WebSocketLike }).WebSocket;
   if (!Ctor) throw new Error('WebSocket is not available here');
   return new Ctor(url);

@@ -4,12 +4,12 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /**
- * Compiles a platform file, as it stands or with one deliberate change, under the project's
- * compiler options; answers the errors reported for it.
+ * Compiles a browser twin, as it stands or with one deliberate change, under the web pass's
+ * compiler options (`.web` files resolved first); answers the errors reported for it.
  */
 function typeErrors(file: string, change?: (source: string) => string): string[] {
   const root = path.resolve(__dirname, '../..');
-  const config = ts.readConfigFile(path.join(root, 'tsconfig.json'), ts.sys.readFile);
+  const config = ts.readConfigFile(path.join(root, 'tsconfig.web.json'), ts.sys.readFile);
   const { options } = ts.parseJsonConfigFileContent(config.config, ts.sys, root);
   let target = path.join(root, file);
   let dir: string | null = null;
@@ -55,6 +55,16 @@ describe('a browser twin that drifts from its native layer', () => {
       'another result type',
       'src/platform/package_info.web.ts',
       (s: string) => s.replace("buildNumber: '',", 'buildNumber: 0,'),
+    ],
+    [
+      'another result type of a lone function',
+      'src/platform/frame_guard.web.ts',
+      (s: string) => s.replace('return window.self !== window.top;', "return 'framed';"),
+    ],
+    [
+      'a component that takes other props',
+      'src/widgets/gesture_root.web.tsx',
+      (s: string) => s.replace('}: GestureRootProps) {', '}: GestureRootProps & { id: string }) {'),
     ],
   ])('fails the type check: %s', (_what, file, change) => {
     expect(typeErrors(file)).toEqual([]);

@@ -1,4 +1,5 @@
-import type { FunctionComponent } from 'react';
+import type { Component, FunctionComponent } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { ChannelTransport } from '@/platform/method_channel_types';
 import type { EmbeddedWebViewProps } from '@/platform/web_view_core';
@@ -56,4 +57,53 @@ export interface NativeTransportApi {
 
 export interface WebViewApi {
   EmbeddedWebView: FunctionComponent<EmbeddedWebViewProps>;
+}
+
+/** Something focus was on, to give focus back to later. */
+export type FocusHandle = { readonly kind: 'focus-handle' } | null;
+
+export interface FocusApi {
+  moveFocusTo(target: Component | null | undefined): void;
+  currentFocus(): FocusHandle;
+  restoreFocus(handle: FocusHandle): void;
+  /** Keeps keyboard focus out of `target` (and all inside it) while `inert`. */
+  setInert(target: Component | null | undefined, inert: boolean): void;
+  /** Calls `handler` on the Escape key; answers the remover. */
+  listenForEscape(handler: () => void): () => void;
+  /** Moves focus to the heading of the page just shown, where there is keyboard focus. */
+  focusPageHeading(): void;
+}
+
+export interface FontLoadingApi {
+  /** Whether the app may draw: once the faces of "Main" are loaded, or have failed to load. */
+  useMainFontsReady(): boolean;
+}
+
+export interface FrameGuardApi {
+  /** Whether the app finds itself inside another page's frame. */
+  runsInsideFrame(): boolean;
+}
+
+export interface IdlePrefetchApi {
+  /** Fetches ahead, once the app is idle, what later taps will need; answers a cancel. */
+  prefetchWhenIdle(): () => void;
+}
+
+export interface LaunchScreenApi {
+  launchScreen: {
+    /** How far into the splash's fade the launch screen already is, in ms. */
+    elapsedMs(): number;
+    /** Takes the launch screen down once the app's own splash is drawn under it. */
+    dismiss(): void;
+  };
+}
+
+export interface SafeAreaMetricsApi {
+  /** The insets the safe-area provider starts from; undefined to let it measure first. */
+  initialSafeAreaMetrics(): Metrics | undefined;
+}
+
+export interface ServiceWorkerApi {
+  /** What the platform does to let the app start without a network. */
+  registerServiceWorker(): void;
 }

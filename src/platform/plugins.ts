@@ -15,7 +15,7 @@ function need(value: unknown, what: string): void {
   if (value === undefined || value === null) throw new Error(what + ' is not available');
 }
 
-export const defaultPlugins: readonly Plugin[] = [
+const defaultPlugins: readonly Plugin[] = [
   {
     name: 'webview',
     register: () => need(EmbeddedWebView, 'the embedded web view'),

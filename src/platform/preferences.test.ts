@@ -41,11 +41,14 @@ describe('SharedPreferences.getInstance', () => {
     expect(prefs.containsKey('favourites')).toBe(true);
   });
 
-  it('retries the load on the next call after storage failed', async () => {
+  it('runs in memory for the whole run when storage cannot be read, instead of failing', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
 
-    await expect(SharedPreferences.getInstance()).rejects.toThrow('disk');
-    await expect(SharedPreferences.getInstance()).resolves.toBeInstanceOf(SharedPreferences);
+    const prefs = await SharedPreferences.getInstance();
+    expect(prefs.keepsValues).toBe(false);
+    await expect(prefs.setBool('a', true)).resolves.toBe(true);
+    expect(prefs.getBool('a')).toBe(true);
+    expect(await SharedPreferences.getInstance()).toBe(prefs);
   });
 });
 

@@ -1,16 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { logger, reportedToCaller } from '@/platform/log';
+import { PreferenceStorage, prefix } from '@/platform/preference_storage';
+import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { errorText } from '@/utils/error_text';
 
 /**
  * The key-value preference store: string lists and booleans under string keys, kept across
  * launches. Values are held in memory after the first load, so reads are synchronous; writes go
  * to memory at once and to storage in order. Our keys carry a prefix so that other data kept in
- * the same storage (the engine's, a library's) can never collide with them.
+ * the same storage (the engine's, a library's) can never collide with them. How they are laid
+ * out in storage is `PreferenceStorage`'s business.
+ *
+ * Storage never stops the app: when nothing can be read the store runs in memory (and writes
+ * nothing, so that a passing fault cannot overwrite what it failed to read); a refused write
+ * rejects to its caller, and the user is told once.
  */
-
-const prefix = 'zelvo_rediz.pref.';
 
 type Value = string[] | boolean;
 
@@ -63,21 +66,34 @@ export class SharedPreferences {
   /** True while a held write sets its values: the writes held after it must not overtake it. */
   private runningHeld = false;
 
+  private readonly storage = new PreferenceStorage();
+  /** False when storage could not be read at the start: the values live in memory only. */
+  private persistent = true;
+
   private constructor() {}
 
-  /** The store, loaded from storage on first use. */
+  /**
+   * The store, loaded from storage on first use. Never rejects: storage that cannot be read
+   * gives a store in memory, and the user is told once that nothing will be kept.
+   */
   static getInstance(): Promise<SharedPreferences> {
     if (!SharedPreferences._instance) {
       const store = new SharedPreferences();
       SharedPreferences._instance = store.load().then(
         () => store,
         (error: unknown) => {
-          SharedPreferences._instance = null;
-          throw error;
+          store.persistent = false;
+          noticeStorageTrouble('unreadable', errorText(error));
+          return store;
         },
       );
     }
     return SharedPreferences._instance;
+  }
+
+  /** Whether what is written is kept for the next launch. */
+  get keepsValues(): boolean {
+    return this.persistent;
   }
 
   /** Forgets the loaded instance, as a fresh launch would. */
@@ -98,13 +114,19 @@ export class SharedPreferences {
 
   private async loadNoting(changed: Set<string>): Promise<void> {
     try {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
-      const pairs = keys.length ? await AsyncStorage.multiGet(keys) : [];
+      if (!this.persistent) return;
+      const { raws, unreadable } = await this.storage.load();
+      if (unreadable.length) noticeStorageTrouble('partlyUnreadable', unreadable.join(', '));
       const next = new Map<string, Held>();
       const nextRaws = new Map<string, string>();
-      for (const [fullKey, raw] of pairs) {
-        if (raw === null) continue;
-        const key = fullKey.slice(prefix.length);
+      // A key that cannot be read now keeps what this run already knows of it.
+      for (const key of unreadable) {
+        if (!this.values.has(key)) continue;
+        next.set(key, this.values.get(key));
+        const raw = this.raws.get(key);
+        if (raw !== undefined) raws.set(key, raw);
+      }
+      for (const [key, raw] of raws) {
         // Values are never handed out, only copies, so an unchanged text can keep its value.
         const same = this.raws.get(key) === raw && this.values.has(key);
         next.set(key, same ? this.values.get(key) : decode(raw));
@@ -211,14 +233,15 @@ export class SharedPreferences {
     const invalid = entries.find(([, value]) => !isStringList(value));
     if (invalid) return Promise.reject(new PreferenceTypeError(invalid[0], 'string list'));
     for (const [key] of entries) this.startHeldFor(key);
-    const pairs: [string, string][] = entries.map(([key, value]) => {
+    const pairs = entries.map(([key, value]): [string, string, unknown] => {
       const raw = JSON.stringify(value);
-      this.values.set(key, [...value]);
+      const copy = [...value];
+      this.values.set(key, copy);
       this.raws.set(key, raw);
       this.noteChange(key);
-      return [prefix + key, raw];
+      return [key, raw, copy];
     });
-    return this.enqueue(() => AsyncStorage.multiSet(pairs));
+    return this.enqueue(() => this.storage.write(pairs));
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -231,7 +254,7 @@ export class SharedPreferences {
     this.values.delete(key);
     this.raws.delete(key);
     this.noteChange(key);
-    return this.enqueue(() => AsyncStorage.removeItem(prefix + key));
+    return this.enqueue(() => this.storage.remove(key));
   }
 
   private write(key: string, value: Value): Promise<boolean> {
@@ -240,7 +263,7 @@ export class SharedPreferences {
     this.values.set(key, value);
     this.raws.set(key, raw);
     this.noteChange(key);
-    return this.enqueue(() => AsyncStorage.setItem(prefix + key, raw));
+    return this.enqueue(() => this.storage.write([[key, raw, value]]));
   }
 
   /**
@@ -300,11 +323,21 @@ export class SharedPreferences {
     }
   }
 
-  /** Storage writes run one after another, so the last write of a key is the one kept. */
+  /**
+   * Storage writes run one after another, so the last write of a key is the one kept. A refused
+   * write (storage full) rejects to its caller; the user hears of it once.
+   */
   private enqueue(op: () => Promise<void>): Promise<boolean> {
+    if (!this.persistent) return Promise.resolve(true);
     const run = this.pending.catch(reportedToCaller).then(op);
     this.pending = run;
-    return run.then(() => true);
+    return run.then(
+      () => true,
+      (error: unknown) => {
+        noticeStorageTrouble('writeRefused', errorText(error));
+        throw error;
+      },
+    );
   }
 }
 

@@ -1,5 +1,6 @@
-/** What the platform does to let the app start without a network. */
-export type RegisterServiceWorker = () => void;
+import type { ServiceWorkerApi } from './platform_apis';
 
 /** Native apps carry their files with them: nothing to install. */
-export const registerServiceWorker = (() => undefined) satisfies RegisterServiceWorker;
+export function registerServiceWorker(): void {}
+
+export const serviceWorker = { registerServiceWorker } satisfies ServiceWorkerApi;

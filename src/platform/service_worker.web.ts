@@ -1,12 +1,12 @@
 import { debugPrint } from './log';
-import type { RegisterServiceWorker } from './service_worker';
+import type { ServiceWorkerApi } from './platform_apis';
 
 /**
  * Installs the web export's service worker (its `sw.js`, made at export time), so that after one
  * visit the app starts with no network. Only a production build has one; it is registered once
  * the page has loaded, so it never competes with the start-up for the network.
  */
-export const registerServiceWorker = ((
+export const registerServiceWorker = (
   nav: Navigator = navigator,
   win: Window = window,
   production: boolean = process.env.NODE_ENV === 'production',
@@ -20,4 +20,6 @@ export const registerServiceWorker = ((
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-}) satisfies RegisterServiceWorker;
+};
+
+export const serviceWorker = { registerServiceWorker } satisfies ServiceWorkerApi;

@@ -3,7 +3,7 @@
  * tools and the benchmarks can tell where a scan's time goes. One mark per milestone, never per
  * frame; a runtime without user timing simply has none.
  */
-export const APP_TIMING_PREFIX = 'rediz:';
+const APP_TIMING_PREFIX = 'rediz:';
 
 /**
  * - scanLink: a scanned link reached the handler (past the single-flight guard);

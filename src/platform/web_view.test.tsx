@@ -1,6 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { KeyboardAvoidingView, Linking, Platform, RefreshControl, ScrollView } from 'react-native';
 
+import { noAppForLinkText } from '@/platform/outside_link';
+import { currentToast, hideToast } from '@/platform/toast';
 import {
   buildWebViewSettings,
   EmbeddedWebView,
@@ -68,6 +71,7 @@ function renderView(extra: Partial<EmbeddedWebViewProps> = {}) {
 
 beforeEach(() => {
   for (const fn of Object.values(mockHandle)) fn.mockClear();
+  hideToast();
 });
 
 describe('EmbeddedWebView on a phone', () => {
@@ -161,72 +165,138 @@ describe('EmbeddedWebView navigation check', () => {
     expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
   });
 
-  it('loads an allowed address again, and lets that one load through', async () => {
+  it('keeps the page and says so when nothing on the phone opens the link', async () => {
     const onNavigationRequested = jest.fn(async () => 'allow' as const);
     renderView({ onNavigationRequested });
     const request = { ...nav('nobody-opens:x"y'), isTopFrame: true } as never;
     expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(false);
     await act(async () => undefined);
 
-    expect(mockHandle.injectJavaScript).toHaveBeenCalledWith(
-      'window.location.href = "nobody-opens:x\\"y"; true;',
-    );
-    expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(true);
+    expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe(noAppForLinkText);
     expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(false);
+  });
+
+  it.each<[string, string, Record<string, 'allow' | 'cancel'>, string[], string | null]>([
+    [
+      'opens the app the link names',
+      'intent://scan/#Intent;scheme=zxing;package=com.zx;S.browser_fallback_url=https%3A%2F%2Fz.example%2F;end',
+      { 'zxing://scan/': 'cancel' },
+      ['zxing://scan/'],
+      null,
+    ],
+    [
+      'shows the fallback page in place when the app is missing',
+      'intent://scan/#Intent;scheme=zxing;package=com.zx;S.browser_fallback_url=https%3A%2F%2Fz.example%2F;end',
+      {},
+      ['zxing://scan/'],
+      'window.location.href = "https://z.example/"; true;',
+    ],
+    [
+      'offers the store page when there is no fallback',
+      'intent://scan/#Intent;scheme=zxing;package=com.zx;end',
+      { 'market://details?id=com.zx': 'cancel' },
+      ['zxing://scan/', 'market://details?id=com.zx'],
+      null,
+    ],
+  ])('an intent: link %s', async (_case, url, answers, asked, script) => {
+    const onNavigationRequested = jest.fn(async (u: string) => answers[u] ?? 'allow');
+    renderView({ onNavigationRequested });
+    nativeProps().onShouldStartLoadWithRequest({ ...nav(url), isTopFrame: true } as never);
+    await act(async () => undefined);
+
+    expect(onNavigationRequested.mock.calls.map(([u]) => u)).toEqual(asked);
+    expect(mockHandle.injectJavaScript.mock.calls.map(([s]) => s)).toEqual(script ? [script] : []);
+    expect(currentToast()).toBeNull();
+  });
+
+  it('hands the link to the system itself when no owner checks navigations', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app'));
+    renderView();
+    nativeProps().onShouldStartLoadWithRequest({
+      ...nav('geo:45.4,9.2'),
+      isTopFrame: true,
+    } as never);
+    await act(async () => undefined);
+    expect(openURL).toHaveBeenCalledWith('geo:45.4,9.2');
+    expect(currentToast()?.text).toBe(noAppForLinkText);
   });
 });
 
 describe('EmbeddedWebView sub-frame navigation', () => {
-  interface FakeFrame {
-    src: string;
-    getAttribute(name: string): string | null;
-    contentDocument: FakeDocument | null;
-  }
-  interface FakeDocument {
-    querySelectorAll(selector: string): FakeFrame[];
-  }
-  const frameAt = (src: string, inner: FakeFrame[] = []): FakeFrame & { loads: string[] } => {
-    const loads: string[] = [];
-    let current = src;
-    return {
-      loads,
-      get src() {
-        return current;
-      },
-      set src(value: string) {
-        current = value;
-        loads.push(value);
-      },
-      getAttribute: () => src,
-      contentDocument: { querySelectorAll: () => inner },
-    };
-  };
-
-  it('re-issues an allowed sub-frame navigation in the frames that asked for it', async () => {
-    const onNavigationRequested = jest.fn(async () => 'allow' as const);
-    renderView({ onNavigationRequested });
-    const url = 'nobody-opens:x"y';
-    const request = { ...nav(url), isTopFrame: false } as never;
-    expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(false);
-    await act(async () => undefined);
-
-    expect(mockHandle.injectJavaScript).toHaveBeenCalledTimes(1);
-    const script = mockHandle.injectJavaScript.mock.calls[0][0] as string;
-    const nested = frameAt(url);
-    const asking = frameAt(url);
-    const other = frameAt('https://x.test/', [nested]);
-    const page: FakeDocument = { querySelectorAll: () => [asking, other] };
-    new Function('document', script)(page);
-
-    expect([asking.loads, other.loads, nested.loads]).toEqual([[url], [], [url]]);
-    expect(nativeProps().onShouldStartLoadWithRequest(request)).toBe(true);
-  });
-
-  it('leaves a cancelled sub-frame navigation stopped', async () => {
+  it('stops a sub-frame link to another app and leaves every frame in place', async () => {
     renderView({ onNavigationRequested: jest.fn(async () => 'cancel' as const) });
     nativeProps().onShouldStartLoadWithRequest({ ...nav('tel:1'), isTopFrame: false } as never);
     await act(async () => undefined);
     expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe('EmbeddedWebView when the content process dies', () => {
+  it.each([
+    ['Android render process gone', 'onRenderProcessGone', { didCrash: true }],
+    ['iOS content process terminated', 'onContentProcessDidTerminate', {}],
+  ])('%s: a new view loads the last page', (_case, event, nativeEvent) => {
+    renderView();
+    fire('onLoadEnd', nav('https://books.test/b', { canGoBack: true }));
+    const before = screen.getByTestId('native-webview');
+
+    fire(event, nativeEvent);
+
+    expect(screen.getByTestId('native-webview')).not.toBe(before);
+    expect(nativeProps().source).toEqual({ uri: 'https://books.test/b' });
+  });
+});
+
+describe('EmbeddedWebView when a page fails to load', () => {
+  const failure = {
+    ...nav('https://books.test/b'),
+    code: -2,
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+  };
+
+  it('draws an Italian message with "Riprova" that loads the page again', () => {
+    renderView();
+    fire('onError', failure);
+    const renderError = nativeProps().renderError as (
+      d: string,
+      c: number,
+      t: string,
+    ) => React.ReactElement;
+    render(renderError('', -2, failure.description));
+
+    expect(screen.getByText('Impossibile caricare la pagina')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(mockHandle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an owner that handles onLoadFailed draw the failure, with a retry', () => {
+    const onLoadFailed = jest.fn();
+    renderView({ onLoadFailed });
+    fire('onError', failure);
+    expect(onLoadFailed).toHaveBeenCalledWith(
+      { url: 'https://books.test/b', code: -2, description: failure.description },
+      expect.any(Function),
+    );
+    (onLoadFailed.mock.calls[0][1] as () => void)();
+    expect(mockHandle.reload).toHaveBeenCalledTimes(1);
+
+    const renderError = nativeProps().renderError as (
+      d: string,
+      c: number,
+      t: string,
+    ) => React.ReactElement;
+    render(renderError('', -2, failure.description));
+    expect(screen.queryByText('Riprova')).toBeNull();
+  });
+
+  it('never keeps the system error page', () => {
+    renderView();
+    const preventDefault = jest.fn();
+    act(() => {
+      (nativeProps().onError as (e: object) => void)({ nativeEvent: failure, preventDefault });
+    });
+    expect(preventDefault).not.toHaveBeenCalled();
   });
 });
 
@@ -263,16 +333,37 @@ describe('EmbeddedWebView pull to refresh', () => {
     expect(control().enabled).toBe(true);
   });
 
-  it('keeps the Android error page instead of drawing its own', () => {
+  it('on Android never reloads for a pull that began while the page was scrolled', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    renderView();
-    const preventDefault = jest.fn();
-    act(() => {
-      (nativeProps().onError as (e: object) => void)({
-        nativeEvent: { ...nav('https://x.test'), code: -2, description: 'offline' },
-        preventDefault,
-      });
+    const onRefresh = jest.fn();
+    renderView({
+      pullToRefreshController: new PullToRefreshController({
+        enabled: true,
+        color: '#2196F3',
+        onRefresh,
+      }),
     });
-    expect(preventDefault).toHaveBeenCalled();
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    const scroller = () => screen.UNSAFE_getByType(ScrollView);
+
+    fire('onScroll', { contentOffset: { x: 0, y: 300 } });
+    act(() => scroller().props.onTouchStart());
+    // The finger scrolls the page back to its top and goes on pulling.
+    fire('onScroll', { contentOffset: { x: 0, y: 0 } });
+    expect(control().enabled).toBe(false);
+
+    act(() => scroller().props.onTouchStart());
+    expect(control().enabled).toBe(true);
+  });
+});
+
+describe('EmbeddedWebView and the keyboard', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s makes room for the keyboard itself: %i', (os, count) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderView();
+    expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toHaveLength(count);
   });
 });

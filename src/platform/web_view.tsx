@@ -7,7 +7,16 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -18,8 +27,11 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
-import { logFailure } from '@/platform/log';
+import { logFailure, logger } from '@/platform/log';
+import { noAppForLinkText, parseIntentLink } from '@/platform/outside_link';
 import type { WebViewApi } from '@/platform/platform_apis';
+import { showToast } from '@/platform/toast';
+import { launchUrl } from '@/platform/url_launcher';
 import { colors, textStyles } from '@/theme';
 
 import { withScheme } from './web_view_address';
@@ -27,6 +39,7 @@ import {
   type EmbeddedWebViewProps,
   fullCapabilities,
   isInPlaceScheme,
+  type NavigationDecision,
   type PullToRefreshController,
   type WebViewController,
   webViewTexts,
@@ -46,8 +59,16 @@ export * from './web_view_core';
  * - Device-resource requests never reach JavaScript: Android grants what the app already holds
  *   after the system's own permission prompt, iOS shows WebKit's prompt ("prompt" grant type).
  * - Pull-to-refresh: Android has none in the library, so the view sits in a ScrollView with a
- *   RefreshControl (blue spinner) enabled only while the page is scrolled to the top; iOS uses
- *   the library's own refresh control, whose spinner colour cannot be set and which ends itself.
+ *   RefreshControl (blue spinner) enabled only for a touch that starts with the page at its top
+ *   (a scroll that reaches the top on its way never reloads); iOS uses the library's own
+ *   refresh control, whose spinner colour cannot be set and which ends itself.
+ * - Links to other apps: offered to the owner, which hands them to the system; one that nothing
+ *   opens gets a short message and the page stays. `intent:` links are taken apart first.
+ * - A content process that dies (Android render process gone, iOS content process ended)
+ *   leaves a dead or blank view: a fresh one loads the last page. A page that fails to load
+ *   shows a message with "Riprova", never the system's error page.
+ * - The keyboard: Android draws edge to edge, so the window no longer shrinks for it; the view
+ *   makes room itself. WebKit moves a focused field into sight on its own.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const { settings, pullToRefreshController, testID } = props;
@@ -58,9 +79,12 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     latest.current = props;
   });
   const nav = useRef({ url: '', title: '', canGoBack: false, canGoForward: false });
-  const allowOnce = useRef(new Set<string>());
   const alive = useRef(true);
-  const [source] = useState(() => ({ uri: withScheme(props.initialUrl) }));
+  // A new native view (after its content process died) starts at the last page shown.
+  const [view, setView] = useState(() => ({
+    generation: 0,
+    source: { uri: withScheme(props.initialUrl) },
+  }));
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -103,20 +127,13 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
 
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest): boolean => {
     const url = request.url;
-    if (allowOnce.current.delete(url)) return true;
     if (isInPlaceScheme(url)) return true;
-    const ask = latest.current.onNavigationRequested;
-    if (!ask) return true;
-    // The library wants the answer now; the launcher's is asynchronous. So the load is stopped
-    // here and started again when the owner says the page should show it (its error page).
-    const topFrame = request.isTopFrame !== false;
-    ask(url)
-      .then((decision) => {
-        if (decision !== 'allow' || !alive.current) return;
-        allowOnce.current.add(url);
-        webRef.current?.injectJavaScript(reissueScript(url, topFrame));
-      })
-      .catch(logFailure('WebView', 'navigation check'));
+    // The library wants the answer now; the launcher's is asynchronous. So the load is always
+    // stopped here, and the page stays where it was whatever becomes of the link.
+    const ask = latest.current.onNavigationRequested ?? launchItself;
+    openOutside(url, ask, (page) => {
+      if (alive.current) webRef.current?.injectJavaScript(visitScript(page));
+    }).catch(logFailure('WebView', 'navigation check'));
     return false;
   }, []);
 
@@ -146,26 +163,57 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   );
 
   const onError = useCallback((e: WebViewErrorEvent) => {
-    // Android keeps its own error page; iOS has none, so the library's (ours, below) shows.
-    if (Platform.OS === 'android') e.preventDefault();
     const { url, code, description } = e.nativeEvent;
-    latest.current.onLoadError?.({ url: url ?? null, code, description });
+    const error = { url: url ?? null, code, description };
+    latest.current.onLoadError?.(error);
+    latest.current.onLoadFailed?.(error, () => webRef.current?.reload());
   }, []);
 
+  const restart = useCallback((why: string) => {
+    logger.warn('web view content process ended (' + why + '): loading the page again', {
+      name: 'WebView',
+    });
+    if (!alive.current) return;
+    const uri = nav.current.url || withScheme(latest.current.initialUrl);
+    setView((v) => ({ generation: v.generation + 1, source: { uri } }));
+  }, []);
+  const onRenderProcessGone = useCallback(
+    (e: { nativeEvent: { didCrash: boolean } }) =>
+      restart(e.nativeEvent.didCrash ? 'crashed' : 'killed for memory'),
+    [restart],
+  );
+  const onContentProcessDidTerminate = useCallback(() => restart('terminated'), [restart]);
+
+  const renderError = useCallback(
+    (_domain: string | undefined, _code: number, description: string) =>
+      latest.current.onLoadFailed ? (
+        <View style={styles.error} />
+      ) : (
+        <LoadError description={description} onRetry={() => webRef.current?.reload()} />
+      ),
+    [],
+  );
+
+  // A pull reloads only when the touch began with the page at its top.
   const [atTop, setAtTop] = useState(true);
+  const [armed, setArmed] = useState(true);
+  const atTopNow = useRef(true);
   const onScroll = useCallback((e: { nativeEvent: { contentOffset: { y: number } } }) => {
     const top = e.nativeEvent.contentOffset.y <= 0;
+    atTopNow.current = top;
     setAtTop((was) => (was === top ? was : top));
   }, []);
+  const onTouchStart = useCallback(() => setArmed(atTopNow.current), []);
 
   const refreshing = useRefreshing(pullToRefreshController);
   const androidPull = Platform.OS === 'android' && !!pullToRefreshController?.enabled;
 
   const webView = (
     <WebView
+      key={view.generation}
       ref={webRef}
       testID={testID}
-      source={source}
+      source={view.source}
       style={styles.fill}
       {...settings}
       originWhitelist={allOrigins}
@@ -176,48 +224,70 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onError={onError}
       onNavigationStateChange={noteNavigation}
       onScroll={androidPull ? onScroll : undefined}
+      onRenderProcessGone={onRenderProcessGone}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
       renderError={renderError}
       pullToRefreshEnabled={Platform.OS === 'ios' && !!pullToRefreshController?.enabled}
     />
   );
 
-  if (!androidPull || !pullToRefreshController) return webView;
+  const content =
+    !androidPull || !pullToRefreshController ? (
+      webView
+    ) : (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.fill}
+        onTouchStart={onTouchStart}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            enabled={atTop && armed}
+            colors={[pullToRefreshController.color]}
+            onRefresh={() => pullToRefreshController.pull()}
+          />
+        }
+      >
+        {webView}
+      </ScrollView>
+    );
+  if (Platform.OS !== 'android') return content;
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={atTop}
-          colors={[pullToRefreshController.color]}
-          onRefresh={() => pullToRefreshController.pull()}
-        />
-      }
-    >
-      {webView}
-    </ScrollView>
+    <KeyboardAvoidingView style={styles.fill} behavior="height">
+      {content}
+    </KeyboardAvoidingView>
   );
 }
 
+/** Hands a link to the launcher; answers as an owner would. */
+async function launchItself(url: string): Promise<NavigationDecision> {
+  return (await launchUrl(url)) ? 'cancel' : 'allow';
+}
+
 /**
- * Starts a stopped navigation again. A sub-frame's goes back to the frames that asked for it:
- * the ones whose address it is, in the page and in the frames the page may reach.
+ * Offers a link to the owner, which answers "cancel" once another app took it. An `intent:`
+ * link is tried as the app's own address, then its fallback page (shown here), then the app's
+ * store page. A link nothing opens gets a message; the page stays as it was.
  */
-export function reissueScript(url: string, topFrame: boolean): string {
-  const target = JSON.stringify(url);
-  if (topFrame) return `window.location.href = ${target}; true;`;
-  return `(function (url) {
-  function visit(doc) {
-    var frames = doc.querySelectorAll('iframe, frame');
-    for (var i = 0; i < frames.length; i++) {
-      var f = frames[i];
-      if (f.src === url || f.getAttribute('src') === url) f.src = url;
-      try { if (f.contentDocument) visit(f.contentDocument); } catch (e) { /* cross-origin: not readable, nothing to fix */ }
-    }
+async function openOutside(
+  url: string,
+  ask: (url: string) => Promise<NavigationDecision>,
+  showPage: (url: string) => void,
+): Promise<void> {
+  const intent = url.toLowerCase().startsWith('intent:') ? parseIntentLink(url) : null;
+  if (intent) {
+    if (intent.target && (await ask(intent.target)) === 'cancel') return;
+    if (intent.fallbackUrl) return showPage(intent.fallbackUrl);
+    if (intent.storeUrl && (await ask(intent.storeUrl)) === 'cancel') return;
+  } else if ((await ask(url)) === 'cancel') {
+    return;
   }
-  visit(document);
-})(${target}); true;`;
+  showToast(noAppForLinkText);
+}
+
+/** Sends the page to an http(s) address. */
+function visitScript(url: string): string {
+  return `window.location.href = ${JSON.stringify(url)}; true;`;
 }
 
 // Every address reaches onShouldStartLoadWithRequest; the library's own list would hand
@@ -234,16 +304,21 @@ function useRefreshing(controller: PullToRefreshController | null | undefined): 
   return useSyncExternalStore(subscribe, () => controller?.isRefreshing ?? false);
 }
 
-function renderError(_domain: string | undefined, _code: number, description: string) {
-  return <LoadError description={description} />;
-}
-
-function LoadError({ description }: { readonly description: string }) {
+function LoadError({
+  description,
+  onRetry,
+}: {
+  readonly description: string;
+  readonly onRetry: () => void;
+}) {
   const l10n = useAppLocalizationsOrDefault();
   return (
-    <View style={styles.error}>
+    <View style={styles.error} testID="webview-load-error">
       <Text style={styles.errorTitle}>{l10n.t(webViewTexts.loadFailed)}</Text>
       <Text style={styles.errorText}>{description}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} hitSlop={8}>
+        <Text style={styles.retryText}>{l10n.t(webViewTexts.retry)}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -259,6 +334,15 @@ const styles = StyleSheet.create({
   },
   errorTitle: { ...textStyles.bodyLarge, color: colors.greyText, marginBottom: 8 },
   errorText: { ...textStyles.bodyMedium, color: colors.greyText, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: colors.purple,
+  },
+  retryText: { ...textStyles.bodyLarge, color: colors.white },
 });
 
 export const webView = { EmbeddedWebView } satisfies WebViewApi;

@@ -93,7 +93,9 @@ export function buildWebViewSettings(): WebViewSettings {
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
-    geolocationEnabled: true,
+    // The app declares no location permission: a page that asks for the position is refused
+    // at once rather than left waiting on a permission the app can never get.
+    geolocationEnabled: false,
     setSupportMultipleWindows: false,
     androidLayerType: 'hardware',
     allowsLinkPreview: true,
@@ -118,6 +120,12 @@ export interface EmbeddedWebViewProps {
   /** `url` is null when the view cannot tell which page it shows (cross-origin on the web). */
   readonly onLoadStop?: (url: string | null) => void;
   readonly onLoadError?: (error: WebViewLoadError) => void;
+  /**
+   * The page itself failed to load (no network, no such host). When given, the owner draws the
+   * failure over a blank view and calls `retry`; without it the view draws a short message with
+   * "Riprova" of its own. The system's error page is never shown.
+   */
+  readonly onLoadFailed?: (error: WebViewLoadError, retry: () => void) => void;
   readonly onHistoryUpdated?: (url: string) => void;
   readonly onTitleChanged?: (title: string) => void;
   /** Asked for addresses whose scheme does not load in place; no answer counts as cancel. */
@@ -327,5 +335,6 @@ export class PullToRefreshController {
 /** The texts the embedded view shows itself. */
 export const webViewTexts = {
   loadFailed: ['Impossibile caricare la pagina', 'The page could not be loaded'],
+  retry: ['Riprova', 'Try again'],
   refused: ['Impossibile aprire questo indirizzo.', 'This address cannot be opened.'],
 } satisfies Record<string, TextPair>;

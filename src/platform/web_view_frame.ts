@@ -37,7 +37,7 @@ import {
  * the app's own), popups that escape the sandbox, and the frame's own origin unless the page
  * is of another origin than the app.
  */
-export function sandboxFor(scripts: boolean, ownOrigin: boolean): string {
+function sandboxFor(scripts: boolean, ownOrigin: boolean): string {
   return [
     ownOrigin ? 'allow-same-origin' : '',
     scripts ? 'allow-scripts' : '',

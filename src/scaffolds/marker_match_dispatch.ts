@@ -13,6 +13,7 @@ import { delay } from '@/utils/delay';
 import { noteRecognition } from '@/utils/engine_recognitions';
 
 import { watchLinkCheck } from './link_check_watch';
+import { keepIfOffline } from './offline_scan_queue';
 import { showPlainText } from './plain_text_dialog';
 
 /** What the handler keeps between matches: the single-flight guard of the barcode branch. */
@@ -63,6 +64,9 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
   // A pushed web view says itself when its page is shown; otherwise the handler says it.
   let webViewPushed = false;
   try {
+    // No network at all: the link waits in "Da aprire" rather than opening a page that cannot load.
+    const keeping = keepIfOffline(link, guard.l10n);
+    if (keeping) return await keeping;
     const result = await QrHandler.checkAndOpenBarcode(link);
     watch.end();
     // Given up while it was checked: recorded as usual, but nothing opens over another page.

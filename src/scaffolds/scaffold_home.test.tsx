@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type AppLocalizations, LocalizationsContext } from '@/l10n/app_localizations';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { SharedPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/url_launcher';
 import { GlobalKeys } from '@/utils/global_keys';
+import { offlineScans } from '@/utils/offline_scans';
 
+import { scanTimeText } from './offline_scans_list';
 import { ScaffoldHome } from './scaffold_home';
 import { startScanner } from './scanner_start';
 
@@ -65,4 +68,43 @@ describe('the home page', () => {
     GlobalKeys.mainScaffoldKey.detach(frame);
     expect(openDrawer).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('"Da aprire" on the home page', () => {
+  beforeEach(() => {
+    SharedPreferences.resetForTests();
+    offlineScans.resetForTests();
+  });
+
+  it('is not there while nothing waits', async () => {
+    renderHome();
+    await act(async () => undefined);
+    expect(screen.queryByText('Da aprire')).toBeNull();
+  });
+
+  it('lists the waiting links with their time, and takes one out on request', async () => {
+    const today = new Date();
+    today.setHours(9, 5);
+    await offlineScans.add('https://zelvo.demo/libro/1', today);
+    renderHome();
+    await act(async () => undefined);
+    expect(screen.getByText('Da aprire')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Apri: zelvo.demo/libro/1 · 09:05' })).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Togli da «Da aprire»: zelvo.demo/libro/1' }),
+      ),
+    );
+    expect(screen.queryByText('Da aprire')).toBeNull();
+    expect(offlineScans.current).toEqual([]);
+  });
+});
+
+describe('the time of a waiting link', () => {
+  const now = new Date(2025, 0, 10, 18, 0);
+  it.each([
+    [new Date(2025, 0, 10, 9, 5), '09:05'],
+    [new Date(2025, 0, 9, 23, 59), '09/01 23:59'],
+    [new Date(2024, 11, 31, 7, 0), '31/12 07:00'],
+  ])('reads %s as %j', (date, text) => expect(scanTimeText(date, now)).toBe(text));
 });

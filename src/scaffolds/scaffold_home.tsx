@@ -16,6 +16,9 @@ import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
 import { topBarTexts } from '@/widgets/top_bars';
 
+import { useOfflineScans } from './offline_scan_queue';
+import { OfflineScansList } from './offline_scans_list';
+import { useOutsideLinks } from './open_from_outside';
 import { scanImage } from './scan_image';
 import { startScanner } from './scanner_start';
 
@@ -23,17 +26,17 @@ export interface HomeProps {
   readonly l10n: AppLocalizations;
 }
 
-export const homeTexts = {
+const homeTexts = {
   instruction: ['Clicca qui\ne inquadra il QR Code', 'Click here\nand scan the QR Code'],
 } as const;
 
 /** What the home page draws. */
-export interface HomeSnapshot {
+interface HomeSnapshot {
   /** The instruction's fade-in; 0 until the page has started it. */
   readonly textOpacity: Animated.AnimatedInterpolation<number> | 0;
 }
 
-export class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
+class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
   _prefs: SharedPreferences | null = null;
   // Made when the page appears, so a page shown again gets a fresh fade.
   _textFadeController: AnimationController | null = null;
@@ -83,6 +86,8 @@ export function ScaffoldHome() {
   const { width } = useWindowDimensions();
   const columnWidth = Math.min(width, phoneColumnWidth);
   const opacity = usePageSnapshot(state).textOpacity;
+  useOutsideLinks(l10n);
+  const waiting = useOfflineScans(l10n);
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>
@@ -98,7 +103,12 @@ export function ScaffoldHome() {
           <Icon name="menu" size={32} color={colors.white} />
         </Pressable>
       </View>
-      <View style={styles.band90} />
+      {/* "Da aprire" takes the band's place, so the page below it does not move. */}
+      {waiting.length > 0 ? (
+        <OfflineScansList scans={waiting} l10n={l10n} />
+      ) : (
+        <View style={styles.band90} />
+      )}
       <View style={styles.flex2} />
       <View style={styles.scanBox}>
         <Image source={scanImage} style={styles.scanImage} accessibilityIgnoresInvertColors />

@@ -32,6 +32,7 @@ import {
 import { prefetchWhenIdle } from '@/platform/idle_prefetch';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { AppStatusBar } from '@/platform/status_bar';
 import { launchUrl } from '@/platform/url_launcher';
 import { useBackLayer } from '@/platform/use_back_layer';
 import { colors, fontFamilyFor } from '@/theme';
@@ -244,6 +245,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
+      <AppStatusBar over={open ? 'white' : 'colour'} />
       <Drawer
         open={open}
         onOpen={() => state.openDrawer()}

@@ -16,7 +16,7 @@ import { arStartUp } from './ar_start_up';
 import { scanImage } from './scan_image';
 
 /** The longest the splash waits for the AR start-up, from launch. */
-export const startUpCapMs = 3000;
+const startUpCapMs = 3000;
 
 export interface SplashProps {
   /** Replaces the splash route with the main route, on this screen's router. */

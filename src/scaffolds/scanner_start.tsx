@@ -13,7 +13,7 @@ import { progressTexts, waitWithProgress } from '@/widgets/progress_indication';
 
 import { arStartUp } from './ar_start_up';
 
-export const scannerTexts = {
+const scannerTexts = {
   unsupported: ['AR non supportata sui dispositivi a 32 bit', 'AR not supported on 32-bit devices'],
   notReady: ['AR non pronta', 'AR not ready'],
   notReadyOffline: [

@@ -5,7 +5,7 @@ import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { colors, sizes } from '@/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 
-export const webViewBarTexts = {
+const webViewBarTexts = {
   back: ['Indietro', 'Back'],
   forward: ['Avanti', 'Forward'],
   reload: ['Ricarica', 'Reload'],

@@ -8,7 +8,7 @@ import { colors, textStyles } from '@/theme';
 /** Asks the user whether a page may use device resources; true grants them. */
 export type ResourceQuestion = (resources: readonly WebViewResource[]) => Promise<boolean>;
 
-export const permissionTexts = {
+const permissionTexts = {
   title: ['Autorizzazione richiesta', 'Permission requested'],
   question: [
     'Questa pagina chiede di usare {resources}. Vuoi consentirlo?',

@@ -9,7 +9,7 @@ const maxAttempts = 2;
 const attemptLimitMs = 5000;
 const retryPauseMs = 500;
 
-export class LinkCheckTimeoutError extends Error {
+class LinkCheckTimeoutError extends Error {
   constructor(limitMs: number) {
     super(`nessuna risposta completa entro ${limitMs / 1000} s`);
     this.name = 'TimeoutError';

@@ -11,7 +11,7 @@ import {
 export type FakeReply = unknown;
 
 /** What a fake engine answers when a test says nothing else. */
-export const defaultEngineReplies: Readonly<Record<string, FakeReply>> = {
+const defaultEngineReplies: Readonly<Record<string, FakeReply>> = {
   supports64BitAbi: true,
   initOnline: true,
   setDownloadsMarkers: null,
@@ -101,10 +101,4 @@ export function installFakeArEngine(replies: Record<string, FakeReply> = {}): Fa
     invokeApp: (method, args) => engineEnd.invokeApp(method, args ?? null),
     recognise: (marker) => engineEnd.invokeApp('onStartMarkerMatch', marker),
   };
-}
-
-/** Back to the build's own transport choice and a fresh `NativeArSdk.instance`. */
-export function resetArBridgeForTests(): void {
-  resetChannelForTests();
-  NativeArSdk.resetForTests();
 }

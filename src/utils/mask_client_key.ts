@@ -1,7 +1,7 @@
 import { buildSettings } from '@/config/build_settings';
 
 /** What stands in for the client key in every text the app shows or logs. */
-export const maskedKey = '•••';
+const maskedKey = '•••';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -7,7 +7,7 @@ import { logger } from '@/platform/log';
 import { colors, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
-export const errorBoundaryTexts = {
+const errorBoundaryTexts = {
   title: ['Qualcosa non è andato come previsto', 'Something did not go as expected'],
   body: [
     'Questa pagina non si è aperta correttamente. I tuoi dati sono al sicuro.',

@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentType } from 'react';
 
-import type { IconProps } from './icon_types';
+import type { IconApi, IconProps } from './icon_types';
 
 export type { IconName } from './icon_types';
 
 /** A Material icon, decorative: the control around it carries the label. */
-export const Icon: ComponentType<IconProps> = function Icon({ name, size, color, style }) {
+export const Icon = function Icon({ name, size, color, style }: IconProps) {
   return (
     <MaterialIcons
       name={name}
@@ -18,3 +17,5 @@ export const Icon: ComponentType<IconProps> = function Icon({ name, size, color,
     />
   );
 };
+
+export const icon = { Icon } satisfies IconApi;

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { iconPaths } from '@/generated/icon_paths';
@@ -10,4 +11,9 @@ export interface IconProps {
   readonly size: number;
   readonly color: string;
   readonly style?: StyleProp<ViewStyle>;
+}
+
+/** What `icon.tsx` and `icon.web.tsx` both offer. */
+export interface IconApi {
+  Icon: ComponentType<IconProps>;
 }

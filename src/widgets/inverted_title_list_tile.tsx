@@ -11,6 +11,8 @@ import {
 } from '@/widgets/inverted_title_list_tile_parts';
 import { ShrinkText } from '@/widgets/shrink_text';
 
+import type { InvertedTitleListTileApi } from './inverted_title_list_tile_types';
+
 export {
   type InvertedTitleListTileProps,
   invertedTitleListTileHeight,
@@ -91,3 +93,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
 });
+
+export const invertedTitleListTile = { InvertedTitleListTile } satisfies InvertedTitleListTileApi;

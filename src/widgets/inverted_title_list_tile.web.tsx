@@ -3,7 +3,6 @@ import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import { colors, fontFamily } from '@/theme';
 import { classFor } from '@/utils/css_rules';
 
-import type { InvertedTitleListTile as NativeTile } from './inverted_title_list_tile';
 import {
   type InvertedTitleListTileProps,
   invertedTitleListTileHeight,
@@ -11,6 +10,7 @@ import {
   smallBodySize,
   tileTexts,
 } from './inverted_title_list_tile_parts';
+import type { InvertedTitleListTileApi } from './inverted_title_list_tile_types';
 
 export {
   type InvertedTitleListTileProps,
@@ -23,7 +23,7 @@ export {
  * what the pressable gave: a focusable button named by its texts, Enter and Space, a press
  * shade. A browser has no text fitting: the main line keeps its size and ends in an ellipsis.
  */
-export const InvertedTitleListTile: typeof NativeTile = function InvertedTitleListTile({
+export const InvertedTitleListTile = function InvertedTitleListTile({
   subtitle: fullSubtitle,
   title: fullTitle,
   onTap,
@@ -124,3 +124,5 @@ const classes = {
 };
 // The press shade.
 classFor('rediz-tile', { opacity: 0.7 }, ':active');
+
+export const invertedTitleListTile = { InvertedTitleListTile } satisfies InvertedTitleListTileApi;
