@@ -206,8 +206,9 @@ describe("the browser's Back and the layer stack", () => {
     expect(closed).toEqual(['experience']);
     // The navigator keeps the address and title in step with a state of its own.
     window.history.replaceState({ id: 'page-a', title: 'Cronologia' }, '', '/cronologia');
-    // Another experience, closed by its own button.
+    // Another experience, closed by its own button; the navigator rewrites that entry too.
     open('experience').remove();
+    window.history.replaceState({ id: 'page-a', title: 'Cronologia' }, '', '/cronologia');
     await historySettled();
 
     window.history.back();
