@@ -100,7 +100,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     shortName: 'Rediz',
     lang: 'it',
     themeColor: '#7B4397',
-    backgroundColor: '#000000',
+    // The launch colour of the installed app: its purple, the top of the gradient.
+    backgroundColor: '#7B4397',
     orientation: 'portrait',
   },
   plugins: [

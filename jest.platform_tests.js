@@ -21,6 +21,7 @@ const nativeSplitTests = [
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
   'src/widgets/behind_layers.test.tsx',
+  'src/platform/reduced_motion.test.ts',
   'engine/share.test.ts',
   'src/platform/link_share.test.ts',
   'src/platform/file_export.test.ts',
@@ -44,6 +45,7 @@ const webOnlyTests = [
   'src/platform/link_share.web.test.ts',
   'src/platform/file_export.web.test.ts',
   'src/platform/network_status.web.test.ts',
+  'src/platform/reduced_motion.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

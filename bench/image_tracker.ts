@@ -1,5 +1,12 @@
 /**
- * The image tracker as the user meets it, in headless Chromium:
+ * The image tracker as the user meets it:
+ * 0. on generated textbook pages (text around the picture, sizes down to 15 % of the frame's width,
+ *    60° of tilt, dim light, blur, shake, a finger; mirrors, look-alikes, text, blank pages and noise
+ *    as negatives), today's tracker against the one before (taken from git, see
+ *    tracker_baseline.ts), both fed the camera's 30 frames a second as the web app feeds them:
+ *    recognition rate per condition, time to the first report, frames per second and false
+ *    reports per minute;
+ * then, in headless Chromium:
  * 1. frames per second of the tracker worker on 480×360 camera frames (a marker picture at an
  *    angle, and a page without one), against the QR decoder worker on the same frames;
  * 2. time from opening the scanner to the first report of a marker picture filling about a third
@@ -8,7 +15,11 @@
  *    the scanner's chunk was fetched in the background.
  * Medians of several runs; figures only, no pass or fail.
  *
- *   npx tsx bench/image_tracker.ts        (builds dist/ first when it is out of date)
+ *   npx tsx bench/image_tracker.ts              (builds dist/ first when it is out of date)
+ *   npx tsx bench/image_tracker.ts --pages      only part 0 (no build, no browser)
+ *   [--frames N]                                camera frames per scene (default 30)
+ *   [--now-only]                                without the tracker before (quicker, to tune)
+ *   npx tsx bench/image_tracker.ts --workers    only part 1 (no build)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,11 +28,24 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { BASELINE_COMMIT, loadBaseline, loadBundled } from './tracker_baseline';
+import {
+  FRAME_H,
+  FRAME_W,
+  runScene,
+  scenes,
+  type BenchTracker,
+  type SceneResult,
+} from './tracker_scenes';
 import { findChromium, launchPhone, startServices } from '../e2e/harness';
+import { markerCatalog } from '../engine/catalog';
 import { serveEngineFiles } from '../engine/tools/engine_files_server';
 import { markerPicturePath, readPicture } from '../engine/tools/target_build';
 import type { GrayImage } from '../engine/tracker/features';
+import { pageView, textPage } from '../engine/tracker/page_views';
 import { cameraView, pageBackground, tiltedCorners } from '../engine/tracker/synthetic';
+import type { describeTarget } from '../engine/tracker/targets';
+import type { ImageTracker } from '../engine/tracker/tracker';
 
 const root = path.join(__dirname, '..');
 const FRAMES = 40;
@@ -50,7 +74,7 @@ const PAINT_WATCH = `new MutationObserver((_, observer) => {
 
 // Run in the page as written (a string, so the TypeScript loader adds no helpers to it): the
 // median time per frame of one worker, each frame sent after the previous answer.
-const WORKER_TIMING = `async ({ script, request, frame, count }) => {
+const WORKER_TIMING = `async ({ script, request, frame, width, height, count }) => {
   const worker = new Worker(script);
   const answer = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); });
   worker.postMessage({ type: 'prepare' });
@@ -62,7 +86,7 @@ const WORKER_TIMING = `async ({ script, request, frame, count }) => {
   for (let i = 0; i < count + 5; i++) {
     const buffer = pixels.slice().buffer;
     const started = performance.now();
-    worker.postMessage({ type: request, id: i, width: 480, height: 360, buffer }, [buffer]);
+    worker.postMessage({ type: request, id: i, width, height, buffer }, [buffer]);
     const reply = await answer();
     if (i >= 5) times.push(performance.now() - started);
     if ((reply.detections || reply.texts || []).length > 0) found += 1;
@@ -72,15 +96,27 @@ const WORKER_TIMING = `async ({ script, request, frame, count }) => {
   return { median: times[Math.floor(times.length / 2)], found: found / (count + 5) };
 }`;
 
-async function workerMs(page: Page, script: string, request: string, frame: number[]) {
+async function workerMs(page: Page, script: string, request: string, frame: Shown) {
   const run = await page.evaluateHandle(`(${WORKER_TIMING})`);
   const result = await page.evaluate(
     ([fn, args]) => (fn as (a: unknown) => Promise<{ median: number; found: number }>)(args),
-    [run, { script, request, frame, count: FRAMES }] as const,
+    [run, { script, request, ...frame, count: FRAMES }] as const,
   );
   await run.dispose();
   return result;
 }
+
+interface Shown {
+  readonly frame: number[];
+  readonly width: number;
+  readonly height: number;
+}
+
+const shown = (gray: GrayImage): Shown => ({
+  frame: rgba(gray),
+  width: gray.width,
+  height: gray.height,
+});
 
 async function workerFigures(): Promise<void> {
   const picture = readPicture(markerPicturePath('cellula_target.png'));
@@ -91,9 +127,24 @@ async function workerFigures(): Promise<void> {
     blurPasses: 1,
     noise: 6,
   });
+  // The camera's frames as the app now sends them: a small picture among lines of text.
+  const onText = (file: string) =>
+    pageView(
+      textPage(readPicture(markerPicturePath(file)), {
+        widthInPictures: 8,
+        heightInPictures: 6,
+        pictureSide: 240,
+      }),
+      { size: 0.15, turnDeg: 4 },
+      {},
+      FRAME_W,
+      FRAME_H,
+    ).frame;
   const frames = {
-    'marker picture': rgba(withTarget),
-    'plain page': rgba(pageBackground(480, 360)),
+    'marker picture': shown(withTarget),
+    'plain page': shown(pageBackground(480, 360)),
+    [`cellula, text, 15 %, ${FRAME_W}×${FRAME_H}`]: shown(onText('cellula_target.png')),
+    [`vulcano, text, 15 %, ${FRAME_W}×${FRAME_H}`]: shown(onText('vulcano_target.png')),
   };
   const files = await serveEngineFiles('<!doctype html><title>bench</title>');
   const browser = await chromium.launch({
@@ -103,12 +154,12 @@ async function workerFigures(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(files.url);
-    console.log('Workers, 480×360 frames, median of', FRAMES, 'frames:');
+    console.log('Workers, 480×360 frames unless said, median of', FRAMES, 'frames:');
     for (const [name, frame] of Object.entries(frames)) {
       const tracker = await workerMs(page, '/engine/tracker_worker.js', 'track', frame);
       const qr = await workerMs(page, '/engine/decoder_worker.js', 'decode', frame);
       console.log(
-        `  ${name.padEnd(15)} tracker ${fmt(tracker.median)} (${(1000 / tracker.median).toFixed(0)} fps, ` +
+        `  ${name.padEnd(28)} tracker ${fmt(tracker.median)} (${(1000 / tracker.median).toFixed(0)} fps, ` +
           `found in ${(tracker.found * 100).toFixed(0)}% of frames)   QR decoder ${fmt(qr.median)} ` +
           `(${(1000 / qr.median).toFixed(0)} fps)   ratio ${(tracker.median / qr.median).toFixed(2)}`,
       );
@@ -234,7 +285,116 @@ async function appFigures(): Promise<void> {
   }
 }
 
+const argValue = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+
+async function pageFigures(): Promise<void> {
+  const frames = Number(argValue('--frames') ?? 30);
+  const pictures = new Map(
+    markerCatalog.map((m) => [m.markerId, readPicture(markerPicturePath(m.targetPicture))]),
+  );
+  const baseline = await loadBaseline(root, pictures);
+  const now = await loadBundled<{
+    describeTarget: typeof describeTarget;
+    ImageTracker: typeof ImageTracker;
+    halve: (frame: GrayImage) => GrayImage;
+  }>(
+    path.join(root, 'engine', 'tracker'),
+    "export { describeTarget } from './targets'; export { ImageTracker, halve } from './tracker';",
+  );
+  const current = new now.ImageTracker(
+    markerCatalog.map((m) => now.describeTarget(m.markerId, pictures.get(m.markerId)!)),
+  );
+  const { halve } = now;
+  const scale = (seen: readonly { markerId: string; corners: readonly number[] }[], k: number) =>
+    seen.map((s) => ({ markerId: s.markerId, corners: s.corners.map((v) => v * k) }));
+  const trackers: BenchTracker[] = [
+    {
+      name: 'before',
+      // It had 480-pixel frames at least 50 ms apart.
+      spacingMs: 50,
+      track: (frame) => scale(baseline.tracker.detect(halve(frame)), 2),
+    },
+    {
+      name: 'now',
+      spacingMs: 0,
+      track: (frame) => current.track(frame),
+    },
+  ];
+  if (process.argv.includes('--now-only')) trackers.splice(0, 1, trackers[1]);
+  const all = scenes(pictures);
+  const results = trackers.map(() => new Map<string, SceneResult[]>());
+  for (const scene of all) {
+    trackers.forEach((tracker, t) => {
+      const key = scene.markerId ? scene.condition : 'negative: ' + scene.condition;
+      const list = results[t].get(key) ?? [];
+      list.push(runScene(tracker, scene, frames));
+      results[t].set(key, list);
+    });
+  }
+  baseline.dispose();
+  const pct = (rs: SceneResult[]) =>
+    rs.reduce((a, r) => a + r.found, 0) /
+    Math.max(
+      1,
+      rs.reduce((a, r) => a + r.taken, 0),
+    );
+  const perMarker = (rs: SceneResult[]) =>
+    rs.map((r) => ((100 * r.found) / Math.max(1, r.taken)).toFixed(0).padStart(3)).join(' ');
+  console.log(
+    `Generated textbook pages, ${FRAME_W}×${FRAME_H} camera at 30 fps, ${frames} frames a scene; ` +
+      `before = ${BASELINE_COMMIT.slice(0, 7)} (fed 480-pixel frames):`,
+  );
+  console.log(
+    `  ${'condition'.padEnd(34)}${'before'.padStart(8)}${'now'.padStart(8)}   per marker before | now`,
+  );
+  for (const key of results[0].keys()) {
+    if (key.startsWith('negative: ')) continue;
+    const [b, n] = results.map((r) => r.get(key)!);
+    console.log(
+      `  ${key.padEnd(34)}${(pct(b) * 100).toFixed(0).padStart(7)}%${(pct(n) * 100).toFixed(0).padStart(7)}%   ${perMarker(b)} | ${perMarker(n)}`,
+    );
+  }
+  for (const [t, tracker] of trackers.entries()) {
+    const rs = [...results[t].values()].flat();
+    const positives = [...results[t]]
+      .filter(([k]) => !k.startsWith('negative: '))
+      .flatMap(([, v]) => v);
+    const firsts = positives.map((r) => r.firstReport ?? Infinity);
+    const ms = rs.flatMap((r) => r.ms);
+    const seconds = rs.reduce((a, r) => a + r.seconds, 0);
+    const taken = rs.reduce((a, r) => a + r.taken, 0);
+    const falses = rs.reduce((a, r) => a + r.falseReports, 0);
+    const misplaced = rs.reduce((a, r) => a + r.misplaced, 0);
+    console.log(
+      `  ${tracker.name.padEnd(7)} recognised ${(pct(positives) * 100).toFixed(0)}% of frames; ` +
+        `first report median ${median(firsts).toFixed(0)} ms (never in ${firsts.filter((f) => f === Infinity).length} of ${firsts.length} scenes); ` +
+        `${median(ms).toFixed(1)} ms a frame, ${(taken / seconds).toFixed(1)} fps taken; ` +
+        `false reports ${((falses / seconds) * 60).toFixed(1)} a minute (${falses} in ${seconds.toFixed(0)} s); ` +
+        `right picture, outline off by over a tenth: ${misplaced} frames`,
+    );
+  }
+  const negatives = [...results[0].keys()].filter((k) => k.startsWith('negative: '));
+  console.log(
+    '  false reports per negative scene, before | now: ' +
+      negatives
+        .map(
+          (k) =>
+            `${k.slice(10)} ${results.map((r) => r.get(k)!.reduce((a, x) => a + x.falseReports, 0)).join('|')}`,
+        )
+        .join(', '),
+  );
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--workers')) {
+    await workerFigures();
+    return;
+  }
+  await pageFigures();
+  if (process.argv.includes('--pages')) return;
   execFileSync('node', ['scripts/build_web.mjs'], { cwd: root, stdio: 'inherit' });
   await workerFigures();
   await appFigures();

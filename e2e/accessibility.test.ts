@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { describeFindings, gradientContrastFindings, seriousViolations } from './axe';
+import { allViolations, describeFindings, gradientContrastFindings } from './axe';
 import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
@@ -26,7 +26,8 @@ class AxeReport {
   async check(page: Page, state: string): Promise<void> {
     // Let fades and slides settle: axe measures contrast on what is drawn.
     await page.waitForTimeout(700);
-    const findings = await seriousViolations(page);
+    // Every impact, minor ones included.
+    const findings = await allViolations(page);
     if (findings.length > 0) this.failures.push(describeFindings(state, findings));
     for (const f of await gradientContrastFindings(page)) {
       this.failures.push(
@@ -68,8 +69,16 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<number> {
   throw new Error(`Tab never reached ${testId}`);
 }
 
+/** A history row's tile: its last button but the options control beside it. */
+function rowTile(row: Locator): Locator {
+  return row
+    .getByRole('button')
+    .and(row.page().locator(':not([data-testid="history-row-options"])'))
+    .last();
+}
+
 describe('accessibility', () => {
-  it('axe finds no serious or critical violation on the pages and dialogs', async () => {
+  it('axe finds no violation of any impact on the pages and dialogs', async () => {
     const report = new AxeReport();
     journey = await startJourney({ open: false });
     const { page } = journey;
@@ -175,7 +184,7 @@ describe('accessibility', () => {
     assert.equal(await focused(page), 'home-scan-area');
   });
 
-  it('axe finds no serious or critical violation on full lists, the static pages and the about box', async () => {
+  it('axe finds no violation of any impact on full lists, the static pages and the about box', async () => {
     const report = new AxeReport();
     journey = await startJourney({
       prepareEngine: (engine) => {
@@ -194,7 +203,12 @@ describe('accessibility', () => {
     await report.check(page, 'history, full');
 
     // A row opened from the keyboard: its actions are in the tree, and focus is on the first.
-    await firstRow.getByRole('button').last().focus();
+    const heading = page
+      .getByTestId('BodyCronologiaRoute')
+      .last()
+      .getByRole('heading', { level: 1 });
+    const headingAt = (await heading.boundingBox())?.x;
+    await rowTile(firstRow).focus();
     await page.keyboard.press('ArrowLeft');
     await focusLands(page, 'Aggiungi ai preferiti');
     assert.match(
@@ -202,11 +216,7 @@ describe('accessibility', () => {
       /button "Aggiungi ai preferiti"[\s\S]*button "Cancella"/,
     );
     // Nothing moved sideways to show the focused button.
-    const heading = page
-      .getByTestId('BodyCronologiaRoute')
-      .last()
-      .getByRole('heading', { level: 1 });
-    assert.equal((await heading.boundingBox())?.x, 0);
+    assert.equal((await heading.boundingBox())?.x, headingAt);
     await report.check(page, 'history, row open');
     await page.keyboard.press('Enter');
     await history.getByTestId('history-row-favourite').waitFor();
@@ -286,7 +296,7 @@ describe('accessibility', () => {
     await row.waitFor({ timeout: 10_000 });
 
     // Tab to the row, open its actions, and delete it.
-    const tile = row.getByRole('button').last();
+    const tile = rowTile(row);
     for (let i = 0; i < 30 && !(await tile.evaluate((el) => el === document.activeElement)); i++) {
       await page.keyboard.press('Tab');
     }

@@ -33,6 +33,11 @@ type Answer =
   | { error: { code: string; message?: string } }
   | { notImplemented: true };
 
+/** An answer that comes after `ms`: an engine slower than the app's patience. */
+export function answerAfter(ms: number, answer: Answer): Promise<Answer> {
+  return new Promise((resolve) => setTimeout(() => resolve(answer), ms));
+}
+
 /** Where the wired build looks for its engine: a WebSocket on the page's own origin. */
 export const testEnginePath = '/ar-engine';
 
@@ -44,7 +49,7 @@ export class TestEngine {
   viewedMarkers: MarkerMap[] = [];
   viewedBarcodes: BarcodeMap[] = [];
   shareable = new Set<string>();
-  /** Per-method answers that override the defaults. */
+  /** Per-method answers that override the defaults; a promise is answered once it settles. */
   answers = new Map<string, (args: unknown) => Answer>();
   /** While true, connections hang in their handshake (an engine stuck starting up). */
   stallHandshakes = false;
@@ -152,8 +157,18 @@ export class TestEngine {
       const method = String(frame.method);
       this.calls.push({ method, arguments: frame.arguments });
       for (const w of this.waiters.splice(0)) w();
-      const answer = this.answerFrame(Number(frame.id), method, frame.arguments);
-      if (answer) socket.send(JSON.stringify(answer));
+      const id = Number(frame.id);
+      const custom = this.answers.get(method);
+      const answer = custom ? custom(frame.arguments) : this.defaultAnswer(method, frame.arguments);
+      if (answer instanceof Promise) {
+        void answer.then((late: Answer) => {
+          const reply = this.answerFrame(id, late);
+          if (reply && socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply));
+        });
+        return;
+      }
+      const reply = this.answerFrame(id, answer);
+      if (reply) socket.send(JSON.stringify(reply));
       return;
     }
     const resolve = this.pending.get(Number(frame.id));
@@ -163,9 +178,7 @@ export class TestEngine {
     }
   }
 
-  private answerFrame(id: number, method: string, args: unknown): Record<string, unknown> | null {
-    const custom = this.answers.get(method);
-    const answer = custom ? custom(args) : this.defaultAnswer(method, args);
+  private answerFrame(id: number, answer: Answer): Record<string, unknown> | null {
     if (this.silent || answer === noAnswer) return null;
     if (answer && typeof answer === 'object' && 'error' in answer) {
       const e = (answer as { error: { code: string; message?: string } }).error;

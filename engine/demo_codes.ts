@@ -10,7 +10,10 @@ export interface DemoCode {
 export const DEMO_CODES_PATH = '/demo/codes.json';
 
 export function markerDemoCodes(): DemoCode[] {
-  return markerCatalog.map((m) => ({ text: m.trigger, caption: `${m.title} (marker AR)` }));
+  return markerCatalog.map((m) => ({
+    text: m.trigger,
+    caption: `${m.title}, in realtà aumentata`,
+  }));
 }
 
 function parseCodes(body: unknown): DemoCode[] {

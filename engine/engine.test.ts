@@ -487,3 +487,18 @@ describe('match reports', () => {
     reporter.stop();
   });
 });
+
+describe('work nobody waits for', () => {
+  it('logs a scanned code the store could not record, and goes on scanning', async () => {
+    const endpoint = new FakeEndpoint();
+    const store = new ViewedStore();
+    const failure = new Error('storage full');
+    jest.spyOn(store, 'recordBarcode').mockRejectedValue(failure);
+    const log = jest.fn();
+    const engine = new StandInEngineCore({ endpoint, share: jest.fn(), now, store, log });
+    endpoint.setHandler(engine.handle);
+    engine.createReporter().sighted([link]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toHaveBeenCalledWith('recording a scanned code failed', failure);
+  });
+});

@@ -36,9 +36,15 @@ export interface EngineDeps {
   readonly share: (content: ShareContent) => Promise<ShareOutcome | void>;
   readonly now?: () => number;
   readonly progressStepMs?: number;
+  /** Where the engine reports what went wrong in work nobody waits for; the console by default. */
+  readonly log?: EngineLog;
   /** Told when storage refuses a write (full): the engine goes on with what it holds. */
   readonly onStorageFailed?: (error: unknown) => void;
 }
+
+export type EngineLog = (message: string, error: unknown) => void;
+
+const consoleLog: EngineLog = (message, error) => console.warn(`[Engine] ${message}`, error);
 
 function markerMap(marker: CatalogMarker, date: number): ViewedMarker {
   return {
@@ -93,6 +99,9 @@ function stringArg(call: MethodCall): string {
   return call.arguments;
 }
 
+/** The app's answer to a progress report changes nothing here (see `initOnline`). */
+function ignoreProgressAnswer(): void {}
+
 function unknownMarker(markerId: string): PlatformException {
   return new PlatformException({ code: 'UNKNOWN_MARKER', message: `No marker "${markerId}"` });
 }
@@ -109,6 +118,7 @@ export class StandInEngineCore {
   private readonly shareContent: (content: ShareContent) => Promise<ShareOutcome | void>;
   private readonly now: () => number;
   private readonly progressStepMs: number;
+  private readonly log: EngineLog;
   private downloadsMarkers = false;
   private readonly onStorageFailed: (error: unknown) => void;
 
@@ -121,6 +131,7 @@ export class StandInEngineCore {
     this.shareContent = deps.share;
     this.now = deps.now ?? Date.now;
     this.progressStepMs = deps.progressStepMs ?? 40;
+    this.log = deps.log ?? consoleLog;
   }
 
   /** The channel handler: what it returns is the reply, what it throws the error. */
@@ -190,7 +201,7 @@ export class StandInEngineCore {
         if (!markerForTrigger(text)) {
           this.store
             .recordBarcode({ title: '', url: text, date: this.now() })
-            .catch(() => undefined);
+            .catch((error: unknown) => this.log('recording a scanned code failed', error));
         }
       },
     );
@@ -218,7 +229,9 @@ export class StandInEngineCore {
     }
     for (const [i, value] of PROGRESS_STEPS.entries()) {
       if (i > 0) await new Promise((resolve) => setTimeout(resolve, this.progressStepMs));
-      await this.endpoint.invokeApp('onProgress', value).catch(() => undefined);
+      // Progress is advisory: an app that refuses a report (no handler yet, or it fails) must not
+      // stop the initialisation, and its own error answer already tells the app what happened.
+      await this.endpoint.invokeApp('onProgress', value).catch(ignoreProgressAnswer);
     }
     return true;
   }

@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { DEMO_CODES_PATH, loadDemoCodes } from './demo_codes';
-import { StandInEngineCore } from './engine';
+import { type EngineLog, StandInEngineCore } from './engine';
 import { ScannerController } from './scanner/scanner_controller';
 import { shareContent } from './share';
 import { OverlayView, prefetchOverlay } from './ui/overlay_loader';
@@ -23,6 +23,8 @@ const demoCodesUrl =
 export interface StandInEngineHooks {
   /** Storage refused a write; the engine goes on, and the app may tell the user. */
   readonly onStorageFailed?: (error: unknown) => void;
+  /** Where the engine reports what went wrong in work nobody waits for. */
+  readonly log?: EngineLog;
 }
 
 /** Attaches the stand-in engine to the engine's end of the in-process channel. */
@@ -34,6 +36,7 @@ export function attachStandInEngine(
     endpoint,
     share: shareContent,
     onStorageFailed: hooks.onStorageFailed,
+    log: hooks.log,
   });
   endpoint.setHandler(engine.handle);
   const createScanner = () =>

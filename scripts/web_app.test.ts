@@ -37,6 +37,13 @@ describe('the web app manifest', () => {
     });
   });
 
+  it("launches on the app's purple, not black", () => {
+    expect(manifest.background_color.toUpperCase()).toBe('#7B4397');
+    expect(manifest.theme_color.toUpperCase()).toBe('#7B4397');
+    const page = readFileSync(join(publicDir, 'index.html'), 'utf8');
+    expect(page).not.toMatch(/background-color:\s*#000000/i);
+  });
+
   it.each(manifest.icons as { src: string; sizes: string; purpose: string }[])(
     '$src is an opaque PNG of $sizes',
     ({ src, sizes }) => {

@@ -25,7 +25,7 @@ export interface LinkCheckAnswer {
 export const demoLinks: readonly DemoLink[] = [
   {
     key: 'fotosintesi',
-    label: 'Scienze: la fotosintesi (con titolo)',
+    label: 'Scienze 2 – La fotosintesi',
     path: '/demo/pages/fotosintesi',
     isExternal: false,
     redirectPath: null,
@@ -33,7 +33,7 @@ export const demoLinks: readonly DemoLink[] = [
   },
   {
     key: 'matematica',
-    label: 'Matematica: le frazioni (con titolo)',
+    label: 'Matematica 3 – Le frazioni, pagina 12',
     path: '/demo/pages/frazioni',
     isExternal: false,
     redirectPath: null,
@@ -41,7 +41,7 @@ export const demoLinks: readonly DemoLink[] = [
   },
   {
     key: 'cellula',
-    label: 'La cellula (senza titolo)',
+    label: 'Scienze 1 – La cellula',
     path: '/demo/pages/cellula',
     isExternal: false,
     redirectPath: null,
@@ -49,7 +49,7 @@ export const demoLinks: readonly DemoLink[] = [
   },
   {
     key: 'vulcani',
-    label: 'I vulcani (titolo vuoto)',
+    label: 'Geografia – I vulcani',
     path: '/demo/pages/vulcani',
     isExternal: false,
     redirectPath: null,
@@ -57,7 +57,7 @@ export const demoLinks: readonly DemoLink[] = [
   },
   {
     key: 'esterno',
-    label: 'Pagina esterna (si apre nel browser)',
+    label: 'ZELVO Social, nel browser',
     path: '/demo/external',
     isExternal: true,
     redirectPath: null,
@@ -65,7 +65,7 @@ export const demoLinks: readonly DemoLink[] = [
   },
   {
     key: 'redirect',
-    label: 'Link breve verso la prova Plim (redirect)',
+    label: 'Prova gratuita di Plim',
     path: '/demo/go/prova-plim',
     isExternal: false,
     redirectPath: '/demo/plim/prova',

@@ -55,10 +55,14 @@ const demoPages: Readonly<Record<string, DemoPage>> = {
     label: 'Visita il sito ZELVO',
     href: '/demo/site',
   }),
-  '/demo/external': page('Pagina esterna', 'Questa pagina si apre nel browser, fuori dalla app.', {
-    label: 'Visita il sito ZELVO',
-    href: '/demo/site',
-  }),
+  '/demo/external': page(
+    'ZELVO Social',
+    'Novità, video e materiali dei libri ZELVO, ogni settimana.',
+    {
+      label: 'Visita il sito ZELVO',
+      href: '/demo/site',
+    },
+  ),
   '/demo/pages/fotosintesi': page(
     'La fotosintesi',
     'Le piante trasformano luce, acqua e anidride carbonica in zuccheri e ossigeno.',

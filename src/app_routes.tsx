@@ -30,6 +30,7 @@ import {
 import { routeTitles } from './app_titles';
 import { global } from './globals';
 import { debugPrint } from './platform/log';
+import { useReducedMotion } from './platform/use_reduced_motion';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
 import { ScaffoldSplash } from './scaffolds/scaffold_splash';
@@ -218,6 +219,19 @@ const screenOptions: StackNavigationOptions = {
   cardStyle: { backgroundColor: colors.black, flex: 1 },
 };
 
+/** With less motion asked for, a page comes as a short cross-fade instead of a slide. */
+const reducedScreenOptions: StackNavigationOptions = {
+  ...screenOptions,
+  animation: 'fade',
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
+    cardStyle: { opacity: current.progress },
+  }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 150 } },
+    close: { animation: 'timing', config: { duration: 150 } },
+  },
+};
+
 // The page of the address the app was opened on goes on top of the home page as soon as the
 // main screen is shown. In a task of its own, so the browser's history has taken the main
 // screen as one entry and the page as the next, and Back returns to the home page.
@@ -232,8 +246,12 @@ function makeNavigator(level: Level) {
   const defs = routes.filter((r) => r.level === level);
   const initial = defs.find((r) => r.initial)!.name;
   function Navigator() {
+    const reduced = useReducedMotion();
     return (
-      <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={reduced ? reducedScreenOptions : screenOptions}
+      >
         {defs.map((def) => (
           <Stack.Screen
             key={def.name}

@@ -1,9 +1,11 @@
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { logger } from '@/platform/log';
 import type { ChannelSetup } from '@/platform/method_channel';
 import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { type BarcodeGuard, onMarkerMatch } from '@/scaffolds/marker_match_dispatch';
+import { errorText } from '@/utils/error_text';
 
 /**
  * What the app wires up once for its whole run; `my_app.tsx` applies it. It sits in its own
@@ -29,5 +31,7 @@ export const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
   const engine = require('../engine') as typeof import('../engine');
   return engine.attachStandInEngine(endpoint, {
     onStorageFailed: (error) => noticeStorageTrouble('writeRefused', error),
+    log: (message, error) =>
+      logger.warn(`${message}: ${errorText(error)}`, { name: 'Engine', error }),
   });
 };

@@ -1,5 +1,12 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createElement, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +15,7 @@ import { type AppRouter, RouteNames } from './app_router';
 import { RootNavigator } from './app_routes';
 import { documentTitle } from './app_titles';
 import { attachStandInEngine } from './app_wiring';
+import { Ar } from './backend/ar';
 import { global } from './globals';
 import {
   AppLocalizations,
@@ -24,17 +32,18 @@ import {
   iosControlsLocalizations,
 } from './l10n/toolkit_localizations';
 import { backLayers } from './platform/back_layers';
-import { DialogHost } from './platform/dialog';
+import { DialogHost, dismissAllDialogs } from './platform/dialog';
 import { useMainFontsReady } from './platform/font_loading';
 import { channelOverlay, configureChannel, subscribeChannel } from './platform/method_channel';
+import { reducedMotion } from './platform/reduced_motion';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { AppStatusBar } from './platform/status_bar';
-import { ToastHost } from './platform/toast';
+import { hideToast, ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { BehindLayers } from './widgets/behind_layers';
-import { ErrorBoundary } from './widgets/error_boundary';
+import { ErrorBoundary, ErrorFallback, LayerErrorFallback } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
-import { ProgressIndicationHost } from './widgets/progress_indication';
+import { cancelProgress, ProgressIndicationHost } from './widgets/progress_indication';
 
 // The channel's transport: an outside engine's URL or the native module when there is one,
 // otherwise this build's stand-in engine, in-process.
@@ -76,6 +85,8 @@ export function MyApp() {
   const fontsReady = useMainFontsReady();
   const [navigationRef] = useState(() => global.router.navigationRef);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  // The libraries' own transitions follow the reduce-motion setting too.
+  useEffect(() => reducedMotion.installStyle(), []);
 
   return (
     <GestureRoot style={styles.fill}>
@@ -86,10 +97,7 @@ export function MyApp() {
             <BehindLayers>
               {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
             </BehindLayers>
-            <ProgressIndicationHost />
-            <EngineOverlay />
-            <DialogHost />
-            <ToastHost />
+            <AppLayers />
           </PhoneColumn>
         </LocalizationsContext.Provider>
       </SafeAreaProvider>
@@ -114,14 +122,50 @@ export function AppNavigation({
       documentTitle={titleOptions}
     >
       <ErrorBoundary
-        onHome={() =>
+        name="pages"
+        onReset={() =>
           navigationRef.resetRoot({ index: 0, routes: [{ name: RouteNames.ScaffoldMainRoute }] })
         }
+        fallback={(reset) => <ErrorFallback onHome={reset} />}
       >
         <RootNavigator />
       </ErrorBoundary>
     </NavigationContainer>
   );
+}
+
+/**
+ * What is drawn above the pages, bottom to top: the engine's scanner and experiences (and their
+ * lazy chunk), the progress (above the scanner, which stays open while a link is checked),
+ * dialogs, messages. Each is behind a boundary of its own, whose "Chiudi" closes the layer, so a
+ * layer that fails to draw leaves the pages and the other layers working.
+ */
+export function AppLayers() {
+  return (
+    <>
+      <ErrorBoundary name="engine overlay" onReset={closeEngineLayer} fallback={layerFallback}>
+        <EngineOverlay />
+      </ErrorBoundary>
+      <ErrorBoundary name="progress" onReset={cancelProgress} fallback={layerFallback}>
+        <ProgressIndicationHost />
+      </ErrorBoundary>
+      <ErrorBoundary name="dialogs" onReset={dismissAllDialogs} fallback={layerFallback}>
+        <DialogHost />
+      </ErrorBoundary>
+      <ErrorBoundary name="messages" onReset={hideToast} fallback={layerFallback}>
+        <ToastHost />
+      </ErrorBoundary>
+    </>
+  );
+}
+
+function layerFallback(reset: () => void): ReactNode {
+  return <LayerErrorFallback onClose={reset} />;
+}
+
+/** The engine draws its scanner; closing it is what the app can ask for. */
+function closeEngineLayer(): void {
+  void Ar.closeScanner();
 }
 
 /** Draws the in-process engine's scanner and experiences above the app; nothing otherwise. */

@@ -53,22 +53,24 @@ export function resize(image: GrayImage, width: number, height: number): GrayIma
   // Shrinking by more than half first averages neighbours, so fine detail does not alias.
   const src = sx > 2 || sy > 2 ? blur(image) : image;
   for (let y = 0; y < height; y++) {
-    const fy = Math.min(image.height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(image.height - 1, y0 + 1);
+    // Integer maths and comparisons rather than Math's calls: those are slow in jest's sandbox.
+    const ry = (y + 0.5) * sy - 0.5;
+    const fy = ry < 0 ? 0 : ry > image.height - 1 ? image.height - 1 : ry;
+    const y0 = fy | 0;
+    const y1 = y0 + 1 < image.height ? y0 + 1 : image.height - 1;
     const wy = fy - y0;
     for (let x = 0; x < width; x++) {
-      const fx = Math.min(image.width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(image.width - 1, x0 + 1);
+      const rx = (x + 0.5) * sx - 0.5;
+      const fx = rx < 0 ? 0 : rx > image.width - 1 ? image.width - 1 : rx;
+      const x0 = fx | 0;
+      const x1 = x0 + 1 < image.width ? x0 + 1 : image.width - 1;
       const wx = fx - x0;
       const a = src.data[y0 * image.width + x0];
       const b = src.data[y0 * image.width + x1];
       const c = src.data[y1 * image.width + x0];
       const d = src.data[y1 * image.width + x1];
-      out[y * width + x] = Math.round(
-        a * (1 - wx) * (1 - wy) + b * wx * (1 - wy) + c * (1 - wx) * wy + d * wx * wy,
-      );
+      out[y * width + x] =
+        (a * (1 - wx) * (1 - wy) + b * wx * (1 - wy) + c * (1 - wx) * wy + d * wx * wy + 0.5) | 0;
     }
   }
   return { data: out, width, height };
@@ -83,6 +85,14 @@ export function blur(image: GrayImage): GrayImage {
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) {
+      if (x === 2 && w > 4) {
+        // The inside of the row needs no clamping.
+        for (let i = row + 2, end = row + w - 2; i < end; i++) {
+          tmp[i] = data[i - 2] + 4 * data[i - 1] + 6 * data[i] + 4 * data[i + 1] + data[i + 2];
+        }
+        x = w - 3;
+        continue;
+      }
       tmp[row + x] =
         data[row + at(x - 2, w - 1)] +
         4 * data[row + at(x - 1, w - 1)] +
@@ -126,52 +136,57 @@ const CIRCLE = [
   [-1, -3],
 ] as const;
 
+/** Whether a 16-bit circle mask holds nine set bits in a row (wrapping round). */
+function arcOfNine(mask: number): boolean {
+  let m = mask | (mask << 16);
+  m &= m >>> 1;
+  m &= m >>> 2;
+  m &= m >>> 4;
+  // Now bit k says bits k..k+7 are set; one more makes nine.
+  m &= (mask | (mask << 16)) >>> 8;
+  return (m & 0xffff) !== 0;
+}
+
 /** FAST-9 corner scores (0 where there is no corner). */
 function fastScores(image: GrayImage, threshold: number): Float32Array {
   const { width: w, height: h, data } = image;
   const scores = new Float32Array(w * h);
-  const offsets = CIRCLE.map(([dx, dy]) => dy * w + dx);
-  const diffs = new Int16Array(16);
+  const offsets = Int32Array.from(CIRCLE.map(([dx, dy]) => dy * w + dx));
+  const o0 = offsets[0];
+  const o4 = offsets[4];
+  const o8 = offsets[8];
+  const o12 = offsets[12];
   for (let y = BORDER; y < h - BORDER; y++) {
     for (let x = BORDER; x < w - BORDER; x++) {
       const i = y * w + x;
       const p = data[i];
       const hi = p + threshold;
       const lo = p - threshold;
-      // Of the four compass points, at least three must all be brighter or all darker.
-      const c0 = data[i + offsets[0]];
-      const c4 = data[i + offsets[4]];
-      const c8 = data[i + offsets[8]];
-      const c12 = data[i + offsets[12]];
+      // Of the four compass points, at least two must be brighter, or two darker.
+      const c0 = data[i + o0];
+      const c4 = data[i + o4];
+      const c8 = data[i + o8];
+      const c12 = data[i + o12];
       const bright = +(c0 > hi) + +(c4 > hi) + +(c8 > hi) + +(c12 > hi);
       const dark = +(c0 < lo) + +(c4 < lo) + +(c8 < lo) + +(c12 < lo);
       if (bright < 2 && dark < 2) continue;
-      for (let k = 0; k < 16; k++) diffs[k] = data[i + offsets[k]] - p;
-      if (!hasArc(diffs, threshold) && !hasArc(diffs, -threshold)) continue;
+      let brightMask = 0;
+      let darkMask = 0;
       let score = 0;
       for (let k = 0; k < 16; k++) {
-        const d = Math.abs(diffs[k]) - threshold;
-        if (d > 0) score += d;
+        const d = data[i + offsets[k]] - p;
+        if (d > threshold) {
+          brightMask |= 1 << k;
+          score += d - threshold;
+        } else if (d < -threshold) {
+          darkMask |= 1 << k;
+          score -= d + threshold;
+        }
       }
-      scores[i] = score;
+      if (arcOfNine(brightMask) || arcOfNine(darkMask)) scores[i] = score;
     }
   }
   return scores;
-}
-
-/** Nine contiguous circle pixels beyond `t` (above it when positive, below when negative). */
-function hasArc(diffs: Int16Array, t: number): boolean {
-  let run = 0;
-  for (let k = 0; k < 25; k++) {
-    const d = diffs[k & 15];
-    if (t > 0 ? d > t : d < t) {
-      run += 1;
-      if (run >= 9) return true;
-    } else {
-      run = 0;
-    }
-  }
-  return false;
 }
 
 interface Corner {
@@ -180,7 +195,11 @@ interface Corner {
   score: number;
 }
 
-/** Local maxima of the scores, the strongest of each grid cell first, then the strongest overall. */
+/**
+ * Local maxima of the scores, spread over the picture: the strongest of every grid cell, then the
+ * second strongest of every cell, and so on. A global sort would let the many black corners of
+ * printed text crowd out those of a small picture among them.
+ */
 function pickCorners(scores: Float32Array, w: number, h: number, max: number): Corner[] {
   const grid = 8;
   const cells: Corner[][] = Array.from({ length: grid * grid }, () => []);
@@ -201,20 +220,21 @@ function pickCorners(scores: Float32Array, w: number, h: number, max: number): C
       ) {
         continue;
       }
-      const cell =
-        Math.min(grid - 1, Math.floor((y * grid) / h)) * grid +
-        Math.min(grid - 1, Math.floor((x * grid) / w));
+      const cell = (((y * grid) / h) | 0) * grid + (((x * grid) / w) | 0);
       cells[cell].push({ x, y, score: s });
     }
   }
-  const perCell = Math.ceil((max * 1.5) / (grid * grid));
+  for (const cell of cells) cell.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
   const kept: Corner[] = [];
-  for (const cell of cells) {
-    cell.sort((a, b) => b.score - a.score);
-    kept.push(...cell.slice(0, perCell));
+  for (let rank = 0; kept.length < max; rank++) {
+    // This rank's corners of all cells, strongest first, so a cut at `max` drops the weakest.
+    const row: Corner[] = [];
+    for (const cell of cells) if (rank < cell.length) row.push(cell[rank]);
+    if (row.length === 0) break;
+    row.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
+    kept.push(...row.slice(0, max - kept.length));
   }
-  kept.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
-  return kept.slice(0, max);
+  return kept;
 }
 
 /** A fixed pseudo-random generator, so the sampling pattern is the same everywhere. */
@@ -272,6 +292,34 @@ function orientation(image: GrayImage, x: number, y: number): number {
   return Math.atan2(m01, m10);
 }
 
+/** The sampling pattern turned to each of ANGLE_BINS orientations, as pixel offsets. */
+const ANGLE_BINS = 32;
+const patternCache = new Map<number, Int32Array>();
+
+function rotatedPatterns(width: number): Int32Array {
+  const cached = patternCache.get(width);
+  if (cached) return cached;
+  const out = new Int32Array(ANGLE_BINS * 512);
+  for (let bin = 0; bin < ANGLE_BINS; bin++) {
+    const angle = (bin * 2 * Math.PI) / ANGLE_BINS;
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    for (let bit = 0; bit < 256; bit++) {
+      const k = bit * 4;
+      const ax = Math.round(PATTERN[k] * c - PATTERN[k + 1] * s);
+      const ay = Math.round(PATTERN[k] * s + PATTERN[k + 1] * c);
+      const bx = Math.round(PATTERN[k + 2] * c - PATTERN[k + 3] * s);
+      const by = Math.round(PATTERN[k + 2] * s + PATTERN[k + 3] * c);
+      out[bin * 512 + bit * 2] = ay * width + ax;
+      out[bin * 512 + bit * 2 + 1] = by * width + bx;
+    }
+  }
+  // Frames come in a few widths; target views in many, which need not all stay.
+  if (patternCache.size > 8) patternCache.clear();
+  patternCache.set(width, out);
+  return out;
+}
+
 /** Finds and describes the features of a grey picture. */
 export function detectFeatures(image: GrayImage, options: DetectOptions = {}): Features {
   const threshold = options.threshold ?? 12;
@@ -284,31 +332,25 @@ export function detectFeatures(image: GrayImage, options: DetectOptions = {}): F
   const points = new Float32Array(corners.length * 2);
   const descriptors = new Uint32Array(corners.length * DESCRIPTOR_WORDS);
   const { data } = smooth;
+  const offsets = rotatedPatterns(w);
   for (let n = 0; n < corners.length; n++) {
     const { x, y } = corners[n];
     points[n * 2] = x;
     points[n * 2 + 1] = y;
     const angle = orientation(smooth, x, y);
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
+    const bin =
+      ((Math.round((angle / (2 * Math.PI)) * ANGLE_BINS) % ANGLE_BINS) + ANGLE_BINS) % ANGLE_BINS;
+    const pattern = offsets.subarray(bin * 512, bin * 512 + 512);
     const centre = y * w + x;
-    for (let bit = 0; bit < 256; bit++) {
-      const k = bit * 4;
-      const ax = Math.round(PATTERN[k] * c - PATTERN[k + 1] * s);
-      const ay = Math.round(PATTERN[k] * s + PATTERN[k + 1] * c);
-      const bx = Math.round(PATTERN[k + 2] * c - PATTERN[k + 3] * s);
-      const by = Math.round(PATTERN[k + 2] * s + PATTERN[k + 3] * c);
-      if (data[centre + ay * w + ax] < data[centre + by * w + bx]) {
-        descriptors[n * DESCRIPTOR_WORDS + (bit >> 5)] |= 1 << (bit & 31);
+    const o = n * DESCRIPTOR_WORDS;
+    for (let word = 0; word < DESCRIPTOR_WORDS; word++) {
+      let bits = 0;
+      for (let b = 0; b < 32; b++) {
+        const k = (word * 32 + b) * 2;
+        if (data[centre + pattern[k]] < data[centre + pattern[k + 1]]) bits |= 1 << b;
       }
+      descriptors[o + word] = bits >>> 0;
     }
   }
   return { points, descriptors, count: corners.length };
 }
-
-/** Set bits of every 16-bit number. */
-export const BITS16: Uint8Array = (() => {
-  const table = new Uint8Array(65536);
-  for (let i = 1; i < 65536; i++) table[i] = (i & 1) + table[i >> 1];
-  return table;
-})();

@@ -134,9 +134,12 @@ export interface RansacResult {
 function inliersOf(h: Homography, pairs: PointPairs, tolerance2: number): number[] {
   const out: number[] = [];
   for (let i = 0; i < pairs.count; i++) {
-    const [x, y] = project(h, pairs.src[i * 2], pairs.src[i * 2 + 1]);
-    const dx = x - pairs.dst[i * 2];
-    const dy = y - pairs.dst[i * 2 + 1];
+    // Written out: this runs for every pair in every RANSAC round.
+    const sx = pairs.src[i * 2];
+    const sy = pairs.src[i * 2 + 1];
+    const w = h[6] * sx + h[7] * sy + h[8];
+    const dx = (h[0] * sx + h[1] * sy + h[2]) / w - pairs.dst[i * 2];
+    const dy = (h[3] * sx + h[4] * sy + h[5]) / w - pairs.dst[i * 2 + 1];
     if (dx * dx + dy * dy <= tolerance2) out.push(i);
   }
   return out;

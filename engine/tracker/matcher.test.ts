@@ -4,9 +4,11 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { resize, toGray, type GrayImage } from './features';
-import { plausibleOutline, TargetMatcher } from './matcher';
+import { plausibleOutline, TargetMatcher, unmirrored } from './matcher';
+import { lookAlike, mirrored, pageView, textPage } from './page_views';
 import { cameraView, pageBackground, tiltedCorners } from './synthetic';
 import { describeTarget, type ImageTarget } from './targets';
+import { ImageTracker } from './tracker';
 import { markerCatalog } from '../catalog';
 import { qrFrame } from '../scanner/qr_frames';
 
@@ -139,5 +141,62 @@ describe('plausibleOutline', () => {
     ['a sliver', [100, 100, 400, 100, 400, 130, 100, 130], false],
   ] as const)('%s: %s', (_, corners, expected) => {
     expect(plausibleOutline(corners, 480, 360)).toBe(expected);
+  });
+});
+
+describe('on a textbook page', () => {
+  const markers = markerCatalog.map((m) => m.markerId);
+  const page = (picture: GrayImage, seed: number) =>
+    textPage(picture, { widthInPictures: 8, heightInPictures: 6, pictureSide: 240, seed });
+
+  // The camera's frames as the web app sends them (960 wide); a picture a student aims at.
+  it.each(markers)('finds %s among lines of text at a quarter of the width', (markerId) => {
+    const tracker = new ImageTracker(targets);
+    const text = page(pictures.get(markerId)!, 3);
+    const seen: string[][] = [];
+    let last: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const view = pageView(text, { size: 0.25, turnDeg: 5 }, { shake: 2 }, 960, 540, i);
+      const found = tracker.track(view.frame);
+      seen.push(found.map((d) => d.markerId));
+      if (found.length > 0) {
+        last = found[0].corners.map((v, k) => v - view.corners[k]);
+      }
+    }
+    expect(seen.flat()).toContain(markerId);
+    expect(seen.flat().every((id) => id === markerId)).toBe(true);
+    // Within a tenth of the picture's size at each corner.
+    for (let i = 0; i < 4; i++) expect(Math.hypot(last[i * 2], last[i * 2 + 1])).toBeLessThan(24);
+  });
+
+  const negatives: [string, (id: string) => GrayImage][] = [
+    ['a mirror image of', (id) => mirrored(pictures.get(id)!)],
+    ['a look-alike in the frame style of', (id) => lookAlike(pictures.get(id)!, 4)],
+  ];
+  describe.each(negatives)('%s a marker', (_, make) => {
+    it.each(markers)('is never taken for %s', (markerId) => {
+      const text = page(make(markerId), 9);
+      for (const size of [0.5, 0.3]) {
+        const small = pageView(text, { size, turnDeg: 4 }, { shake: 2 }, 480, 360).frame;
+        expect(matcher.detect(small)).toEqual([]);
+      }
+      // Nor by the tracker over a few frames of the camera, its middle looked at close.
+      const tracker = new ImageTracker(targets);
+      for (let i = 0; i < 2; i++) {
+        const frame = pageView(text, { size: 0.25, turnDeg: 4 }, { shake: 2 }, 960, 540, i).frame;
+        expect(tracker.track(frame)).toEqual([]);
+      }
+    });
+  });
+});
+
+describe('unmirrored', () => {
+  it.each([
+    ['as printed', [100, 100, 300, 100, 300, 300, 100, 300], true],
+    ['upside down', [300, 300, 100, 300, 100, 100, 300, 100], true],
+    ['mirrored left to right', [300, 100, 100, 100, 100, 300, 300, 300], false],
+    ['mirrored top to bottom', [100, 300, 300, 300, 300, 100, 100, 100], false],
+  ] as const)('%s: %s', (_, corners, expected) => {
+    expect(unmirrored(corners)).toBe(expected);
   });
 });

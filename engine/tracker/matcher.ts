@@ -1,17 +1,13 @@
 /**
  * Finds image targets in a grey camera frame: the frame's features are matched to every target's
- * (nearest descriptor, with a ratio test), and a target counts as seen when enough of its matches
- * agree on one homography whose outline is a plausible view of a flat picture.
+ * (nearest descriptor found through hash tables of descriptor bits, with a ratio test), and a
+ * target counts as seen when enough of its matches agree on one homography whose outline is a
+ * plausible, unmirrored view of a flat picture, and the frame warped back through it looks like
+ * the picture.
  */
-import {
-  BITS16,
-  DESCRIPTOR_WORDS,
-  detectFeatures,
-  type Features,
-  type GrayImage,
-} from './features';
-import { project, ransacHomography, type Homography } from './homography';
-import type { ImageTarget } from './targets';
+import { blur, DESCRIPTOR_WORDS, detectFeatures, type Features, type GrayImage } from './features';
+import { fitHomography, project, ransacHomography, type Homography } from './homography';
+import { THUMBNAIL_INSET, type ImageTarget } from './targets';
 
 export interface Detection {
   readonly markerId: string;
@@ -20,11 +16,14 @@ export interface Detection {
   /** From the picture's pixels to the frame's. */
   readonly homography: Homography;
   readonly inliers: number;
+  /** How well the frame, warped back, matches the picture: the part of its patches that agree. */
+  readonly likeness: number;
 }
 
 export interface MatcherOptions {
-  /** FAST's threshold in camera frames: high enough that sensor noise makes no corners. */
+  /** FAST's threshold in camera frames, and in noisy ones: high enough that noise makes no corners. */
   readonly frameThreshold?: number;
+  readonly noisyThreshold?: number;
   readonly maxFeatures?: number;
   /** Matches that must agree before a target counts as seen. */
   readonly minInliers?: number;
@@ -32,18 +31,64 @@ export interface MatcherOptions {
   readonly maxDistance?: number;
   /** The best match must be this much closer than the next best elsewhere. */
   readonly ratio?: number;
+  /** Part of the picture's patches the warped-back frame must match (0..1). */
+  readonly minLikeness?: number;
 }
 
 const defaults = {
-  frameThreshold: 16,
-  maxFeatures: 450,
+  frameThreshold: 12,
+  noisyThreshold: 16,
+  maxFeatures: 500,
   minInliers: 8,
   maxDistance: 64,
   ratio: 0.9,
+  minLikeness: 0.5,
 };
+
+/** Set bits of a 32-bit word (SWAR: no table to miss in the cache). */
+function pop(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
 
 /** Two matches at target points closer than this (picture pixels) are the same place. */
 const SAME_PLACE = 12;
+
+/**
+ * Hash tables of descriptor bits: a true match shares all of one table's bits most often. The
+ * bits are the targets' most even ones (a bit most features share sorts nothing apart).
+ */
+const TABLES = 24;
+const KEY_BITS = 10;
+
+function keyBits(descriptors: Uint32Array, count: number): Uint8Array {
+  const ones = new Float64Array(256);
+  for (let i = 0; i < count; i++) {
+    for (let bit = 0; bit < 256; bit++) {
+      ones[bit] += (descriptors[i * DESCRIPTOR_WORDS + (bit >> 5)] >>> (bit & 31)) & 1;
+    }
+  }
+  const order = Array.from({ length: 256 }, (_, bit) => bit).sort(
+    (a, b) => Math.abs(ones[a] / count - 0.5) - Math.abs(ones[b] / count - 0.5) || a - b,
+  );
+  // Spread the best bits over the tables, so no table holds only the worse ones.
+  const out = new Uint8Array(TABLES * KEY_BITS);
+  for (let k = 0; k < out.length; k++) {
+    out[(k % TABLES) * KEY_BITS + Math.floor(k / TABLES)] = order[k % 256];
+  }
+  return out;
+}
+
+function keyOf(descriptors: Uint32Array, index: number, bits: Uint8Array, table: number): number {
+  let key = 0;
+  const o = index * DESCRIPTOR_WORDS;
+  for (let b = 0; b < KEY_BITS; b++) {
+    const bit = bits[table * KEY_BITS + b];
+    key = (key << 1) | ((descriptors[o + (bit >> 5)] >>> (bit & 31)) & 1);
+  }
+  return key;
+}
 
 /** Whether four corners make a convex outline of sensible size and shape within the frame's reach. */
 export function plausibleOutline(
@@ -75,14 +120,251 @@ export function plausibleOutline(
   return Math.min(...sides) * 5 > Math.max(...sides);
 }
 
+/**
+ * Whether the outline keeps the picture's turning sense (clockwise on screen, as top-left,
+ * top-right, bottom-right, bottom-left is): a mirror image turns it the other way.
+ */
+export function unmirrored(corners: readonly number[]): boolean {
+  let area = 0;
+  for (let i = 0; i < 4; i++) {
+    const j = (i + 1) % 4;
+    area += corners[i * 2] * corners[j * 2 + 1] - corners[j * 2] * corners[i * 2 + 1];
+  }
+  return area > 0;
+}
+
+const PATCHES = 4;
+/** Below this many inliers a match must look CLOSE_LIKENESS like the picture. */
+const FEW_INLIERS = 12;
+const CLOSE_LIKENESS = 0.9;
+/** A patch agrees with the picture when its correlation with it is above this. */
+const PATCH_AGREEMENT = 0.5;
+
+/**
+ * The part of the picture's patches that the frame, warped back through `h`, matches (normalised
+ * correlation, so light and contrast do not matter). Patches the frame does not show, or plain
+ * ones that say nothing, are left out; a finger over a few patches leaves the rest. Also how
+ * well it matches the picture mirrored: a print seen in a mirror matches that better.
+ */
+function likeness(
+  target: ImageTarget,
+  h: Homography,
+  frame: GrayImage,
+): { picture: number; mirrored: number } {
+  const thumb = target.thumbnail;
+  const n = thumb.width;
+  const inset = THUMBNAIL_INSET;
+  const sx = (target.width * (1 - 2 * inset)) / n;
+  const sy = (target.height * (1 - 2 * inset)) / thumb.height;
+  const ox = target.width * inset;
+  const oy = target.height * inset;
+  const { width: fw, height: fh, data } = frame;
+  const seen = new Float64Array(n * thumb.height);
+  const inside = new Uint8Array(n * thumb.height);
+  for (let y = 0; y < thumb.height; y++) {
+    for (let x = 0; x < n; x++) {
+      const px = ox + (x + 0.5) * sx;
+      const py = oy + (y + 0.5) * sy;
+      const w = h[6] * px + h[7] * py + h[8];
+      const u = (h[0] * px + h[1] * py + h[2]) / w;
+      const v = (h[3] * px + h[4] * py + h[5]) / w;
+      if (!(u >= 0 && v >= 0 && u < fw - 1 && v < fh - 1)) continue;
+      const ix = u | 0;
+      const iy = v | 0;
+      const wx = u - ix;
+      const wy = v - iy;
+      const o = iy * fw + ix;
+      seen[y * n + x] =
+        data[o] * (1 - wx) * (1 - wy) +
+        data[o + 1] * wx * (1 - wy) +
+        data[o + fw] * (1 - wx) * wy +
+        data[o + fw + 1] * wx * wy;
+      inside[y * n + x] = 1;
+    }
+  }
+  const mirror = new Uint8Array(thumb.data.length);
+  for (let y = 0; y < thumb.height; y++) {
+    for (let x = 0; x < n; x++) mirror[y * n + x] = thumb.data[y * n + n - 1 - x];
+  }
+  return {
+    picture: agreement(thumb.data, seen, inside, n, thumb.height),
+    mirrored: agreement(mirror, seen, inside, n, thumb.height),
+  };
+}
+
+/** The part of the informative patches of `picture` that `seen` correlates with. */
+function agreement(
+  picture: Uint8Array,
+  seen: Float64Array,
+  inside: Uint8Array,
+  n: number,
+  rows: number,
+): number {
+  const pw = n / PATCHES;
+  const ph = rows / PATCHES;
+  let informative = 0;
+  let agreeing = 0;
+  for (let py = 0; py < PATCHES; py++) {
+    for (let px = 0; px < PATCHES; px++) {
+      let count = 0;
+      let sa = 0;
+      let sb = 0;
+      let saa = 0;
+      let sbb = 0;
+      let sab = 0;
+      for (let y = py * ph; y < (py + 1) * ph; y++) {
+        for (let x = px * pw; x < (px + 1) * pw; x++) {
+          const i = y * n + x;
+          const a = picture[i];
+          saa += a * a;
+          sa += a;
+          count += 1;
+        }
+      }
+      const meanA = sa / count;
+      if (saa / count - meanA * meanA < 36) continue;
+      informative += 1;
+      count = 0;
+      sa = 0;
+      saa = 0;
+      for (let y = py * ph; y < (py + 1) * ph; y++) {
+        for (let x = px * pw; x < (px + 1) * pw; x++) {
+          const i = y * n + x;
+          if (!inside[i]) continue;
+          const a = picture[i];
+          const b = seen[i];
+          count += 1;
+          sa += a;
+          sb += b;
+          saa += a * a;
+          sbb += b * b;
+          sab += a * b;
+        }
+      }
+      if (count < (pw * ph) / 2) continue;
+      const va = saa - (sa * sa) / count;
+      const vb = sbb - (sb * sb) / count;
+      const cov = sab - (sa * sb) / count;
+      if (va > 0 && vb > 0 && cov / Math.sqrt(va * vb) > PATCH_AGREEMENT) agreeing += 1;
+    }
+  }
+  return informative === 0 ? 0 : agreeing / informative;
+}
+
+/**
+ * The frame with its grey levels spread over the whole range (at most four times): in dim light
+ * or on a pale picture FAST's fixed threshold then still finds the picture's corners.
+ */
+function stretched(frame: GrayImage): GrayImage {
+  const histogram = new Uint32Array(256);
+  const { data } = frame;
+  for (let i = 0; i < data.length; i++) histogram[data[i]] += 1;
+  const cut = data.length * 0.01;
+  let lo = 0;
+  let hi = 255;
+  for (let seen = 0; lo < 255 && seen + histogram[lo] <= cut; lo++) seen += histogram[lo];
+  for (let seen = 0; hi > 0 && seen + histogram[hi] <= cut; hi--) seen += histogram[hi];
+  if (hi <= lo) return frame;
+  const gain = Math.min(4, 255 / (hi - lo));
+  if (gain < 1.2) return frame;
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - lo) * gain)));
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = table[data[i]];
+  const image = { data: out, width: frame.width, height: frame.height };
+  // A strong gain strengthens the sensor's noise too: smooth it before it makes corners.
+  return gain > 2 ? blur(image) : image;
+}
+
+/**
+ * The homography refitted on the pairs that agree with it within 2 pixels, when most of its
+ * inliers do: a steadier outline.
+ */
+function tightened(
+  h: Homography,
+  pairs: { src: Float64Array; dst: Float64Array; count: number },
+  inliers: number,
+): Homography {
+  const close: number[] = [];
+  for (let i = 0; i < pairs.count; i++) {
+    const [x, y] = project(h, pairs.src[i * 2], pairs.src[i * 2 + 1]);
+    if (Math.hypot(x - pairs.dst[i * 2], y - pairs.dst[i * 2 + 1]) <= 2) close.push(i);
+  }
+  return (close.length >= Math.max(8, inliers * 0.7) && fitHomography(pairs, close)) || h;
+}
+
+/**
+ * The sensor noise of a frame, roughly: the median difference between neighbouring pixels, most
+ * of which lie on plain paper.
+ */
+function noiseLevel(frame: GrayImage): number {
+  const { width: w, height: h, data } = frame;
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let y = 0; y < h; y += 4) {
+    for (let x = 0, i = y * w; x < w - 1; x += 2, i += 2) {
+      const d = data[i] - data[i + 1];
+      histogram[d < 0 ? -d : d] += 1;
+      count += 1;
+    }
+  }
+  let seen = 0;
+  for (let d = 0; d < 256; d++) {
+    seen += histogram[d];
+    if (seen * 2 >= count) return d;
+  }
+  return 0;
+}
+
 export class TargetMatcher {
   private readonly options: typeof defaults;
+  /** All targets' descriptors in one run, with the target and point of each. */
+  private readonly descriptors: Uint32Array;
+  private readonly targetOf: Uint16Array;
+  private readonly points: Float32Array;
+  /** Per table: bucket starts (2^KEY_BITS + 1 of them), then the features of each bucket. */
+  private readonly bucketStart: Uint32Array[] = [];
+  private readonly bucketItems: Uint32Array[] = [];
+  private readonly stamp: Int32Array;
+  private readonly keyBits: Uint8Array;
 
   constructor(
     private readonly targets: readonly ImageTarget[],
     options: MatcherOptions = {},
   ) {
     this.options = { ...defaults, ...options };
+    const total = targets.reduce((n, t) => n + t.features.count, 0);
+    this.descriptors = new Uint32Array(total * DESCRIPTOR_WORDS);
+    this.targetOf = new Uint16Array(total);
+    this.points = new Float32Array(total * 2);
+    let at = 0;
+    targets.forEach((t, ti) => {
+      const { count, descriptors, points } = t.features;
+      this.descriptors.set(
+        descriptors.subarray(0, count * DESCRIPTOR_WORDS),
+        at * DESCRIPTOR_WORDS,
+      );
+      this.points.set(points.subarray(0, count * 2), at * 2);
+      this.targetOf.fill(ti, at, at + count);
+      at += count;
+    });
+    this.keyBits = keyBits(this.descriptors, total);
+    const buckets = 1 << KEY_BITS;
+    for (let table = 0; table < TABLES; table++) {
+      const keys = new Uint16Array(total);
+      const start = new Uint32Array(buckets + 1);
+      for (let i = 0; i < total; i++) {
+        keys[i] = keyOf(this.descriptors, i, this.keyBits, table);
+        start[keys[i] + 1] += 1;
+      }
+      for (let b = 0; b < buckets; b++) start[b + 1] += start[b];
+      const fill = start.slice(0, buckets);
+      const items = new Uint32Array(total);
+      for (let i = 0; i < total; i++) items[fill[keys[i]]++] = i;
+      this.bucketStart.push(start);
+      this.bucketItems.push(items);
+    }
+    this.stamp = new Int32Array(total).fill(-1);
   }
 
   get targetIds(): string[] {
@@ -90,23 +372,29 @@ export class TargetMatcher {
   }
 
   /** The targets seen in the frame, the best first. */
-  detect(frame: GrayImage): Detection[] {
+  detect(camera: GrayImage): Detection[] {
+    const frame = stretched(camera);
     const features = detectFeatures(frame, {
       maxFeatures: this.options.maxFeatures,
-      threshold: this.options.frameThreshold,
+      threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
     });
-    return this.match(features, frame.width, frame.height);
+    return this.match(features, frame);
   }
 
-  match(features: Features, width: number, height: number): Detection[] {
-    const { maxDistance, ratio, minInliers } = this.options;
-    // For each frame feature: its best target feature, and the best one somewhere else.
+  /** The targets whose features are among `features`, checked against the frame they came from. */
+  match(features: Features, frame: GrayImage): Detection[] {
+    const { maxDistance, ratio, minInliers, minLikeness } = this.options;
+    const { width, height } = frame;
     const perTarget = this.targets.map(() => ({ src: [] as number[], dst: [] as number[] }));
     const fd = features.descriptors;
-    const B = BITS16;
+    const td = this.descriptors;
+    const tp = this.points;
+    const stamp = this.stamp;
+    stamp.fill(-1);
+    const crowded = 24 * Math.ceil(this.targetOf.length / (1 << KEY_BITS)) + 24;
+    // For each frame feature: its best target feature, and the best one somewhere else.
     for (let i = 0; i < features.count; i++) {
       let best = 257;
-      let bestTarget = -1;
       let bestIndex = -1;
       let second = 257;
       const o = i * DESCRIPTOR_WORDS;
@@ -118,74 +406,85 @@ export class TargetMatcher {
         a5 = fd[o + 5],
         a6 = fd[o + 6],
         a7 = fd[o + 7];
-      for (let t = 0; t < this.targets.length; t++) {
-        const target = this.targets[t].features;
-        const td = target.descriptors;
-        // The hot loop: the eight words' popcounts, unrolled.
-        for (let j = 0, q = 0; j < target.count; j++, q += DESCRIPTOR_WORDS) {
-          let x = a0 ^ td[q];
-          let d = B[x & 0xffff] + B[x >>> 16];
-          x = a1 ^ td[q + 1];
-          d += B[x & 0xffff] + B[x >>> 16];
-          x = a2 ^ td[q + 2];
-          d += B[x & 0xffff] + B[x >>> 16];
-          x = a3 ^ td[q + 3];
-          d += B[x & 0xffff] + B[x >>> 16];
-          x = a4 ^ td[q + 4];
-          d += B[x & 0xffff] + B[x >>> 16];
-          x = a5 ^ td[q + 5];
-          d += B[x & 0xffff] + B[x >>> 16];
-          x = a6 ^ td[q + 6];
-          d += B[x & 0xffff] + B[x >>> 16];
-          x = a7 ^ td[q + 7];
-          d += B[x & 0xffff] + B[x >>> 16];
+      for (let table = 0; table < TABLES; table++) {
+        const key = keyOf(fd, i, this.keyBits, table);
+        const start = this.bucketStart[table];
+        const items = this.bucketItems[table];
+        // A crowded bucket holds a pattern too common to tell anything apart (text's corners).
+        if (start[key + 1] - start[key] > crowded) continue;
+        for (let k = start[key], end = start[key + 1]; k < end; k++) {
+          const j = items[k];
+          if (stamp[j] === i) continue;
+          stamp[j] = i;
+          const q = j * DESCRIPTOR_WORDS;
+          // The hot loop: the eight words' popcounts, unrolled.
+          const d =
+            pop(a0 ^ td[q]) +
+            pop(a1 ^ td[q + 1]) +
+            pop(a2 ^ td[q + 2]) +
+            pop(a3 ^ td[q + 3]) +
+            pop(a4 ^ td[q + 4]) +
+            pop(a5 ^ td[q + 5]) +
+            pop(a6 ^ td[q + 6]) +
+            pop(a7 ^ td[q + 7]);
           if (d >= second) continue;
           const near =
-            t === bestTarget &&
-            Math.abs(target.points[j * 2] - target.points[bestIndex * 2]) < SAME_PLACE &&
-            Math.abs(target.points[j * 2 + 1] - target.points[bestIndex * 2 + 1]) < SAME_PLACE;
+            bestIndex >= 0 &&
+            this.targetOf[j] === this.targetOf[bestIndex] &&
+            Math.abs(tp[j * 2] - tp[bestIndex * 2]) < SAME_PLACE &&
+            Math.abs(tp[j * 2 + 1] - tp[bestIndex * 2 + 1]) < SAME_PLACE;
           if (d < best) {
             if (!near) second = best;
             best = d;
-            bestTarget = t;
             bestIndex = j;
           } else if (!near) {
             second = d;
           }
         }
       }
-      if (bestTarget < 0 || best > maxDistance || best >= second * ratio) continue;
-      const target = this.targets[bestTarget].features;
-      perTarget[bestTarget].src.push(
-        target.points[bestIndex * 2],
-        target.points[bestIndex * 2 + 1],
-      );
-      perTarget[bestTarget].dst.push(features.points[i * 2], features.points[i * 2 + 1]);
+      if (bestIndex < 0 || best > maxDistance || best >= second * ratio) continue;
+      const pair = perTarget[this.targetOf[bestIndex]];
+      pair.src.push(tp[bestIndex * 2], tp[bestIndex * 2 + 1]);
+      pair.dst.push(features.points[i * 2], features.points[i * 2 + 1]);
     }
     const found: Detection[] = [];
+    let smooth: GrayImage | null = null;
     for (let t = 0; t < this.targets.length; t++) {
       const { src, dst } = perTarget[t];
       const count = src.length / 2;
       if (count < minInliers) continue;
-      const result = ransacHomography({
-        src: Float64Array.from(src),
-        dst: Float64Array.from(dst),
-        count,
-      });
+      const pairs = { src: Float64Array.from(src), dst: Float64Array.from(dst), count };
+      const result = ransacHomography(pairs);
       if (!result || result.inliers.length < minInliers) continue;
-      const { width: tw, height: th, markerId } = this.targets[t];
+      const homography = tightened(result.homography, pairs, result.inliers.length);
+      const target = this.targets[t];
+      const { width: tw, height: th, markerId } = target;
       const corners = [
-        ...project(result.homography, 0, 0),
-        ...project(result.homography, tw, 0),
-        ...project(result.homography, tw, th),
-        ...project(result.homography, 0, th),
+        ...project(homography, 0, 0),
+        ...project(homography, tw, 0),
+        ...project(homography, tw, th),
+        ...project(homography, 0, th),
       ];
-      if (!plausibleOutline(corners, width, height)) continue;
+      if (!plausibleOutline(corners, width, height) || !unmirrored(corners)) continue;
+      // Matches that agree by chance (text, a look-alike's frame) fail the picture's own look.
+      smooth ??= blur(frame);
+      const looks = likeness(target, homography, smooth);
+      const like = looks.picture;
+      // A few matches that agree pass only with a picture that looks just like the target; and
+      // a mirror image of a nearly symmetric picture looks more like the picture mirrored.
+      if (
+        like < minLikeness ||
+        looks.mirrored > like ||
+        (result.inliers.length < FEW_INLIERS && like < CLOSE_LIKENESS)
+      ) {
+        continue;
+      }
       found.push({
         markerId,
         corners,
-        homography: result.homography,
+        homography,
         inliers: result.inliers.length,
+        likeness: like,
       });
     }
     return found.sort((a, b) => b.inliers - a.inliers);

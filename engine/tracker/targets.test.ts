@@ -6,7 +6,14 @@ function sampleTarget(): ImageTarget {
   const picture = pageBackground(120, 90, 3);
   // Draw some corners so there are features to keep.
   for (let y = 30; y < 60; y++) for (let x = 40; x < 80; x++) picture.data[y * 120 + x] = 20;
-  return { markerId: 'zelvo_ar_x', width: 120, height: 90, features: detectFeatures(picture) };
+  const thumbnail = { data: Uint8Array.from({ length: 16 }, (_, i) => i * 9), width: 4, height: 4 };
+  return {
+    markerId: 'zelvo_ar_x',
+    width: 120,
+    height: 90,
+    features: detectFeatures(picture),
+    thumbnail,
+  };
 }
 
 describe('the image target file', () => {
@@ -22,6 +29,8 @@ describe('the image target file', () => {
     ]);
     expect(Array.from(back.features.points)).toEqual(Array.from(target.features.points));
     expect(Array.from(back.features.descriptors)).toEqual(Array.from(target.features.descriptors));
+    expect(back.thumbnail.width).toBe(4);
+    expect(Array.from(back.thumbnail.data)).toEqual(Array.from(target.thumbnail.data));
   });
 
   const good = () => encodeTargets([sampleTarget()]);
@@ -38,6 +47,10 @@ describe('the image target file', () => {
       () => ({ ...good(), targets: [{ ...good().targets[0], count: 1 }] }),
     ],
     ['a negative size', () => ({ ...good(), targets: [{ ...good().targets[0], width: -1 }] })],
+    [
+      'a thumbnail of the wrong size',
+      () => ({ ...good(), targets: [{ ...good().targets[0], thumbnailSide: 5 }] }),
+    ],
   ])('refuses %s', (_, file) => {
     expect(() => decodeTargets(file())).toThrow();
   });

@@ -1,6 +1,7 @@
 /**
- * Image targets: the features of each marker's page picture at a few sizes, and the file they are
- * compiled into (public/engine/image_targets.json) for the tracker worker.
+ * Image targets: the features of each marker's page picture at a few sizes and squashed as a
+ * tilted page shows it, a small copy of the picture to check a match against, and the file they
+ * are compiled into (public/engine/image_targets.json) for the tracker worker.
  */
 import {
   blur,
@@ -17,30 +18,118 @@ export interface ImageTarget {
   readonly width: number;
   readonly height: number;
   readonly features: Features;
+  /** The picture inside its frame band (THUMBNAIL_INSET of each side left out), small. */
+  readonly thumbnail: GrayImage;
 }
 
-export const TARGET_FILE_VERSION = 1;
+export const TARGET_FILE_VERSION = 2;
+
+/** The part of each side the thumbnail leaves out: the frame band every marker shares. */
+export const THUMBNAIL_INSET = 0.09;
+const THUMBNAIL_SIDE = 32;
 
 /** The sizes, as parts of the picture, it is described at: from filling the frame to far away. */
-const LEVELS = [1, 0.75, 0.56, 0.42, 0.32, 0.24];
-const FEATURES_PER_LEVEL = 260;
+const LEVELS = [1, 0.75, 0.56, 0.42, 0.32, 0.24, 0.18];
+const FEATURES_PER_LEVEL = 220;
+/** Squashed to half along each of these directions (degrees), at these sizes: a page tilted 60°. */
+const SQUASH_DIRECTIONS = [0, 45, 90, 135];
+const SQUASH_LEVELS = [0.45];
+const FEATURES_PER_SQUASH = 110;
+/** Paper around each view, so corners near the picture's edge are described too. */
+const PAD = 16;
+const PAPER = 230;
 
-/** Describes a target picture at every level, all points in the picture's own pixels. */
+/**
+ * The picture at `level` and, when `squash` < 1, squashed to that along `directionDeg`, on a
+ * margin of paper; with the map from view pixels back to the picture's.
+ */
+function view(
+  picture: GrayImage,
+  level: number,
+  squash: number,
+  directionDeg: number,
+): { image: GrayImage; back: (x: number, y: number) => [number, number] } {
+  const w = Math.max(1, Math.round(picture.width * level));
+  const h = Math.max(1, Math.round(picture.height * level));
+  // Print and camera both soften the picture: describe it softened a little too.
+  const sized = level === 1 ? blur(picture) : resize(picture, w, h);
+  const a = (directionDeg * Math.PI) / 180;
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  // forward = R(a) · diag(squash, 1) · R(-a), about the picture's centre.
+  const m00 = c * c * squash + s * s;
+  const m01 = c * s * (squash - 1);
+  const m11 = s * s * squash + c * c;
+  const ex = (Math.abs(m00) * w + Math.abs(m01) * h) / 2;
+  const ey = (Math.abs(m01) * w + Math.abs(m11) * h) / 2;
+  const vw = Math.ceil(ex * 2) + PAD * 2;
+  const vh = Math.ceil(ey * 2) + PAD * 2;
+  const det = m00 * m11 - m01 * m01;
+  const toSized = (x: number, y: number): [number, number] => {
+    const dx = x - vw / 2;
+    const dy = y - vh / 2;
+    return [(m11 * dx - m01 * dy) / det + w / 2, (-m01 * dx + m00 * dy) / det + h / 2];
+  };
+  const source = squash < 1 ? blur(sized) : sized;
+  const data = new Uint8Array(vw * vh).fill(PAPER);
+  for (let y = 0; y < vh; y++) {
+    for (let x = 0; x < vw; x++) {
+      const [u, v] = toSized(x + 0.5, y + 0.5);
+      const fx = u - 0.5;
+      const fy = v - 0.5;
+      if (fx < 0 || fy < 0 || fx > w - 1 || fy > h - 1) continue;
+      // Integer maths here: Math's calls are slow in jest's sandbox, and this runs per pixel.
+      const ix = (fx | 0) < w - 2 ? fx | 0 : w - 2;
+      const iy = (fy | 0) < h - 2 ? fy | 0 : h - 2;
+      const wx = fx - ix;
+      const wy = fy - iy;
+      const o = iy * w + ix;
+      const p = source.data;
+      data[y * vw + x] =
+        (p[o] * (1 - wx) * (1 - wy) +
+          p[o + 1] * wx * (1 - wy) +
+          p[o + w] * (1 - wx) * wy +
+          p[o + w + 1] * wx * wy +
+          0.5) |
+        0;
+    }
+  }
+  const kx = picture.width / w;
+  const ky = picture.height / h;
+  return {
+    image: { data, width: vw, height: vh },
+    back: (x, y) => {
+      const [u, v] = toSized(x, y);
+      return [u * kx, v * ky];
+    },
+  };
+}
+
+/** Describes a target picture in every view, all points in the picture's own pixels. */
 export function describeTarget(markerId: string, picture: GrayImage): ImageTarget {
   const points: number[] = [];
   const words: number[] = [];
-  for (const level of LEVELS) {
-    const w = Math.round(picture.width * level);
-    const h = Math.round(picture.height * level);
-    // Print and camera both soften the picture: describe it softened a little too.
-    const image = level === 1 ? blur(picture) : resize(picture, w, h);
-    const f = detectFeatures(image, { maxFeatures: FEATURES_PER_LEVEL });
-    const sx = picture.width / w;
-    const sy = picture.height / h;
+  const views: [number, number, number, number][] = [
+    ...LEVELS.map((level): [number, number, number, number] => [level, 1, 0, FEATURES_PER_LEVEL]),
+    ...SQUASH_LEVELS.flatMap((level) =>
+      SQUASH_DIRECTIONS.map((d): [number, number, number, number] => [
+        level,
+        0.5,
+        d,
+        FEATURES_PER_SQUASH,
+      ]),
+    ),
+  ];
+  for (const [level, squash, direction, max] of views) {
+    const { image, back } = view(picture, level, squash, direction);
+    const f = detectFeatures(image, { maxFeatures: max });
     for (let i = 0; i < f.count; i++) {
-      points.push(f.points[i * 2] * sx, f.points[i * 2 + 1] * sy);
+      const [x, y] = back(f.points[i * 2], f.points[i * 2 + 1]);
+      // Corners on the paper margin are not the picture's.
+      if (x < 0 || y < 0 || x > picture.width || y > picture.height) continue;
+      points.push(x, y);
+      words.push(...f.descriptors.subarray(i * DESCRIPTOR_WORDS, (i + 1) * DESCRIPTOR_WORDS));
     }
-    words.push(...f.descriptors);
   }
   return {
     markerId,
@@ -51,7 +140,23 @@ export function describeTarget(markerId: string, picture: GrayImage): ImageTarge
       descriptors: Uint32Array.from(words),
       count: points.length / 2,
     },
+    thumbnail: thumbnailOf(picture),
   };
+}
+
+function thumbnailOf(picture: GrayImage): GrayImage {
+  const x0 = Math.round(picture.width * THUMBNAIL_INSET);
+  const y0 = Math.round(picture.height * THUMBNAIL_INSET);
+  const w = picture.width - 2 * x0;
+  const h = picture.height - 2 * y0;
+  const inner = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    inner.set(
+      picture.data.subarray((y0 + y) * picture.width + x0, (y0 + y) * picture.width + x0 + w),
+      y * w,
+    );
+  }
+  return resize(blur({ data: inner, width: w, height: h }), THUMBNAIL_SIDE, THUMBNAIL_SIDE);
 }
 
 interface TargetRecord {
@@ -63,6 +168,9 @@ interface TargetRecord {
   points: string;
   /** Uint32 words, little-endian, base64. */
   descriptors: string;
+  thumbnailSide: number;
+  /** Grey levels, row by row, base64. */
+  thumbnail: string;
 }
 
 export interface TargetFile {
@@ -109,6 +217,8 @@ export function encodeTargets(targets: readonly ImageTarget[]): TargetFile {
           t.features.count * DESCRIPTOR_WORDS * 4,
         ),
       ),
+      thumbnailSide: t.thumbnail.width,
+      thumbnail: toBase64(t.thumbnail.data),
     })),
   };
 }
@@ -128,11 +238,19 @@ export function decodeTargets(file: unknown): ImageTarget[] {
       t.width > 0 &&
       t.height > 0 &&
       typeof t.points === 'string' &&
-      typeof t.descriptors === 'string';
+      typeof t.descriptors === 'string' &&
+      Number.isInteger(t.thumbnailSide) &&
+      t.thumbnailSide > 0 &&
+      typeof t.thumbnail === 'string';
     if (!ok) throw new Error('malformed image target');
     const points = fromBase64(t.points);
     const descriptors = fromBase64(t.descriptors);
-    if (points.length !== t.count * 8 || descriptors.length !== t.count * DESCRIPTOR_WORDS * 4) {
+    const thumbnail = fromBase64(t.thumbnail);
+    if (
+      points.length !== t.count * 8 ||
+      descriptors.length !== t.count * DESCRIPTOR_WORDS * 4 ||
+      thumbnail.length !== t.thumbnailSide * t.thumbnailSide
+    ) {
       throw new Error(`image target ${t.markerId} has the wrong amount of data`);
     }
     return {
@@ -144,6 +262,7 @@ export function decodeTargets(file: unknown): ImageTarget[] {
         descriptors: new Uint32Array(descriptors.buffer, 0, t.count * DESCRIPTOR_WORDS),
         count: t.count,
       },
+      thumbnail: { data: thumbnail, width: t.thumbnailSide, height: t.thumbnailSide },
     };
   });
 }

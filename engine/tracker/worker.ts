@@ -9,8 +9,8 @@
  * A detection's corners are parts of the frame's width and height (0..1), so they fit any view.
  */
 import { toGray } from './features';
-import { TargetMatcher } from './matcher';
 import { decodeTargets } from './targets';
+import { ImageTracker } from './tracker';
 
 export const TARGETS_FILE_NAME = 'image_targets.json';
 
@@ -46,10 +46,10 @@ export function createTrackerWorker(
   loadTargets: () => Promise<unknown>,
   post: (message: unknown) => void,
 ): (data: unknown) => void {
-  let matcher: Promise<TargetMatcher> | null = null;
-  const load = (): Promise<TargetMatcher> => {
+  let matcher: Promise<ImageTracker> | null = null;
+  const load = (): Promise<ImageTracker> => {
     if (!matcher) {
-      const attempt = loadTargets().then((file) => new TargetMatcher(decodeTargets(file)));
+      const attempt = loadTargets().then((file) => new ImageTracker(decodeTargets(file)));
       matcher = attempt;
       // A failed load may be tried again.
       attempt.catch(() => {
@@ -77,7 +77,7 @@ export function createTrackerWorker(
     load().then(
       (m) => {
         const started = performance.now();
-        const found = m.detect(toGray(new Uint8Array(buffer), width, height));
+        const found = m.track(toGray(new Uint8Array(buffer), width, height));
         const detections = found.map((d) => ({
           markerId: d.markerId,
           corners: d.corners.map((v, i) => (i % 2 === 0 ? v / width : v / height)),

@@ -11,7 +11,7 @@ import {
 
 import type { CatalogMarker } from '../catalog';
 import { boxOntoOutline, coverRect, outlineOnScreen } from './ar_geometry';
-import { engineColors } from './engine_theme';
+import { engineColors, engineFonts } from './engine_theme';
 import { ExperienceBar } from './experience_bar';
 import { markerAsset } from './marker_assets';
 import type { Pose, PoseBoard } from '../scanner/pose_board';
@@ -110,6 +110,7 @@ const styles = StyleSheet.create({
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   hint: {
     color: engineColors.white,
+    fontFamily: engineFonts.regular,
     backgroundColor: engineColors.panel,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -17,3 +17,13 @@ export const engineSizes = {
   corner: 36,
   cornerWidth: 5,
 } as const;
+
+/**
+ * The app's font, "Main", which the app has loaded before any scanner opens; each weight is a
+ * family of its own, so a bold is never faked.
+ */
+export const engineFonts = {
+  regular: 'Main',
+  medium: 'Main-Medium',
+  bold: 'Main-Bold',
+} as const;

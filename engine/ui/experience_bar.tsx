@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engineColors, engineSizes } from './engine_theme';
+import { engineColors, engineFonts, engineSizes } from './engine_theme';
 
 export interface ExperienceBarProps {
   readonly title: string;
@@ -22,7 +22,12 @@ export function ExperienceBar({ title, onClose, topInset, scrim = false }: Exper
         hitSlop={8}
         style={styles.iconButton}
       >
-        <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
+        <MaterialIcons
+          aria-hidden
+          name="close"
+          size={engineSizes.icon}
+          color={engineColors.white}
+        />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -51,7 +56,7 @@ const styles = StyleSheet.create({
     flex: 1,
     color: engineColors.white,
     fontSize: 18,
-    fontWeight: '600',
+    fontFamily: engineFonts.bold,
     textAlign: 'center',
   },
 });

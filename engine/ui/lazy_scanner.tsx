@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engineColors } from './engine_theme';
+import { engineColors, engineFonts } from './engine_theme';
 import type { ScannerScreenProps } from './scanner_screen';
 
 type ScannerModule = typeof import('./scanner_screen');
@@ -98,7 +98,12 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
-  message: { color: engineColors.white, fontSize: 16, textAlign: 'center' },
+  message: {
+    color: engineColors.white,
+    fontSize: 16,
+    fontFamily: engineFonts.regular,
+    textAlign: 'center',
+  },
   button: {
     minHeight: 48,
     paddingHorizontal: 24,
@@ -107,5 +112,5 @@ const styles = StyleSheet.create({
     borderColor: engineColors.white,
     justifyContent: 'center',
   },
-  buttonText: { color: engineColors.white, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: engineColors.white, fontSize: 15, fontFamily: engineFonts.bold },
 });

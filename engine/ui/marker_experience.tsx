@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogMarker } from '../catalog';
-import { engineColors } from './engine_theme';
+import { engineColors, engineFonts } from './engine_theme';
 import { ExperienceBar } from './experience_bar';
 import { markerAsset } from './marker_assets';
 
@@ -27,7 +27,7 @@ export function MarkerExperience({ marker, onClose, topInset }: MarkerExperience
             accessibilityLabel={marker.title}
           />
         ) : (
-          <MaterialIcons name="view-in-ar" size={96} color={engineColors.whiteDim} />
+          <MaterialIcons aria-hidden name="view-in-ar" size={96} color={engineColors.whiteDim} />
         )}
       </View>
       <Text style={styles.description}>{marker.description}</Text>
@@ -42,6 +42,7 @@ const styles = StyleSheet.create({
   description: {
     color: engineColors.white,
     fontSize: 16,
+    fontFamily: engineFonts.regular,
     textAlign: 'center',
     padding: 24,
     paddingBottom: 40,

@@ -120,7 +120,9 @@ describe('engine overlay', () => {
     const marker = markerCatalog[1];
     // Named by what it shows: its caption, then its text.
     fireEvent.press(
-      await screen.findByRole('button', { name: new RegExp(`^${marker.title} \\(marker AR\\)`) }),
+      await screen.findByRole('button', {
+        name: new RegExp(`^${marker.title}, in realtà aumentata`),
+      }),
     );
     expect(endpoint.callsOf('onStartMarkerMatch')).toEqual([
       expect.objectContaining({ markerId: marker.markerId, texture: marker.texture }),

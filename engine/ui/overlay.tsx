@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { whenIdle } from '../idle';
 import type { OverlayModel } from '../overlay_model';
 import { useEngineLayer } from './engine_layers';
-import { engineColors } from './engine_theme';
+import { engineColors, engineFonts } from './engine_theme';
 import { LazyScannerScreen, loadScannerScreen } from './lazy_scanner';
 import { MarkerExperience } from './marker_experience';
 import { useModalFocus } from './modal_focus';
@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
   noticeRow: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   notice: {
     color: engineColors.white,
+    fontFamily: engineFonts.regular,
     backgroundColor: engineColors.panel,
     paddingHorizontal: 16,
     paddingVertical: 10,

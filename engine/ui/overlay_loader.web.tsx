@@ -18,7 +18,22 @@ function loadOverlay(): Promise<typeof import('./overlay')> {
   return pending;
 }
 
-const LazyOverlay = lazy(() => loadOverlay().then((m) => ({ default: m.EngineOverlay })));
+/**
+ * React keeps a lazy component's failure for good: after a failed fetch the next draw (once the
+ * app's boundary has been closed) gets a fresh one, which fetches again.
+ */
+function lazyOverlay() {
+  return lazy(() =>
+    loadOverlay().then(
+      (m) => ({ default: m.EngineOverlay }),
+      (error: unknown) => {
+        LazyOverlay = lazyOverlay();
+        throw error;
+      },
+    ),
+  );
+}
+let LazyOverlay = lazyOverlay();
 
 export const OverlayView = function OverlayView(props: EngineOverlayProps) {
   const view = useSyncExternalStore(props.model.subscribe, props.model.getSnapshot);

@@ -1,13 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { CatalogMarker } from '../catalog';
 import type { DemoCode } from '../demo_codes';
 import { ArExperience } from './ar_experience';
 import { CameraFeed } from './camera_feed';
 import type { CameraStart } from './camera_feed_types';
-import { engineColors, engineSizes } from './engine_theme';
+import { engineColors, engineFonts, engineSizes } from './engine_theme';
 import { pickImageCodes } from './image_picker';
 import type { PoseBoard, SeenTarget } from '../scanner/pose_board';
 import { ScannerController, texts } from '../scanner/scanner_controller';
@@ -62,6 +70,8 @@ export function ScannerScreen({
   );
 
   const noCamera = controller.showsDemoCodes;
+  // Every icon is hidden from screen readers: its glyph is a private-use character, and the
+  // control around it is named by its label or its text.
   return (
     <View style={styles.root} testID="engine-scanner">
       {state.camera !== 'denied' && state.camera !== 'unavailable' ? (
@@ -90,7 +100,12 @@ export function ScannerScreen({
               hitSlop={8}
               style={styles.iconButton}
             >
-              <MaterialIcons name="close" size={engineSizes.icon} color={engineColors.white} />
+              <MaterialIcons
+                aria-hidden
+                name="close"
+                size={engineSizes.icon}
+                color={engineColors.white}
+              />
             </Pressable>
             <Text style={styles.title}>Scansiona</Text>
             {state.torchAvailable ? (
@@ -103,6 +118,7 @@ export function ScannerScreen({
                 style={styles.iconButton}
               >
                 <MaterialIcons
+                  aria-hidden
                   name={state.torchOn ? 'flash-on' : 'flash-off'}
                   size={engineSizes.icon}
                   color={engineColors.white}
@@ -151,7 +167,12 @@ export function ScannerScreen({
               {state.pickingImage ? (
                 <ActivityIndicator color={engineColors.white} />
               ) : (
-                <MaterialIcons name="photo-library" size={22} color={engineColors.white} />
+                <MaterialIcons
+                  aria-hidden
+                  name="photo-library"
+                  size={22}
+                  color={engineColors.white}
+                />
               )}
               <Text style={styles.imageButtonText}>Scansiona da immagine</Text>
             </Pressable>
@@ -182,12 +203,19 @@ function DemoCodeList({
   codes: readonly DemoCode[];
   onPick: (code: DemoCode) => void;
 }) {
+  // On a narrow or zoomed screen the margins and the code icons give way to the captions.
+  const narrow = useWindowDimensions().width < 360;
   return (
-    <View style={styles.demoPanel} testID="engine-demo-codes">
-      <MaterialIcons name="no-photography" size={40} color={engineColors.whiteDim} />
+    // One scroll for the whole panel: on a short or zoomed screen the codes stay in reach.
+    <ScrollView
+      style={[styles.demoPanel, narrow && styles.demoPanelNarrow]}
+      contentContainerStyle={[styles.demoPanelContent, narrow && styles.demoPanelContentNarrow]}
+      testID="engine-demo-codes"
+    >
+      <MaterialIcons aria-hidden name="no-photography" size={40} color={engineColors.whiteDim} />
       <Text style={styles.reason}>{reason}</Text>
       <Text style={styles.pickHint}>{texts.pickHint}</Text>
-      <ScrollView style={styles.demoList} contentContainerStyle={styles.demoListContent}>
+      <View style={styles.demoList}>
         {codes.map((code) => (
           <Pressable
             key={code.text}
@@ -195,7 +223,9 @@ function DemoCodeList({
             accessibilityRole="button"
             style={styles.demoRow}
           >
-            <MaterialIcons name="qr-code-2" size={28} color={engineColors.white} />
+            {narrow ? null : (
+              <MaterialIcons aria-hidden name="qr-code-2" size={28} color={engineColors.white} />
+            )}
             <View style={styles.demoTexts}>
               <Text style={styles.demoCaption}>{code.caption}</Text>
               <Text style={styles.demoText} numberOfLines={1}>
@@ -205,8 +235,8 @@ function DemoCodeList({
           </Pressable>
         ))}
         {codes.length === 0 ? <ActivityIndicator color={engineColors.white} /> : null}
-      </ScrollView>
-    </View>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -226,7 +256,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: engineColors.white, fontSize: 18, fontWeight: '600' },
+  title: { color: engineColors.white, fontSize: 18, fontFamily: engineFonts.bold },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   viewfinder: { width: engineSizes.viewfinder, height: engineSizes.viewfinder },
   corner: {
@@ -270,11 +300,13 @@ const styles = StyleSheet.create({
     backgroundColor: engineColors.scrim,
     color: engineColors.white,
     fontSize: 15,
+    fontFamily: engineFonts.regular,
     textAlign: 'center',
   },
-  bottom: { padding: 16, paddingBottom: 32, alignItems: 'center', gap: 12 },
+  bottom: { padding: 12, paddingBottom: 16, alignItems: 'center', gap: 12 },
   notice: {
     color: engineColors.white,
+    fontFamily: engineFonts.regular,
     backgroundColor: engineColors.panel,
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -292,19 +324,36 @@ const styles = StyleSheet.create({
     borderColor: engineColors.white,
     backgroundColor: engineColors.scrim,
   },
-  imageButtonText: { color: engineColors.white, fontSize: 15, fontWeight: '600' },
+  imageButtonText: {
+    color: engineColors.white,
+    fontSize: 15,
+    fontFamily: engineFonts.bold,
+    flexShrink: 1,
+  },
   demoPanel: {
     flex: 1,
     margin: 16,
-    padding: 16,
     borderRadius: 12,
     backgroundColor: engineColors.panel,
-    alignItems: 'center',
   },
-  reason: { color: engineColors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
-  pickHint: { color: engineColors.whiteDim, fontSize: 13, textAlign: 'center', marginVertical: 12 },
-  demoList: { alignSelf: 'stretch' },
-  demoListContent: { gap: 8 },
+  demoPanelContent: { padding: 16, alignItems: 'center' },
+  demoPanelNarrow: { margin: 8 },
+  demoPanelContentNarrow: { padding: 8 },
+  reason: {
+    color: engineColors.white,
+    fontSize: 16,
+    fontFamily: engineFonts.regular,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  pickHint: {
+    color: engineColors.whiteDim,
+    fontSize: 13,
+    fontFamily: engineFonts.regular,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  demoList: { alignSelf: 'stretch', gap: 8 },
   demoRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -315,6 +364,6 @@ const styles = StyleSheet.create({
     backgroundColor: engineColors.row,
   },
   demoTexts: { flex: 1 },
-  demoCaption: { color: engineColors.white, fontSize: 15, fontWeight: '600' },
-  demoText: { color: engineColors.whiteDim, fontSize: 12 },
+  demoCaption: { color: engineColors.white, fontSize: 15, fontFamily: engineFonts.bold },
+  demoText: { color: engineColors.whiteDim, fontSize: 12, fontFamily: engineFonts.regular },
 });

@@ -5,9 +5,12 @@ import { markTiming } from '../timing';
 
 /** Frames are scaled down to this long side: plenty for a QR code, and quick to decode. */
 const MAX_FRAME_SIDE = 1280;
-/** The image tracker's frames: enough detail for a picture a third of the view, and quick. */
-const TRACK_FRAME_SIDE = 480;
-/** At most one decode this often, to spare the battery; well inside the first-report goal. */
+/**
+ * The image tracker's frames: it looks at them halved, and at their middle at full size, so a
+ * picture a seventh of the view across still shows its detail.
+ */
+const TRACK_FRAME_SIDE = 960;
+/** At most one QR decode this often, to spare the battery; well inside the first-report goal. */
 export const MIN_FRAME_SPACING_MS = 50;
 
 export type CameraStart =
@@ -48,7 +51,7 @@ function pixelsOf(
   return { data: image.data, width, height };
 }
 
-/** The frames of a playing <video>, one per new video frame, spaced at least MIN_FRAME_SPACING_MS. */
+/** The frames of a playing <video>, one per new video frame, spaced at least `spacingMs`. */
 class VideoFrameSource implements FrameSource {
   private ended = false;
   private lastAt = 0;
@@ -57,6 +60,7 @@ class VideoFrameSource implements FrameSource {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly maxSide = MAX_FRAME_SIDE,
+    private readonly spacingMs = MIN_FRAME_SPACING_MS,
   ) {}
 
   async nextFrame(): Promise<Frame | null> {
@@ -65,7 +69,7 @@ class VideoFrameSource implements FrameSource {
       if (this.ended) return null;
       const now = performance.now();
       const v = this.video;
-      if (now - this.lastAt < MIN_FRAME_SPACING_MS || v.readyState < 2) continue;
+      if (now - this.lastAt < this.spacingMs || v.readyState < 2) continue;
       this.lastAt = now;
       const frame = pixelsOf(v, v.videoWidth, v.videoHeight, this.maxSide);
       if (frame) return frame;
@@ -203,7 +207,9 @@ export class WebCameraScanner {
     if (this.stopped) return;
     markTiming('trackerReady');
     const video = this.video;
-    const source = new VideoFrameSource(video, TRACK_FRAME_SIDE);
+    // Every camera frame the tracker is free for: the outline follows the picture smoothly, and a
+    // busy tracker already skips frames by itself.
+    const source = new VideoFrameSource(video, TRACK_FRAME_SIDE, 0);
     const loop = new ScanLoop(
       source,
       client,

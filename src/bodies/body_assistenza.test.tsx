@@ -8,6 +8,7 @@ import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { renderInApp } from '@/test_support/render_in_app';
 import { settleScreen } from '@/test_support/settle';
+import { withoutBreaks } from '@/utils/breakable_address';
 
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(() => Promise.resolve(true)),
@@ -35,7 +36,8 @@ describe('BodyAssistenza', () => {
       'FAQ',
       'Visita la sezione FAQ sul nostro sito per trovare risposte alle domande più frequenti',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // Addresses carry invisible break opportunities, so they wrap at sensible points.
+      expect(screen.getByText(text, { normalizer: withoutBreaks })).toBeTruthy();
     }
   });
 

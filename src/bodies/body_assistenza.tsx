@@ -1,11 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { BodyAssistenzaRouteArgs } from '@/app_router';
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { debugPrint } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamily, fontFamilyFor } from '@/theme';
+import { colors, fontFamily, fontFamilyFor, phoneColumnWidth } from '@/theme';
+import { breakableAddress } from '@/utils/breakable_address';
 import { errorText } from '@/utils/error_text';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -26,32 +27,61 @@ async function openIfPossible(link: string): Promise<void> {
   }
 }
 
+// Below this inner width a card puts its texts under the icon, so they wrap by words.
+const narrowCardWidth = 250;
+
 function _buildContactOption(
   icon: IconName,
   onTap: (() => void) | null,
   subtitle: string,
   title: string,
+  narrow = false,
 ) {
+  const chevron = <Icon name="arrow-forward-ios" size={20} color={colors.purple} />;
+  const iconBox = (
+    <View style={styles.cardIcon}>
+      <Icon name={icon} size={32} color={colors.white} />
+    </View>
+  );
+  const texts = (
+    <View style={narrow ? styles.cardTextsBelow : styles.cardTexts}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={styles.cardSubtitle}>{subtitle}</Text>
+    </View>
+  );
   return (
     <Pressable
       key={title}
       accessibilityRole={onTap ? 'button' : 'text'}
       onPress={onTap ?? undefined}
-      style={({ pressed }) => [styles.card, pressed && onTap ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.card,
+        narrow && styles.cardNarrow,
+        pressed && onTap ? styles.pressed : null,
+      ]}
     >
-      <View style={styles.cardIcon}>
-        <Icon name={icon} size={32} color={colors.white} />
-      </View>
-      <View style={styles.cardTexts}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text style={styles.cardSubtitle}>{subtitle}</Text>
-      </View>
-      <Icon name="arrow-forward-ios" size={20} color={colors.purple} />
+      {narrow ? (
+        <>
+          <View style={styles.cardTop}>
+            {iconBox}
+            {chevron}
+          </View>
+          {texts}
+        </>
+      ) : (
+        <>
+          {iconBox}
+          {texts}
+          {chevron}
+        </>
+      )}
     </Pressable>
   );
 }
 
 export function BodyAssistenza(_props: BodyAssistenzaProps) {
+  const { width } = useWindowDimensions();
+  const narrow = Math.min(width, phoneColumnWidth) - 2 * 24 - 2 * 16 < narrowCardWidth;
   return (
     <GradientBackground testID="BodyAssistenzaRoute">
       <IconMenuTopBar />
@@ -65,16 +95,18 @@ export function BodyAssistenza(_props: BodyAssistenzaProps) {
           {_buildContactOption(
             'email',
             () => void openIfPossible('mailto:' + buildSettings.supportMailAddress),
-            buildSettings.supportMailAddress,
+            breakableAddress(buildSettings.supportMailAddress),
             'EMAIL',
+            narrow,
           )}
           {/* No number is configured: the card only tells the hours. */}
-          {_buildContactOption('phone', null, 'Lun-Ven 9:00-18:00', 'TELEFONO')}
+          {_buildContactOption('phone', null, 'Lun-Ven 9:00-18:00', 'TELEFONO', narrow)}
           {_buildContactOption(
             'language',
             () => void openIfPossible(resolveEndpoint(buildSettings.publisherSiteUrl)),
-            buildSettings.publisherSiteLabel,
+            breakableAddress(buildSettings.publisherSiteLabel),
             'SITO WEB',
+            narrow,
           )}
         </View>
         <View style={styles.faq}>
@@ -101,6 +133,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
   },
+  cardNarrow: { flexDirection: 'column', alignItems: 'stretch' },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.8 },
   cardIcon: {
     width: 56,
@@ -111,6 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTexts: { flex: 1, marginHorizontal: 16 },
+  cardTextsBelow: { marginTop: 12 },
   cardTitle: {
     fontFamily: fontFamilyFor('700'),
     fontSize: 18,

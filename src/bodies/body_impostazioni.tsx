@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
 import type { VKZBarcode } from '@/ar_models/vkz_barcode';
@@ -13,7 +13,7 @@ import {
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
-import { showToast } from '@/platform/toast';
+import { showToast, ToastSpace } from '@/platform/toast';
 import { colors, scrimStyles, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
@@ -106,7 +106,8 @@ export function BodyImpostazioni() {
     <GradientBackground testID="BodyImpostazioniRoute">
       <LogoTopBar />
       <PageHeading hidden>{l10n.t(texts.heading)}</PageHeading>
-      <View style={styles.content}>
+      {/* Centred while it fits; scrolls below the bar when it does not (zoom, small screens). */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.logoCircle}>
           <Image
             source={require('../../assets/images/logo_settings.png')}
@@ -114,8 +115,11 @@ export function BodyImpostazioni() {
             resizeMode="contain"
           />
         </View>
-        <Text style={styles.version}>{l10n.impostazioniVersione + global.version}</Text>
-        <Text style={styles.line}>{l10n.t(texts.releaseDate)}</Text>
+        {/* On scrims, as the hints: on a short screen they sit low on the gradient. */}
+        <Text style={[styles.version, scrimStyles.block]}>
+          {l10n.impostazioniVersione + global.version}
+        </Text>
+        <Text style={[styles.line, scrimStyles.block]}>{l10n.t(texts.releaseDate)}</Text>
         <Text style={[styles.line, styles.hint, scrimStyles.block]}>
           {l10n.t(texts.singleItemHint)}
         </Text>
@@ -130,7 +134,9 @@ export function BodyImpostazioni() {
         >
           <Text style={styles.buttonLabel}>{l10n.t(texts.deleteAllButton)}</Text>
         </Pressable>
-      </View>
+      </ScrollView>
+      {/* The success message gets a band of its own under the page. */}
+      <ToastSpace />
     </GradientBackground>
   );
 }
@@ -171,11 +177,13 @@ function ConfirmDeleteAllDialog({
 const logoCircleSize = 140;
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
+    paddingVertical: 16,
   },
   logoCircle: {
     width: logoCircleSize,

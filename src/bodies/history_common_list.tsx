@@ -106,7 +106,7 @@ export function HistoryPageView({
           <View style={styles.headingRow}>
             {/* As wide as the button, so the heading stays in the middle. */}
             <View style={styles.headingSide} />
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               {heading}
             </Text>
             <View style={styles.headingSide}>

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { BodyScopriZelvoSmartRouteArgs, BodyTutorialRouteArgs } from '@/app_router';
-import { Body3Mosse } from '@/bodies/body_3_mosse';
+import { Body3Mosse, pictureResizeMode, threeStepsDescription } from '@/bodies/body_3_mosse';
 import { BodyScopriZelvoSmart } from '@/bodies/body_scopri_zelvo_smart';
 import { BodyTutorial } from '@/bodies/body_tutorial';
 import { renderInApp } from '@/test_support/render_in_app';
@@ -61,9 +61,25 @@ describe('Body3Mosse', () => {
   it('shows the picture, and its menu does nothing without the main screen', () => {
     renderInApp(<Body3Mosse />);
 
-    expect(screen.getByLabelText('ZELVO Rediz in 3 mosse')).toBeTruthy();
+    // The picture is named and its three steps told, in one element.
+    const picture = screen.getByRole('image');
+    expect(picture).toHaveProp('accessibilityLabel', threeStepsDescription);
+    expect(threeStepsDescription).toMatch(/^ZELVO Rediz in 3 mosse\. 1: .+ 2: .+ 3: .+\.$/);
     expect(GlobalKeys.mainScaffoldKey.currentState).toBeNull();
     expect(() => fireEvent.press(screen.getByLabelText('Apri menu'))).not.toThrow();
+  });
+});
+
+describe('the three-steps picture', () => {
+  it.each([
+    // [box width, box height, resize mode]
+    [358, 620, 'cover'],
+    [163, 286, 'cover'],
+    [448, 254, 'contain'],
+    [288, 400, 'contain'],
+    [0, 0, 'cover'],
+  ])('in a %i x %i box is drawn to %s', (width, height, mode) => {
+    expect(pictureResizeMode(width, height)).toBe(mode);
   });
 });
 

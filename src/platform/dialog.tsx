@@ -6,10 +6,20 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { Modal, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Modal,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { type BackLayer, backLayers } from '@/platform/back_layers';
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
+
+import { useReducedMotion } from './use_reduced_motion';
 
 /**
  * Modal dialogs that hand back a value. `showDialog` resolves with what the content passes to
@@ -92,6 +102,9 @@ export function dismissAllDialogs(): void {
 
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<OpenDialog[]>(stack);
+  const reduced = useReducedMotion();
+  // On a narrow or zoomed screen the margins give way to the words.
+  const narrow = useWindowDimensions().width < 360;
   useEffect(() => {
     listeners.add(setDialogs);
     return () => {
@@ -105,12 +118,12 @@ export function DialogHost() {
         <Modal
           key={dialog.id}
           transparent
-          animationType="fade"
+          animationType={reduced ? 'none' : 'fade'}
           visible
           onRequestClose={() => closeDialog(dialog.id, undefined)}
           aria-labelledby={titleIdOf(dialog)}
         >
-          <View style={styles.root}>
+          <View style={[styles.root, narrow && styles.rootNarrow]}>
             {/*
               For a pointer only: keyboards and screen readers have Escape and back. A plain view,
               not a control, so that nothing can give it focus.
@@ -122,7 +135,11 @@ export function DialogHost() {
               onStartShouldSetResponder={() => true}
               onResponderRelease={() => closeDialog(dialog.id, undefined)}
             />
-            <View style={styles.card} testID="dialog" accessibilityViewIsModal>
+            <View
+              style={[styles.card, narrow && styles.cardNarrow]}
+              testID="dialog"
+              accessibilityViewIsModal
+            >
               <TitleIdContext.Provider value={titleIdOf(dialog)}>
                 {dialog.build((value) => closeDialog(dialog.id, value))}
               </TitleIdContext.Provider>
@@ -165,6 +182,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
     padding: 40,
   },
+  rootNarrow: { padding: 12 },
   card: {
     width: '100%',
     maxWidth: 340,
@@ -172,4 +190,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     padding: 24,
   },
+  cardNarrow: { padding: 16 },
 });

@@ -1,3 +1,5 @@
+import { debugPrint } from '@/platform/log';
+import { errorText } from '@/platform/method_channel_answer';
 import { PlatformException } from '@/platform/method_channel_types';
 
 /**
@@ -12,17 +14,29 @@ function replyDeadlineFor(method: string): number {
   return method === 'initOnline' ? initOnlineDeadlineMs : replyDeadlineMs;
 }
 
-/** The error of a call the engine left unanswered. */
-function replyTimeout(method: string, ms: number): PlatformException {
-  return new PlatformException({
-    code: 'timeout',
-    message: `The AR engine did not answer "${method}" within ${ms} ms`,
-  });
+/**
+ * The error of a call the engine left unanswered. The deadline is the app's patience, not the
+ * engine's verdict: `lateReply` settles with the answer when it comes after all, for a caller
+ * whose state the answer changes.
+ */
+export class ReplyTimeoutException extends PlatformException {
+  constructor(
+    readonly method: string,
+    readonly ms: number,
+    readonly lateReply: Promise<unknown>,
+  ) {
+    super({ code: 'timeout', message: `The AR engine did not answer "${method}" within ${ms} ms` });
+  }
+}
+
+export function isReplyTimeout(error: unknown): error is ReplyTimeoutException {
+  return error instanceof ReplyTimeoutException;
 }
 
 /**
- * Settles with `reply`, or fails with the time-out once the method's deadline has passed;
- * `onExpire` lets the transport forget the call.
+ * Settles with `reply`, or fails with the time-out once the method's deadline has passed. The
+ * reply is still listened to after that: it is logged when it comes, and handed to whoever holds
+ * the time-out's `lateReply`. `onExpire` lets the transport note the deadline.
  */
 export function withReplyDeadline<T>(
   method: string,
@@ -33,7 +47,12 @@ export function withReplyDeadline<T>(
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       onExpire?.();
-      reject(replyTimeout(method, ms));
+      reply.then(
+        () => debugPrint(`❌ Canale AR: risposta tardiva a "${method}" (oltre ${ms} ms)`),
+        (error: unknown) =>
+          debugPrint(`❌ Canale AR: errore tardivo per "${method}": ${errorText(error)}`),
+      );
+      reject(new ReplyTimeoutException(method, ms, reply));
     }, ms);
     reply.then(
       (value) => {

@@ -2,7 +2,11 @@
 import * as fc from 'fast-check';
 
 import { captureLogs } from '@/platform/log';
-import { initOnlineDeadlineMs, replyDeadlineMs } from '@/platform/method_channel_deadline';
+import {
+  initOnlineDeadlineMs,
+  replyDeadlineMs,
+  type ReplyTimeoutException,
+} from '@/platform/method_channel_deadline';
 import { MissingPluginException, PlatformException } from '@/platform/method_channel_types';
 import {
   connectTimeoutMs,
@@ -377,17 +381,20 @@ describe('reply deadline', () => {
     expect(outcome).toMatchObject({ code: 'timeout' });
   });
 
-  it('drops a reply that comes after the deadline, and later calls still get theirs', async () => {
+  it('hands a reply that comes after the deadline to the time-out, logged; later calls get theirs', async () => {
     const logs = captureLogs();
     const { open, sent, reply } = openTransport();
     const late = open.invoke('getViewedMarkers', null);
-    const lateFailed = expect(late).rejects.toMatchObject({ code: 'timeout' });
+    let timeout: unknown;
+    late.catch((e: unknown) => (timeout = e));
     await jest.advanceTimersByTimeAsync(replyDeadlineMs);
-    await lateFailed;
-    reply(sent[0].id, []);
-    expect(logs.debug.join('\n')).toContain(`nessuna chiamata aperta con id ${sent[0].id}`);
+    expect(timeout).toMatchObject({ code: 'timeout' });
+    reply(sent[0].id, ['m1']);
+    await expect((timeout as ReplyTimeoutException).lateReply).resolves.toEqual(['m1']);
+    expect(logs.debug.join('\n')).toContain('risposta tardiva a "getViewedMarkers"');
     const next = open.invoke('supports64BitAbi', null);
     await jest.advanceTimersByTimeAsync(0);
+    expect(sent[1].id).not.toBe(sent[0].id);
     reply(sent[1].id, true);
     await expect(next).resolves.toBe(true);
     logs.stop();

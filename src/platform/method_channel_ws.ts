@@ -113,8 +113,9 @@ export class WebSocketTransport implements ChannelTransport {
         reject(this.notConnected());
       }
     });
-    // A late answer then finds no open call and is dropped.
-    return withReplyDeadline(method, reply, () => this.pending.delete(id));
+    // The call stays open past its deadline, so that a late answer still reaches the time-out's
+    // `lateReply`; a close of the socket fails it like any other.
+    return withReplyDeadline(method, reply);
   }
 
   /** Closes the connection; pending calls fail and the next call connects again. */

@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
-import { currentToast, hideToast, showToast, subscribeToasts, ToastHost } from '@/platform/toast';
+import {
+  currentToast,
+  hideToast,
+  showToast,
+  subscribeToasts,
+  toastClearance,
+  ToastHost,
+  ToastSpace,
+  useToastClearance,
+} from '@/platform/toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -123,5 +132,71 @@ describe('ToastHost', () => {
     const toast = screen.getByTestId('toast');
     expect(toast.props.accessibilityRole).toBe('alert');
     expect(StyleSheet.flatten(toast.props.style).backgroundColor).toBe('#DC2430');
+  });
+});
+
+describe('the space a message keeps free', () => {
+  function Page({ height }: { height: number }) {
+    useToastClearance(height);
+    return null;
+  }
+
+  function hostPadding(): number {
+    const host = screen.getByTestId('toast').parent!.parent!;
+    return StyleSheet.flatten(host.props.style).paddingBottom as number;
+  }
+
+  it.each([
+    // [clearances of the pages shown, padding under the message]
+    [[], 12],
+    [[101], 113],
+    [[48, 101], 113],
+    [[0], 12],
+  ])('with pages keeping %j sits %i above the bottom', (heights, padding) => {
+    render(
+      <>
+        {heights.map((h, i) => (
+          <Page key={i} height={h} />
+        ))}
+        <ToastHost />
+      </>,
+    );
+    act(() => {
+      showToast('AR non pronta');
+    });
+    expect(hostPadding()).toBe(padding);
+  });
+
+  it('gives the space back when the page goes', () => {
+    const { rerender } = render(
+      <>
+        <Page height={80} />
+        <ToastHost />
+      </>,
+    );
+    expect(toastClearance()).toBe(80);
+    rerender(<ToastHost />);
+    expect(toastClearance()).toBe(0);
+  });
+});
+
+describe('the room a page makes for a message', () => {
+  it('is as high as the message and its gap while it shows, and gone after', () => {
+    render(
+      <>
+        <ToastSpace />
+        <ToastHost />
+      </>,
+    );
+    expect(screen.queryByTestId('toast-space')).toBeNull();
+    act(() => {
+      showToast('AR non pronta');
+    });
+    const host = screen.getByTestId('toast').parent!.parent!;
+    // The host measures the message with its 12 below.
+    fireEvent(host, 'layout', { nativeEvent: { layout: { height: 60 } } });
+    expect(StyleSheet.flatten(screen.getByTestId('toast-space').props.style).height).toBe(60);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('toast-space')).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { Ar } from '@/backend/ar';
+import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
+import { ReplyTimeoutException } from '@/platform/method_channel_deadline';
 
-import { ArStartUp } from './ar_start_up';
+import { ArStartUp, startUpFailureText } from './ar_start_up';
 
 jest.mock('@/backend/ar', () =>
   jest
@@ -51,7 +53,7 @@ describe('one start-up', () => {
     expect(h.installHandler).toHaveBeenCalledTimes(outcome === 'initialised' ? 1 : 0);
   });
 
-  it('reports an initialisation error to the page that asked and installs nothing', async () => {
+  it('reports an initialisation error to the page that asked, installs nothing, offers a retry', async () => {
     ar.initOnline.mockRejectedValueOnce(new Error('INVALID_KEY'));
     const startUp = new ArStartUp();
     const h = hooks();
@@ -59,7 +61,7 @@ describe('one start-up', () => {
     await expect(startUp.start(h, onError)).resolves.toBe('failed');
     expect(onError).toHaveBeenCalledWith(new Error('INVALID_KEY'));
     expect(h.installHandler).not.toHaveBeenCalled();
-    expect(startUp.mayRetry).toBe(false);
+    expect(startUp.mayRetry).toBe(true);
   });
 
   it('lets a second request join the run in progress', async () => {
@@ -103,5 +105,78 @@ describe('trying again', () => {
     const startUp = new ArStartUp();
     await startUp.start(hooks(), jest.fn());
     expect(startUp.mayRetry).toBe(false);
+  });
+});
+
+describe('an engine that answers "initOnline" after the deadline', () => {
+  function timingOut(): (reply: unknown) => void {
+    let answer: (reply: unknown) => void = () => undefined;
+    const late = new Promise<unknown>((resolve) => (answer = resolve));
+    ar.initOnline.mockRejectedValueOnce(new ReplyTimeoutException('initOnline', 30_000, late));
+    return answer;
+  }
+
+  it('fails and may be tried again; a late yes then finishes the start-up once', async () => {
+    const answer = timingOut();
+    const startUp = new ArStartUp();
+    const h = hooks();
+    const onError = jest.fn();
+    await expect(startUp.start(h, onError)).resolves.toBe('failed');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'timeout' }));
+    expect(startUp.mayRetry).toBe(true);
+
+    answer(true);
+    await waitFor(() => startUp.outcome === 'initialised');
+    expect(h.installHandler).toHaveBeenCalledTimes(1);
+    expect(ar.setDownloadsMarkers).toHaveBeenCalledTimes(1);
+    expect(ar.initOnline).toHaveBeenCalledTimes(1);
+    expect(startUp.mayRetry).toBe(false);
+    await expect(startUp.retry(jest.fn())).resolves.toBe('initialised');
+    expect(h.installHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([false, null])('a late %p installs nothing and leaves the retry open', async (reply) => {
+    const answer = timingOut();
+    const startUp = new ArStartUp();
+    const h = hooks();
+    await startUp.start(h, jest.fn());
+    answer(reply);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(h.installHandler).not.toHaveBeenCalled();
+    expect(startUp.mayRetry).toBe(true);
+  });
+
+  it('a late yes during a retry gives one handler, whichever ends first', async () => {
+    const answer = timingOut();
+    const startUp = new ArStartUp();
+    const h = hooks();
+    await startUp.start(h, jest.fn());
+    let serviceAnswer: (v: boolean) => void = () => undefined;
+    Object.defineProperty(ar, 'canInitOnline', {
+      get: () => new Promise<boolean>((r) => (serviceAnswer = r)),
+      configurable: true,
+    });
+    const retry = startUp.retry(jest.fn());
+    await Promise.resolve();
+    answer(true);
+    // The engine is initialised now: the service check says no.
+    serviceAnswer(false);
+    await retry;
+    await waitFor(() => startUp.outcome === 'initialised' && startUp.running === null);
+    expect(h.installHandler).toHaveBeenCalledTimes(1);
+    expect(ar.initOnline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the student reads when the start-up failed', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'no answer in time',
+      new ReplyTimeoutException('initOnline', 30_000, Promise.resolve(null)),
+      'AR non avviata: il motore AR non ha risposto. Riprova dalla scansione.',
+    ],
+    ["the engine's error", new Error('INVALID_KEY'), 'Error: INVALID_KEY'],
+  ])('%s', (_c, error, text) => {
+    expect(startUpFailureText(error, new AppLocalizationsIt())).toBe(text);
   });
 });

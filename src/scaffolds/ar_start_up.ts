@@ -1,5 +1,20 @@
 import { Ar } from '@/backend/ar';
-import { debugPrint } from '@/platform/log';
+import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
+import { debugPrint, logFailure } from '@/platform/log';
+import { isReplyTimeout } from '@/platform/method_channel_deadline';
+
+export const startUpTexts = {
+  noAnswer: [
+    'AR non avviata: il motore AR non ha risposto. Riprova dalla scansione.',
+    'AR did not start: the AR engine did not answer. Try again from scan.',
+  ],
+} as const satisfies Record<string, TextPair>;
+
+/** What the student reads when the start-up failed: the engine's error, or that it never answered. */
+export function startUpFailureText(error: unknown, l10n: AppLocalizations | null): string {
+  if (!isReplyTimeout(error)) return String(error);
+  return l10n?.t(startUpTexts.noAnswer) ?? startUpTexts.noAnswer[0];
+}
 
 /** How an AR start-up ended. */
 export type StartUpOutcome =
@@ -11,7 +26,7 @@ export type StartUpOutcome =
   | 'noEngine'
   /** The AR service gave no go-ahead (refused, or could not be reached). */
   | 'declined'
-  /** An error while the engine was initialised. */
+  /** An error while the engine was initialised, or no answer in time. */
   | 'failed';
 
 /** What the page that starts AR supplies. */
@@ -26,13 +41,16 @@ export interface StartUpHooks {
 export type ErrorReporter = (error: unknown) => void;
 
 /**
- * The AR start-up, run by the splash screen and, when it could not reach the engine or the AR
- * service, once more by a scan tap. One run at a time: a second request joins the running one.
+ * The AR start-up, run by the splash screen and, when it did not succeed, once more by a scan
+ * tap. One run at a time: a second request joins the running one. An engine that answers
+ * "initOnline" after the deadline still counts: its late yes finishes the start-up.
  */
 export class ArStartUp {
   private hooks: StartUpHooks | null = null;
   private current: Promise<StartUpOutcome> | null = null;
   private last: StartUpOutcome | null = null;
+  /** The engine said yes after the deadline: only the last steps remain. */
+  private lateAccepted = false;
 
   /** The run in progress, if any. */
   get running(): Promise<StartUpOutcome> | null {
@@ -44,9 +62,10 @@ export class ArStartUp {
     return this.last;
   }
 
-  /** Whether a scan tap should try once more: the engine or the AR service was out of reach. */
+  /** Whether a scan tap should try once more: the start-up could not reach its end. */
   get mayRetry(): boolean {
-    return this.hooks !== null && (this.last === 'noEngine' || this.last === 'declined');
+    const last = this.last;
+    return this.hooks !== null && (last === 'noEngine' || last === 'declined' || last === 'failed');
   }
 
   /** The whole start-up: device check, AR service check, initialisation. */
@@ -59,6 +78,7 @@ export class ArStartUp {
   retry(onError: ErrorReporter): Promise<StartUpOutcome> {
     const hooks = this.hooks;
     if (!hooks) return Promise.resolve(this.last ?? 'failed');
+    if (this.last === 'initialised' && !this.current) return Promise.resolve(this.last);
     return this.track(() => this.runOnline(hooks, onError));
   }
 
@@ -67,6 +87,7 @@ export class ArStartUp {
     this.hooks = null;
     this.current = null;
     this.last = null;
+    this.lateAccepted = false;
   }
 
   private track(run: () => Promise<StartUpOutcome>): Promise<StartUpOutcome> {
@@ -93,6 +114,7 @@ export class ArStartUp {
   }
 
   private async runOnline(hooks: StartUpHooks, onError: ErrorReporter): Promise<StartUpOutcome> {
+    if (this.lateAccepted) return this.finish(hooks, onError);
     let accepted: boolean;
     try {
       accepted = await Ar.canInitOnline;
@@ -100,9 +122,22 @@ export class ArStartUp {
       debugPrint('❌ DEBUG: Ar.canInitOnline non riuscito: ' + String(error));
       accepted = false;
     }
-    if (accepted !== true) return 'declined';
+    // The engine's late yes may have come while the service was asked.
+    if (accepted !== true) return this.lateAccepted ? this.finish(hooks, onError) : 'declined';
     try {
       await Ar.initOnline(hooks.onProgress);
+    } catch (error) {
+      debugPrint('❌ DEBUG: Errore durante inizializzazione: ' + String(error));
+      if (isReplyTimeout(error)) this.finishWhenLate(error.lateReply, hooks, onError);
+      onError(error);
+      return 'failed';
+    }
+    return this.finish(hooks, onError);
+  }
+
+  /** The steps after the initialisation; the handler is installed last. */
+  private async finish(hooks: StartUpHooks, onError: ErrorReporter): Promise<StartUpOutcome> {
+    try {
       await Ar.setDownloadsMarkers();
       debugPrint('🔧 DEBUG: downloadsMarkers ora: ' + Ar.downloadsMarkers);
       // Installed last: after a failure above no handler is installed.
@@ -113,6 +148,22 @@ export class ArStartUp {
       onError(error);
       return 'failed';
     }
+  }
+
+  /** A yes after the deadline finishes the start-up, after any run in progress. */
+  private finishWhenLate(late: Promise<unknown>, hooks: StartUpHooks, onError: ErrorReporter) {
+    late.then(
+      (accepted) => {
+        if (accepted !== true) return;
+        debugPrint('🔧 DEBUG: initOnline ha risposto in ritardo: AR pronta');
+        this.lateAccepted = true;
+        const before = this.current ?? Promise.resolve(null);
+        void before.then(() => {
+          if (this.last !== 'initialised') void this.track(() => this.finish(hooks, onError));
+        });
+      },
+      logFailure('ArStartUp', 'late initOnline answer'),
+    );
   }
 }
 

@@ -12,9 +12,13 @@ export interface LinkCheckWatch {
 
 /**
  * Shows the progress indication while a scanned link is checked and notes when the student
- * gives the scan up, by "Annulla" or by leaving the page the scan started from.
+ * gives the scan up, by "Annulla" or by leaving the page the scan started from; `onAbandon`
+ * hears of it at once, so that the next scan need not wait for the check.
  */
-export function watchLinkCheck(link: string): LinkCheckWatch {
+export function watchLinkCheck(
+  link: string,
+  onAbandon: () => void = () => undefined,
+): LinkCheckWatch {
   const navigation = global.router.navigationRef;
   const shownRoute = (): string | undefined =>
     navigation.isReady()
@@ -25,10 +29,15 @@ export function watchLinkCheck(link: string): LinkCheckWatch {
   const handle = showProgress(progressTexts.checkingLink, () => {
     cancelled = true;
     debugPrint('🔗 Scansione annullata: ' + link);
+    onAbandon();
   });
-  const left = () => shownRoute() !== startRoute;
+  // Once left, the scan stays given up, even if the page comes back: its guard is already free.
+  let gone = false;
+  const left = () => gone || (gone = shownRoute() !== startRoute);
   const stopListening = navigation.addListener('state', () => {
-    if (left()) handle.hide();
+    if (gone || !left()) return;
+    handle.hide();
+    onAbandon();
   });
   return {
     get abandoned() {

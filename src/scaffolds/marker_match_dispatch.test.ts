@@ -280,6 +280,21 @@ describe('a link check the student can see and give up', () => {
     expect(stateListeners).toHaveLength(0);
   });
 
+  it('stays given up when the student comes back to the page before the check ends', async () => {
+    const finish = pendingCheck();
+    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+    await settle();
+    routeKey = 'settings-1';
+    stateListeners.forEach((l) => l());
+    routeKey = 'home-1';
+    stateListeners.forEach((l) => l());
+    finish({ opened: 'internal', url: 'https://x.example/' });
+    await settle();
+    jest.advanceTimersByTime(300);
+    await run;
+    expect(events).toEqual([]);
+  });
+
   it.each([
     ['"Annulla"', () => cancelProgress()],
     [
@@ -289,25 +304,36 @@ describe('a link check the student can see and give up', () => {
         stateListeners.forEach((l) => l());
       },
     ],
-  ])('after %s the scan opens nothing, and the next code is handled', async (_c, giveUp) => {
-    const finish = pendingCheck();
-    const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
-    await settle();
-    giveUp();
-    expect(currentProgress()).toBeNull();
-    // Still one check at a time while it runs.
-    await onMarkerMatch(guard, marker({ markerId: 'barcode_y' }));
-    expect(resolve).toHaveBeenCalledTimes(1);
-    finish({ opened: 'internal', url: 'https://x.example/' });
-    await settle();
-    jest.advanceTimersByTime(300);
-    await run;
-    expect(events).toEqual([]);
-    expect(guard._isProcessingBarcode).toBe(false);
+  ])(
+    'after %s the scan opens nothing, and the next code is handled at once',
+    async (_c, giveUp) => {
+      const finish = pendingCheck();
+      const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+      await settle();
+      giveUp();
+      expect(currentProgress()).toBeNull();
+      expect(guard._isProcessingBarcode).toBe(false);
 
-    routeKey = 'home-2';
-    resolve.mockResolvedValueOnce({ opened: 'external', url: 'https://z.example/' });
-    await onMarkerMatch(guard, marker({ markerId: 'barcode_z' }));
-    expect(events).toEqual(['close', 'launch https://z.example/']);
-  });
+      // The next code goes through while the abandoned check still runs.
+      const finishNext = pendingCheck();
+      const next = onMarkerMatch(guard, marker({ markerId: 'barcode_y' }));
+      await settle();
+      expect(resolve).toHaveBeenCalledTimes(2);
+      expect(resolve).toHaveBeenLastCalledWith('y');
+      expect(currentProgress()?.label[0]).toBe('Verifica del link in corso…');
+
+      // The abandoned check's answer opens nothing and leaves the new one's guard alone.
+      finish({ opened: 'internal', url: 'https://x.example/' });
+      await run;
+      expect(events).toEqual([]);
+      expect(guard._isProcessingBarcode).toBe(true);
+      await onMarkerMatch(guard, marker({ markerId: 'barcode_w' }));
+      expect(resolve).toHaveBeenCalledTimes(2);
+
+      finishNext({ opened: 'external', url: 'https://y.example/' });
+      await next;
+      expect(events).toEqual(['close', 'launch https://y.example/']);
+      expect(guard._isProcessingBarcode).toBe(false);
+    },
+  );
 });

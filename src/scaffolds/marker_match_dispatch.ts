@@ -23,6 +23,9 @@ export interface BarcodeGuard {
   readonly l10n: AppLocalizations | null;
 }
 
+/** The barcode run that holds each guard, so that only that run lets it go. */
+const barcodeRuns = new WeakMap<BarcodeGuard, object>();
+
 /** How long the web view waits after the scanner closed. */
 const webViewPauseMs = 300;
 
@@ -58,9 +61,18 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
   // Set before the first wait, so two matches back to back cannot both get through.
   if (guard._isProcessingBarcode) return;
   guard._isProcessingBarcode = true;
+  const run = {};
+  barcodeRuns.set(guard, run);
+  // A scan given up frees the guard at once; its check still ends, but then opens nothing and
+  // leaves a newer scan's guard alone.
+  const release = () => {
+    if (barcodeRuns.get(guard) !== run) return;
+    barcodeRuns.delete(guard);
+    guard._isProcessingBarcode = false;
+  };
   markMilestone('scanLink');
   debugPrint('🔗 URL dal marker: ' + link);
-  const watch = watchLinkCheck(link);
+  const watch = watchLinkCheck(link, release);
   // A pushed web view says itself when its page is shown; otherwise the handler says it.
   let webViewPushed = false;
   try {
@@ -119,7 +131,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     }
   } finally {
     watch.end();
-    guard._isProcessingBarcode = false;
+    release();
     // The browser has its page, or nothing opens: the scan's bookkeeping may start.
     if (!webViewPushed) pageOpened();
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { buildSettings } from '@/config/build_settings';
 import { type AppLocalizations, LocalizationsContext } from '@/l10n/app_localizations';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
@@ -46,6 +47,15 @@ describe('the home page', () => {
     await act(async () => fireEvent.press(screen.getByTestId('home-scan-area')));
     expect(startScanner).toHaveBeenCalledTimes(1);
     expect((startScanner as jest.Mock).mock.calls[0]).toHaveLength(1);
+  });
+
+  it('names the site button by the words its picture shows, then the site', async () => {
+    renderHome();
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-publisher-site')).toHaveProp(
+      'accessibilityLabel',
+      'Visita il sito ' + buildSettings.publisherSiteLabel,
+    );
   });
 
   it('opens the publisher site in the default mode', async () => {

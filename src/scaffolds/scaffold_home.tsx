@@ -1,4 +1,5 @@
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
@@ -7,8 +8,9 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { logFailure } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { ToastSpace, useToastClearance, useToastSpace } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
-import { colors, fontFamilyFor, phoneColumnWidth, scrimStyles, sizes } from '@/theme';
+import { colors, fontFamilyFor, scrimStyles, sizes } from '@/theme';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { openMainDrawer } from '@/utils/global_keys';
 import { GradientBackground } from '@/widgets/gradient_background';
@@ -16,6 +18,7 @@ import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
 import { topBarTexts } from '@/widgets/top_bars';
 
+import { homeLayout } from './home_layout';
 import { useOfflineScans } from './offline_scan_queue';
 import { OfflineScansList } from './offline_scans_list';
 import { useOutsideLinks } from './open_from_outside';
@@ -28,6 +31,8 @@ export interface HomeProps {
 
 const homeTexts = {
   instruction: ['Clicca qui\ne inquadra il QR Code', 'Click here\nand scan the QR Code'],
+  // The words the button's picture shows, then where it leads.
+  visitSite: ['Visita il sito', 'Visit the site'],
 } as const;
 
 /** What the home page draws. */
@@ -83,11 +88,21 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
 export function ScaffoldHome() {
   const l10n = useAppLocalizations();
   const state = usePageState((p: HomeProps) => new _ScaffoldHomeState(p), { l10n });
-  const { width } = useWindowDimensions();
-  const columnWidth = Math.min(width, phoneColumnWidth);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const instruction = l10n.t(homeTexts.instruction);
+  // A message on screen gets its room above the site button: the rest shrinks if it must.
+  const toastSpace = useToastSpace();
+  const layout = homeLayout(
+    width - insets.left - insets.right,
+    height - insets.top - insets.bottom - toastSpace,
+    instruction,
+  );
   const opacity = usePageSnapshot(state).textOpacity;
   useOutsideLinks(l10n);
   const waiting = useOfflineScans(l10n);
+  // Messages show above the publisher's button.
+  useToastClearance(layout.siteHeight + 24);
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldHomeRoute}>
@@ -107,39 +122,51 @@ export function ScaffoldHome() {
       {waiting.length > 0 ? (
         <OfflineScansList scans={waiting} l10n={l10n} />
       ) : (
-        <View style={styles.band90} />
+        <View style={{ height: layout.band }} />
       )}
       <View style={styles.flex2} />
-      <View style={styles.scanBox}>
-        <Image source={scanImage} style={styles.scanImage} accessibilityIgnoresInvertColors />
-        <View style={styles.gap30} />
+      <View style={[styles.scanBox, { height: layout.boxHeight }]}>
+        <Image
+          source={scanImage}
+          style={{ width: layout.imageSize, height: layout.imageSize }}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={{ height: layout.gap }} />
         <Animated.View style={{ opacity }}>
           <Icon name="arrow-upward" size={40} color={colors.white} />
         </Animated.View>
         {/* Read once, as the name of the tap target below. */}
-        <Animated.Text style={[styles.instruction, scrimStyles.block, { opacity }]} aria-hidden>
-          {l10n.t(homeTexts.instruction)}
+        <Animated.Text
+          style={[
+            styles.instruction,
+            scrimStyles.block,
+            { opacity, marginHorizontal: layout.textMargin },
+          ]}
+          aria-hidden
+        >
+          {instruction}
         </Animated.Text>
         {/* One tap target over the whole box, fading parts included. */}
         <Pressable
           testID="home-scan-area"
           accessibilityRole="button"
-          accessibilityLabel={l10n.t(homeTexts.instruction).replace('\n', ' ')}
+          accessibilityLabel={instruction.replace('\n', ' ')}
           style={StyleSheet.absoluteFill}
           onPress={() => void state._startScanner()}
         />
       </View>
       <View style={styles.flex3} />
+      <ToastSpace />
       <Pressable
         testID="home-publisher-site"
         accessibilityRole="link"
-        accessibilityLabel={buildSettings.publisherSiteLabel}
+        accessibilityLabel={`${l10n.t(homeTexts.visitSite)} ${buildSettings.publisherSiteLabel}`}
         onPress={() => state.openPublisherSite()}
         style={styles.siteButton}
       >
         <Image
           source={require('../../assets/images/home_button.png')}
-          style={{ width: columnWidth * 0.8, height: columnWidth * 0.8 * siteImageAspect }}
+          style={{ width: layout.siteWidth, height: layout.siteHeight }}
           resizeMode="contain"
         />
       </Pressable>
@@ -147,9 +174,6 @@ export function ScaffoldHome() {
     </GradientBackground>
   );
 }
-
-// home_button.png is drawn 5:1 (height / width).
-const siteImageAspect = 0.2;
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', paddingHorizontal: 2, paddingTop: 2 },
@@ -159,12 +183,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  band90: { height: 90 },
   flex2: { flex: 2 },
   flex3: { flex: 3 },
-  scanBox: { height: 400, width: '100%', alignItems: 'center', justifyContent: 'center' },
-  scanImage: { width: 200, height: 200 },
-  gap30: { height: 30 },
+  scanBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   instruction: {
     fontFamily: fontFamilyFor('700'),
     color: colors.white,
@@ -172,7 +193,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1.0,
     textAlign: 'center',
-    marginHorizontal: 40,
   },
   siteButton: { alignSelf: 'center' },
   band24: { height: 24 },

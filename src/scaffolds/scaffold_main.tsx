@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -241,6 +241,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   // the main screen's first frame carries only what shows. An open drawer draws them at once.
   const [menuDrawn, setMenuDrawn] = useState(false);
   useEffect(() => startTransition(() => setMenuDrawn(true)), []);
+  const drawerWidth = drawerWidthFor(useWindowDimensions().width);
 
   return (
     <View testID={RouteNames.ScaffoldMainRoute} style={styles.fill}>
@@ -250,7 +251,7 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
         onOpen={() => state.openDrawer()}
         onClose={() => state.closeDrawer()}
         drawerType="front"
-        drawerStyle={styles.drawer}
+        drawerStyle={[styles.drawer, { width: drawerWidth }]}
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
         renderDrawerContent={() => (
           <View ref={drawerRef} style={styles.fill} aria-hidden={!open}>
@@ -268,6 +269,14 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   );
 }
 
+const drawerMaxWidth = 304;
+const logoMaxWidth = 160;
+
+/** The drawer leaves at least 15 % of the page in sight, to tap and to tell where one is. */
+export function drawerWidthFor(windowWidth: number): number {
+  return Math.min(drawerMaxWidth, Math.floor(windowWidth * 0.85));
+}
+
 function DrawerContent({
   onSelect,
   l10n,
@@ -277,6 +286,8 @@ function DrawerContent({
   l10n: AppLocalizations;
   firstRowRef: RefObject<View | null>;
 }) {
+  // The logo keeps its margins inside a narrow drawer.
+  const logoWidth = Math.min(logoMaxWidth, drawerWidthFor(useWindowDimensions().width) - 32);
   return (
     <SafeAreaView
       style={styles.fill}
@@ -288,7 +299,7 @@ function DrawerContent({
       <ScrollView>
         <Image
           source={require('../../assets/images/logo_menu.png')}
-          style={styles.logo}
+          style={[styles.logo, { width: logoWidth }]}
           resizeMode="contain"
           accessibilityLabel="ZELVO Rediz"
         />
@@ -320,10 +331,9 @@ function DrawerContent({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  drawer: { backgroundColor: colors.white, width: 304 },
+  drawer: { backgroundColor: colors.white },
   logo: {
     height: 40,
-    width: 160,
     alignSelf: 'flex-start',
     marginTop: 32,
     marginBottom: 16,

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderInApp } from '@/test_support/render_in_app';
 
-import { ScaffoldMain } from './scaffold_main';
+import { drawerWidthFor, ScaffoldMain } from './scaffold_main';
 
 jest.mock('@/platform/idle_prefetch', () => ({ prefetchWhenIdle: () => () => undefined }));
 
@@ -28,5 +28,18 @@ describe("the main screen's drawer", () => {
       'drawer-support',
       'drawer-settings',
     ]);
+  });
+});
+
+describe('the drawer width', () => {
+  it.each([
+    // [window width, drawer width]
+    [390, 304],
+    [360, 304],
+    [320, 272],
+    [195, 165],
+  ])('on a %i wide window is %i, at most 85 %% of it', (window, drawer) => {
+    expect(drawerWidthFor(window)).toBe(drawer);
+    expect(drawerWidthFor(window)).toBeLessThanOrEqual(window * 0.85);
   });
 });

@@ -4,6 +4,8 @@ import { buildSettings } from '@/config/build_settings';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { launchScreen } from '@/platform/launch_screen';
 import { captureLogs } from '@/platform/log';
+import { ReplyTimeoutException } from '@/platform/method_channel_deadline';
+import * as toast from '@/platform/toast';
 import { currentToast, hideToast } from '@/platform/toast';
 import { settle } from '@/test_support/settle';
 
@@ -246,6 +248,31 @@ describe('the AR start-up', () => {
     jest.advanceTimersByTime(2000);
     await settle();
     expect(replaceWithMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the student once, in Italian, when AR did not start after the splash had gone', async () => {
+    ar.initOnline.mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(
+            () => reject(new ReplyTimeoutException('initOnline', 30_000, new Promise(() => {}))),
+            30_000,
+          ),
+        ),
+    );
+    const shown = jest.spyOn(toast, 'showToast');
+    const { state, replaceWithMain } = start();
+    await settle();
+    jest.advanceTimersByTime(3000);
+    await settle();
+    expect(replaceWithMain).toHaveBeenCalledTimes(1);
+    state.detach();
+    jest.advanceTimersByTime(27_000);
+    await settle();
+    expect(shown.mock.calls.map(([text]) => text)).toEqual([
+      'AR non avviata: il motore AR non ha risposto. Riprova dalla scansione.',
+    ]);
+    expect(arStartUp.mayRetry).toBe(true);
   });
 
   it('never shows or logs the client key an engine error echoes', async () => {

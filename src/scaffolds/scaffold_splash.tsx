@@ -12,7 +12,7 @@ import { AnimationController, curves } from '@/utils/animation_controller';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { PageHeading } from '@/widgets/page_heading';
 
-import { arStartUp } from './ar_start_up';
+import { arStartUp, startUpFailureText } from './ar_start_up';
 import { scanImage } from './scan_image';
 
 /** The longest the splash waits for the AR start-up, from launch. */
@@ -126,9 +126,8 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
         // The handler and its guard belong to the app, not to this page, which soon goes.
         installHandler: () => installMarkerMatchHandler(this.l10n),
       },
-      (error) => {
-        if (this.mounted) showToast(String(error));
-      },
+      // Said even when the splash has gone: a start-up may end long after the main screen is up.
+      (error) => showToast(startUpFailureText(error, this.l10n)),
     );
     this.setState();
   }

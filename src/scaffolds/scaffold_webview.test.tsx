@@ -389,6 +389,20 @@ describe('ScaffoldWebView title saving', () => {
     }
   });
 
+  it("reads the page's own title as the screen's heading once the page has told it", async () => {
+    await seedBarcodeRows([]);
+    renderScreen({ url: rawLink });
+    const heading = () => screen.getByRole('heading', { includeHiddenElements: true });
+    expect(heading()).toHaveTextContent('Pagina web');
+    await titleChanged('Capitolo 3');
+    expect(heading()).toHaveTextContent('Capitolo 3');
+    // An empty title from a later page keeps the last one told.
+    await titleChanged('');
+    expect(heading()).toHaveTextContent('Capitolo 3');
+    await titleChanged('Capitolo 4');
+    expect(heading()).toHaveTextContent('Capitolo 4');
+  });
+
   it('never writes a title when opened with an address that is not a stored raw link', async () => {
     await seedBarcodeRows([{ link: rawLink, title: '' }]);
     renderScreen({ url: 'https://books.test/redirected' });

@@ -10,6 +10,7 @@ import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import { systemBack } from '@/platform/system_back';
+import { ToastSpace, useToastClearance } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { useBackHandler } from '@/platform/use_back_layer';
 import {
@@ -360,6 +361,8 @@ function WebViewSession(props: ScaffoldWebViewProps) {
   const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
   const view = usePageSnapshot(state);
   const insets = useSafeAreaInsets();
+  // Messages show above the bar's buttons (an icon and its padding).
+  useToastClearance(props.showBottomBar ? 48 : 0);
   // Back steps through the page's own history before it closes the page.
   const shown = useIsShownPage();
   useBackHandler(shown, () => {
@@ -370,6 +373,7 @@ function WebViewSession(props: ScaffoldWebViewProps) {
   return (
     <>
       <View style={styles.content} role="main">
+        {/* Read as the page shown is called, as soon as it says so. */}
         <PageHeading hidden>{view.pageTitle || props.title || webPageHeading}</PageHeading>
         <EmbeddedWebView
           initialUrl={props.url}
@@ -383,6 +387,8 @@ function WebViewSession(props: ScaffoldWebViewProps) {
           <WebViewFailurePage failure={view.failure} onRetry={() => state.retry()} />
         ) : null}
       </View>
+      {/* The page shrinks for a message rather than have it over its links. */}
+      <ToastSpace />
       {props.showBottomBar ? (
         <WebViewBottomBar
           bottomInset={insets.bottom}

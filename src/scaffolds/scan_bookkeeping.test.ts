@@ -101,12 +101,17 @@ describe("a scan's bookkeeping", () => {
     await settle(1);
     expect(events).toEqual(['close', 'push http://zelvo.it/a', 'shown', 'save']);
     expect(await storedList(PrefKeys.barcodeTitleUrls)).toEqual(['zelvo.it/0', 'zelvo.it/a']);
-    expect(logs.debug.slice(-4)).toEqual([
+    // The log reads in the order of the scan, though the save came after the page.
+    const lines = logs.debug;
+    const recorded = lines.indexOf('   Title: T http://zelvo.it/a');
+    expect(lines.slice(recorded, recorded + 5)).toEqual([
       '   Title: T http://zelvo.it/a',
       '   URL originale: zelvo.it/a',
       '   URL convertito: http://zelvo.it/a',
       '   Is External: false',
+      '🔗 [3] LINK FINALE (dopo API): http://zelvo.it/a',
     ]);
+    expect(lines.indexOf('✅ URL aperto in WebView: http://zelvo.it/a')).toBeGreaterThan(recorded);
   });
 
   it('starts when the web view says so, from its first load stop', async () => {

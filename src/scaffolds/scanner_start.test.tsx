@@ -6,8 +6,10 @@ import { Ar } from '@/backend/ar';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { connectivity } from '@/platform/connectivity';
 import { DialogHost, dismissAllDialogs, openDialogCount, showDialog } from '@/platform/dialog';
+import { ReplyTimeoutException } from '@/platform/method_channel_deadline';
 import { MissingPluginException } from '@/platform/method_channel_types';
 import { SharedPreferences } from '@/platform/preferences';
+import * as toast from '@/platform/toast';
 import { currentToast, hideToast } from '@/platform/toast';
 import { tapOutsideDialog } from '@/test_support/dialog';
 import { settle } from '@/test_support/settle';
@@ -133,6 +135,21 @@ describe('the scanner gate', () => {
     await startScanner(h);
     expect(currentToast()?.text).toBe('Error: camera busy');
   });
+
+  it('says in Italian that the scanner did not open when the engine did not answer in time', async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+    ar.showScanner.mockRejectedValueOnce(
+      new ReplyTimeoutException('openScanner', 10_000, new Promise(() => {})),
+    );
+    await startScanner(h);
+    expect(currentToast()?.text).toBe(
+      'Lo scanner non si è aperto: il motore AR non ha risposto. Riprova.',
+    );
+    // The next tap is not blocked by the one that gave up.
+    await startScanner(h);
+    expect(ar.showScanner).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the safety warning', () => {
@@ -149,6 +166,21 @@ describe('the safety warning', () => {
     await act(() => startScanner(h));
     expect(openDialogCount()).toBe(0);
     expect(ar.showScanner).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores the flag while the scanner is asked for, before it is on screen', async () => {
+    const h = await host();
+    let shown: (value: boolean) => void = () => undefined;
+    ar.showScanner.mockImplementationOnce(() => new Promise((resolve) => (shown = resolve)));
+    await act(() => startScanner(h));
+    await act(async () => fireEvent.press(screen.getByText('OK, ho capito')));
+    expect(ar.showScanner).toHaveBeenCalledTimes(1);
+    // The engine has not answered: the scanner is not up yet, the warning is already seen.
+    const seenMeanwhile = h._prefs!.getBool('firstTimeScanner');
+    await act(async () => shown(true));
+    expect(seenMeanwhile).toBe(false);
+    SharedPreferences.resetForTests();
+    expect((await SharedPreferences.getInstance()).getBool('firstTimeScanner')).toBe(false);
   });
 
   it('a tap outside opens nothing and changes nothing; it comes again next time', async () => {
@@ -268,6 +300,43 @@ describe('an engine or AR service out of reach', () => {
     expect(currentProgress()).toBeNull();
     expect(ar.initOnline).not.toHaveBeenCalled();
     expect(currentToast()?.text).toBe('AR non supportata sui dispositivi a 32 bit');
+  });
+});
+
+describe('a start-up that failed', () => {
+  beforeEach(async () => {
+    const h = await host();
+    await h._prefs!.setBool('firstTimeScanner', false);
+    ar.canShowScanner = false;
+  });
+
+  it.each<[string, Error]>([
+    ['an engine error', new Error('INVALID_KEY')],
+    ['no answer in time', new ReplyTimeoutException('initOnline', 30_000, new Promise(() => {}))],
+  ])(
+    'after %s, is tried again by the next tap, which then opens the scanner',
+    async (_c, error) => {
+      const installHandler = await launchedWith(() => ar.initOnline.mockRejectedValueOnce(error));
+      expect(arStartUp.outcome).toBe('failed');
+      await startScanner(await host());
+      expect(ar.initOnline).toHaveBeenCalledTimes(2);
+      expect(installHandler).toHaveBeenCalledTimes(1);
+      expect(ar.showScanner).toHaveBeenCalledTimes(1);
+      expect(currentToast()).toBeNull();
+    },
+  );
+
+  it('says why once when the retry fails too, not "AR non pronta" over it', async () => {
+    await launchedWith(() => ar.initOnline.mockRejectedValueOnce(new Error('INVALID_KEY')));
+    ar.initOnline.mockRejectedValueOnce(
+      new ReplyTimeoutException('initOnline', 30_000, new Promise(() => {})),
+    );
+    const shown = jest.spyOn(toast, 'showToast');
+    await startScanner(await host());
+    expect(shown.mock.calls.map(([text]) => text)).toEqual([
+      'AR non avviata: il motore AR non ha risposto. Riprova dalla scansione.',
+    ]);
+    expect(ar.showScanner).not.toHaveBeenCalled();
   });
 });
 

@@ -4,14 +4,15 @@ import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, logFailure } from '@/platform/log';
+import { isReplyTimeout } from '@/platform/method_channel_deadline';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { colors, fontFamily, fontFamilyFor } from '@/theme';
 import { confirmSafetyWarning, isSafetyWarningDue } from '@/utils/stored_lists';
 import { progressTexts, waitWithProgress } from '@/widgets/progress_indication';
 
-import { arStartUp } from './ar_start_up';
+import { arStartUp, startUpFailureText } from './ar_start_up';
 
 const scannerTexts = {
   unsupported: ['AR non supportata sui dispositivi a 32 bit', 'AR not supported on 32-bit devices'],
@@ -25,12 +26,16 @@ const scannerTexts = {
     'AR not ready: the AR service does not answer. Try again in a few minutes.',
   ],
   notReadyFailed: [
-    "AR non pronta: l'avvio non è riuscito. Chiudi e riapri l'app.",
-    'AR not ready: the start-up failed. Close and reopen the app.',
+    'AR non pronta: l\'avvio non è riuscito. Tocca di nuovo "Inquadra" per riprovare.',
+    'AR not ready: the start-up failed. Tap "Scan" again to retry.',
   ],
   noEngine: [
     'Motore AR non raggiungibile: riprova tra poco',
     'AR engine unreachable: try again shortly',
+  ],
+  noAnswer: [
+    'Lo scanner non si è aperto: il motore AR non ha risposto. Riprova.',
+    'The scanner did not open: the AR engine did not answer. Try again.',
   ],
   warningTitle: ['Attenzione!', 'Warning!'],
   warningText: [
@@ -39,6 +44,11 @@ const scannerTexts = {
   ],
   warningButton: ['OK, ho capito', 'OK, I understand'],
 } as const satisfies Record<string, TextPair>;
+
+/** Why the scanner did not open: the engine's error, or that it did not answer in time. */
+function scannerFailureText(error: unknown, l10n: AppLocalizations): string {
+  return isReplyTimeout(error) ? l10n.t(scannerTexts.noAnswer) : String(error);
+}
 
 /** What a page hands the scan start: its store, whether it is still shown, its texts. */
 export interface ScannerHost {
@@ -71,7 +81,7 @@ export async function startScanner(host: ScannerHost, closeOpenDrawer?: () => vo
         await Ar.showScanner();
       }
     } catch (error) {
-      if (host.mounted) showToast(String(error));
+      if (host.mounted) showToast(scannerFailureText(error, host.l10n));
     }
   } finally {
     // The warning keeps the scan start busy until it is answered.
@@ -118,14 +128,17 @@ async function arReady(host: ScannerHost): Promise<boolean> {
     tell(scannerTexts.unsupported);
     return false;
   }
+  // A start-up that failed has said why once already: no second message on top of it.
+  let told = waited && arStartUp.outcome === 'failed';
   if (!Ar.canShowScanner && !waited && arStartUp.mayRetry) {
     const retry = arStartUp.retry((error) => {
-      if (host.mounted) showToast(String(error));
+      told = true;
+      if (host.mounted) showToast(startUpFailureText(error, l10n));
     });
     if ((await waitWithProgress(progressTexts.startingAr, retry)).cancelled) return false;
   }
   if (!Ar.canShowScanner) {
-    tell(notReadyText());
+    if (!told) tell(notReadyText());
     return false;
   }
   return true;
@@ -152,11 +165,15 @@ async function showSafetyWarning(host: ScannerHost, prefs: SharedPreferences): P
   ));
   if (!confirmed) return;
   try {
-    await Ar.showScanner();
-    await confirmSafetyWarning(prefs);
+    // Confirmed is confirmed: the flag is stored while the scanner is asked for, before it is on
+    // screen, so that a scan that never returns to the app still leaves the warning seen.
+    await Promise.all([
+      Ar.showScanner(),
+      confirmSafetyWarning(prefs).catch(logFailure('Scanner', 'storing the safety warning')),
+    ]);
   } catch (error) {
     // Outside the page's guard, but the user still has to know the scanner did not open.
-    if (host.mounted) showToast(String(error));
+    if (host.mounted) showToast(scannerFailureText(error, host.l10n));
   }
 }
 

@@ -187,13 +187,15 @@ describe('QrHandler.checkAndOpenBarcode', () => {
     expect(lists.titles).toEqual(['A', 'B']);
   });
 
-  it('writes every line of a resolution, in order; the saving lines once the save has run', async () => {
+  it('writes every line of a resolution in the order of the scan, the save still held', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const save = jest.spyOn(prefs, 'setStringLists');
     const result = await resolve(
       'zelvo.it/a',
       jsonReply({ isExternal: false, redirect: 'https://r.it', title: 'T' }),
     );
     expect(result).toEqual({ opened: 'internal', url: 'https://r.it' });
-    const returned = [
+    const lines = [
       '🔗 [1] LINK ORIGINALE dal QR: zelvo.it/a',
       '🔗 [2] LINK NORMALIZZATO: http://zelvo.it/a',
       '📡 QR API: Invio richiesta per URL: http://zelvo.it/a',
@@ -201,17 +203,17 @@ describe('QrHandler.checkAndOpenBarcode', () => {
       '   - isExternal: false',
       '   - redirect: https://r.it',
       '   - title: T',
-      '🔗 [3] LINK FINALE (dopo API): https://r.it',
-    ];
-    expect(logs.debug).toEqual(returned);
-    await settleStoredLists();
-    expect(logs.debug).toEqual([
-      ...returned,
       '   Title: T',
       '   URL originale: zelvo.it/a',
       '   URL convertito: https://r.it',
       '   Is External: false',
-    ]);
+      '🔗 [3] LINK FINALE (dopo API): https://r.it',
+    ];
+    expect(logs.debug).toEqual(lines);
+    expect(save).not.toHaveBeenCalled();
+    await settleStoredLists();
+    expect(save).toHaveBeenCalled();
+    expect(logs.debug).toEqual(lines);
   });
 
   it('still opens the chosen URL when recording fails, and says why once it has run', async () => {

@@ -135,3 +135,33 @@ describe('AnimationController', () => {
     });
   });
 });
+
+describe('AnimationController with less motion asked for', () => {
+  it.each([
+    ['from the start', 0],
+    ['taken over part way', 800],
+  ])('is at the end at once %s, yet completes after its full length', (_, fromMs) => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    const controller = new AnimationController(2000, () => true);
+    const opacity = controller.curved(curves.easeInOut, 0.1, 1);
+    const seen: string[] = [];
+    controller.addStatusListener((status) => seen.push(status));
+    controller.forward(fromMs);
+    expect(current(opacity)).toBe(1);
+    expect(timing).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(2000 - fromMs - 1);
+    expect(seen).toEqual(['forward']);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual(['forward', 'completed']);
+    controller.dispose();
+  });
+
+  it('puts a curve added mid-run at its end too', () => {
+    jest.useFakeTimers();
+    const controller = new AnimationController(2000, () => true);
+    controller.forward();
+    expect(current(controller.curved(curves.easeIn, 0, 1))).toBe(1);
+    controller.dispose();
+  });
+});

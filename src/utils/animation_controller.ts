@@ -1,5 +1,7 @@
 import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 
+import { reducedMotion } from '@/platform/reduced_motion';
+
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
 /**
@@ -7,6 +9,9 @@ export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
  * with that easing: the native driver samples `easing` on a timing, but not inside an
  * interpolation. The status is kept by a timer of the same length, so it is exact under fake
  * timers and does not depend on frames being drawn.
+ *
+ * With less motion asked for (the system's setting) the values are at their end at once, but
+ * the status still completes after the full length: what waits for it waits as long.
  */
 export class AnimationController {
   private _status: AnimationStatus = 'dismissed';
@@ -15,7 +20,10 @@ export class AnimationController {
   private readonly drivers = new Map<EasingFunction, Animated.Value>();
   private running: Animated.CompositeAnimation[] = [];
 
-  constructor(readonly durationMs: number) {}
+  constructor(
+    readonly durationMs: number,
+    private readonly reduced: () => boolean = () => reducedMotion.isReduced(),
+  ) {}
 
   get status(): AnimationStatus {
     return this._status;
@@ -57,6 +65,10 @@ export class AnimationController {
   }
 
   private run(curve: EasingFunction, value: Animated.Value, fromMs: number): void {
+    if (this.reduced()) {
+      value.setValue(1);
+      return;
+    }
     let easing = curve;
     if (fromMs > 0) {
       // The rest of the curve from `start`, rescaled to this shorter timing's own progress.

@@ -261,9 +261,9 @@ describe('recordResolvedLink', () => {
     await store(before);
     jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
     expect(await recordResolvedLink(entry)).toBe(false);
-    expect(logs.debug).toEqual([
+    expect(logs.debug.at(-1)).toBe(
       '❌ Errore durante salvataggio title/URL/isExternal: Error: disk full',
-    ]);
+    );
     expect(await stored()).toEqual(before);
   });
 
@@ -282,9 +282,9 @@ describe('recordResolvedLink', () => {
   it('fails and logs when the store cannot be opened', async () => {
     jest.spyOn(SharedPreferences, 'getInstance').mockRejectedValueOnce(new Error('no storage'));
     expect(await recordResolvedLink(entry)).toBe(false);
-    expect(logs.debug).toEqual([
+    expect(logs.debug.at(-1)).toBe(
       '❌ Errore durante salvataggio title/URL/isExternal: Error: no storage',
-    ]);
+    );
   });
 
   it.each<[string, Partial<Lists>, Lists]>([

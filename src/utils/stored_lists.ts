@@ -210,17 +210,17 @@ export function recordResolvedLink(
   when: WriteMoment = now,
 ): Promise<boolean> {
   const entry = { ...resolved, title: resolved.title && cappedTitle(resolved.title) };
+  // Logged now, in the order of the scan; the write itself may wait. A failing write says so
+  // when it fails.
+  debugPrint('   Title: ' + (entry.title ?? 'N/A'));
+  debugPrint('   URL originale: ' + entry.rawLink);
+  debugPrint('   URL convertito: ' + entry.urlToOpen);
+  debugPrint('   Is External: ' + String(entry.isExternal));
   // Handed in at once, in call order: a reader that comes later always finds the row.
   return SharedPreferences.getInstance().then((prefs) => {
     const recorded = prefs
       .writeLater(tableKeys, () => writeResolvedRow(prefs, entry), when)
-      .then(() => {
-        debugPrint('   Title: ' + (entry.title ?? 'N/A'));
-        debugPrint('   URL originale: ' + entry.rawLink);
-        debugPrint('   URL convertito: ' + entry.urlToOpen);
-        debugPrint('   Is External: ' + String(entry.isExternal));
-        return true;
-      }, savingFailed);
+      .then(() => true, savingFailed);
     const pending = recordingsOf(prefs);
     pending.add(recorded);
     void recorded.finally(() => pending.delete(recorded));

@@ -9,7 +9,8 @@ import { colors, fontFamily, fontFamilyFor } from '@/theme';
 /**
  * A small "working on it" bar with "Annulla", for the waits the student should see: a scanned
  * link being checked, AR starting up. Anything may show one; the one host under the app root
- * draws the latest. It sits below the engine's scanner, which covers it while it is open.
+ * draws the latest, above the engine's scanner and experiences (which stay open while a scanned
+ * link is checked), so that "Annulla" is always in reach.
  */
 
 export const progressTexts = {
@@ -144,15 +145,15 @@ export function ProgressIndicationHost() {
 }
 
 const styles = StyleSheet.create({
-  // Over the engine's scanner (zIndex 1000), which stays open while its code is checked.
+  // Above the engine's layer (1000): its scanner stays open during a link check.
   host: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     paddingHorizontal: 12,
-    zIndex: 1001,
-    elevation: 1001,
+    zIndex: 1100,
+    elevation: 1100,
   },
   bar: {
     flexDirection: 'row',

@@ -61,13 +61,16 @@ const iconMenuHeight = 24;
 const logoMenuAspectRatio = 643 / 120;
 
 const styles = StyleSheet.create({
+  // The logo keeps clear of the menu control on either side, so on a narrow screen it shrinks.
   logoBar: {
     height: sizes.topBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 4 + sizes.minTouchTarget + 4,
   },
   logo: {
     height: sizes.logoHeight,
+    maxWidth: '100%',
     aspectRatio: logoMenuAspectRatio,
     tintColor: colors.white,
   },

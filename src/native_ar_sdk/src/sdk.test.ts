@@ -137,14 +137,13 @@ describe('initOnline', () => {
     expect(sdk().state).toBe(InitState.none);
   });
 
-  it('leaves the state inProgress and the callback set when the engine fails', async () => {
+  it('ends in none and drops the callback when the engine fails, so it may be tried again', async () => {
     engine.fail('initOnline', 'INIT_FAILED', 'offline');
     const progress = jest.fn();
     await expect(sdk().initOnline(progress)).rejects.toBeInstanceOf(PlatformException);
-    expect(sdk().state).toBe(InitState.inProgress);
+    expect(sdk().state).toBe(InitState.none);
     await engine.invokeApp('onProgress', 0.1);
-    expect(progress).toHaveBeenCalledWith(0.1);
-    await expect(sdk().canInitOnline()).resolves.toBe(false);
+    expect(progress).not.toHaveBeenCalled();
   });
 
   it('gives the engine no handler before the first initOnline', async () => {

@@ -4,8 +4,9 @@ import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
-import { log, logFailure, logger } from '@/platform/log';
+import { log, logFailure, logger, reportedToCaller } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
+import { isReplyTimeout, ReplyTimeoutException } from '@/platform/method_channel_deadline';
 import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
 import { errorText } from '@/utils/error_text';
 import { maskClientKey } from '@/utils/mask_client_key';
@@ -86,6 +87,12 @@ export class NativeArSdk {
   private _downloadsMarkers = true;
   private _onStartMarkerMatch: MarkerMatchHandler | undefined;
   private readonly _channel = new MethodChannel('native_ar_sdk');
+  /** Counts the "initOnline" calls: only the latest one's failure or "no" moves the state. */
+  private _initAttempt = 0;
+  /** Counts the "openScanner" calls: a late-opened scanner is closed only if no newer one was asked. */
+  private _scannerRequest = 0;
+  /** The share sheet asked for and not yet answered (even past its deadline): one at a time. */
+  private _shareOpen: Promise<unknown> | null = null;
 
   private constructor() {}
 
@@ -123,16 +130,51 @@ export class NativeArSdk {
       .then((reply) => boolReply(reply, 'supports64BitAbi'));
   }
 
+  /**
+   * Initialises the engine online. A failure or a "no" ends in `none`, so that the start-up can be
+   * tried again. A time-out fails at once too, but its late answer still counts: a late yes makes
+   * AR ready, and the time-out's `lateReply` gives the caller that boolean.
+   */
   async initOnline(onProgress: ProgressCallback): Promise<boolean> {
-    this._state = InitState.inProgress;
+    const attempt = ++this._initAttempt;
+    if (this._state !== InitState.online) this._state = InitState.inProgress;
     this._channel.setMethodCallHandler((call) => this._handleCall(call));
     this._progressCallback = onProgress;
-    // An error leaves the state inProgress and the callback set: the engine never confirmed.
-    const reply = await this._channel.invokeMethod('initOnline', buildSettings.arClientKey);
-    const accepted = boolReply(reply, 'initOnline');
+    let reply: unknown;
+    try {
+      reply = await this._channel.invokeMethod('initOnline', buildSettings.arClientKey);
+    } catch (error) {
+      this._initEnded(attempt, false);
+      if (!isReplyTimeout(error)) throw error;
+      const late = error.lateReply.then((value) => this._initAnswered(attempt, value ?? null));
+      // Whoever holds the time-out may listen; the state is set here either way.
+      late.catch(logFailure(logName, 'late initOnline answer'));
+      throw new ReplyTimeoutException(error.method, error.ms, late);
+    }
+    return this._initAnswered(attempt, reply);
+  }
+
+  private _initAnswered(attempt: number, reply: unknown): boolean {
+    let accepted = false;
+    try {
+      accepted = boolReply(reply, 'initOnline');
+      return accepted;
+    } finally {
+      this._initEnded(attempt, accepted);
+    }
+  }
+
+  /** A yes from any attempt makes AR ready; nothing leaves `online`. */
+  private _initEnded(attempt: number, accepted: boolean): void {
+    if (accepted) {
+      if (this._state !== InitState.online) logger.info('AR ready', { name: logName });
+      this._state = InitState.online;
+      this._progressCallback = undefined;
+      return;
+    }
+    if (attempt !== this._initAttempt || this._state === InitState.online) return;
+    this._state = InitState.none;
     this._progressCallback = undefined;
-    this._state = accepted ? InitState.online : InitState.none;
-    return accepted;
   }
 
   /** Asks the AR service whether an online initialisation may start; never fails. */
@@ -171,8 +213,27 @@ export class NativeArSdk {
     this._downloadsMarkers = true;
   }
 
+  /**
+   * A scanner that opens after the app gave up waiting (and told the student so) is closed again,
+   * unless a newer request has been made meanwhile: the app and the engine agree on what is open.
+   */
   async openScanner(): Promise<boolean> {
-    return boolReply(await this._channel.invokeMethod('openScanner'), 'openScanner');
+    const request = ++this._scannerRequest;
+    try {
+      return boolReply(await this._channel.invokeMethod('openScanner'), 'openScanner');
+    } catch (error) {
+      if (isReplyTimeout(error)) {
+        error.lateReply.then(
+          (reply) => {
+            if (reply !== true || request !== this._scannerRequest) return;
+            logger.info('closing the scanner that opened after its deadline', { name: logName });
+            this.closeScanner().catch(logFailure(logName, 'closing a late scanner'));
+          },
+          logFailure(logName, 'late openScanner answer'),
+        );
+      }
+      throw error;
+    }
   }
 
   async closeScanner(): Promise<void> {
@@ -204,8 +265,32 @@ export class NativeArSdk {
     await this._channel.invokeMethod('removeBarcode', id);
   }
 
+  /**
+   * The engine answers once its share sheet has closed, which may be long after the deadline. While
+   * a sheet is open, even past the deadline, another share is not asked for: one sheet at a time.
+   */
   async shareMarker(markerId: string): Promise<void> {
-    await this._channel.invokeMethod('shareMarker', markerId);
+    if (this._shareOpen) {
+      logger.debug('share sheet still open: ' + markerId + ' not shared', { name: logName });
+      return;
+    }
+    const call = this._channel.invokeMethod('shareMarker', markerId);
+    // Open until the engine answers, late or not; a failure is logged by whoever sees it first.
+    const open = call.then(
+      () => undefined,
+      (error: unknown) => (isReplyTimeout(error) ? error.lateReply : undefined),
+    );
+    this._shareOpen = open;
+    void open.then(undefined, reportedToCaller).finally(() => {
+      if (this._shareOpen === open) this._shareOpen = null;
+    });
+    try {
+      await call;
+    } catch (error) {
+      if (!isReplyTimeout(error)) throw error;
+      // The student is still in the sheet: not a failure.
+      logger.debug('share sheet open past the deadline: ' + markerId, { name: logName });
+    }
   }
 
   async markerIsShareable(markerId: string): Promise<boolean> {

@@ -1,0 +1,134 @@
+/**
+ * The image tracker over whole camera frames: a look at the frame at tracking size, or at its
+ * middle at full resolution, where a small picture a student aims at still has the detail to be
+ * recognised. It keeps to the look that last found something, and otherwise takes turns; one
+ * look a frame keeps up with the camera.
+ *
+ * A picture is passed on once it is sure: a strong match at once, a weaker one when another frame
+ * of the last few found it in the same place; then as long as it keeps being found.
+ */
+import type { GrayImage } from './features';
+import { TargetMatcher, type Detection, type MatcherOptions } from './matcher';
+import type { ImageTarget } from './targets';
+
+/** Frames with a longer side than this are looked at halved, and their middle at full size. */
+const TRACKING_SIDE = 720;
+
+/** Halves a frame (2×2 means). */
+export function halve(image: GrayImage): GrayImage {
+  const w = image.width >> 1;
+  const h = image.height >> 1;
+  const data = new Uint8Array(w * h);
+  const s = image.data;
+  const sw = image.width;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * 2 * sw + x * 2;
+      data[y * w + x] = (s[o] + s[o + 1] + s[o + sw] + s[o + sw + 1] + 2) >> 2;
+    }
+  }
+  return { data, width: w, height: h };
+}
+
+/** The middle half of a frame, each way, at full size; and where it starts. */
+function middle(image: GrayImage): { image: GrayImage; x: number; y: number } {
+  const w = image.width >> 1;
+  const h = image.height >> 1;
+  const x = image.width >> 2;
+  const y = image.height >> 2;
+  const data = new Uint8Array(w * h);
+  for (let r = 0; r < h; r++) {
+    data.set(image.data.subarray((y + r) * image.width + x, (y + r) * image.width + x + w), r * w);
+  }
+  return { image: { data, width: w, height: h }, x, y };
+}
+
+/** A detection in a part of the frame, moved into the whole frame's pixels. */
+function placed(d: Detection, scale: number, dx: number, dy: number): Detection {
+  const h = d.homography;
+  const homography = Float64Array.from([
+    scale * h[0] + dx * h[6],
+    scale * h[1] + dx * h[7],
+    scale * h[2] + dx * h[8],
+    scale * h[3] + dy * h[6],
+    scale * h[4] + dy * h[7],
+    scale * h[5] + dy * h[8],
+    h[6],
+    h[7],
+    h[8],
+  ]);
+  const corners = d.corners.map((v, i) => v * scale + (i % 2 === 0 ? dx : dy));
+  return { ...d, corners, homography };
+}
+
+/** A match this strong is sure in one frame. */
+const SURE_INLIERS = 20;
+const SURE_LIKENESS = 0.9;
+/** Frames within which a second sighting confirms a first, and a sure picture stays sure. */
+const CONFIRM_FRAMES = 3;
+const KEEP_FRAMES = 15;
+
+/** Whether two outlines of a picture lie in the same place (each corner within a sixth). */
+function samePlace(a: readonly number[], b: readonly number[]): boolean {
+  const size = Math.hypot(a[4] - a[0], a[5] - a[1]);
+  for (let i = 0; i < 4; i++) {
+    if (Math.hypot(a[i * 2] - b[i * 2], a[i * 2 + 1] - b[i * 2 + 1]) > size / 6) return false;
+  }
+  return true;
+}
+
+export class ImageTracker {
+  private readonly matcher: TargetMatcher;
+  private lastLook: 'whole' | 'middle' = 'middle';
+  private lastFound = false;
+  private frameNumber = 0;
+  /** Markers passed on, and the frame they were last found in. */
+  private readonly sure = new Map<string, number>();
+  /** Markers found but not yet sure: where and in which frame. */
+  private readonly pending = new Map<string, { corners: readonly number[]; frame: number }>();
+
+  constructor(targets: readonly ImageTarget[], options: MatcherOptions = {}) {
+    this.matcher = new TargetMatcher(targets, options);
+  }
+
+  get targetIds(): string[] {
+    return this.matcher.targetIds;
+  }
+
+  /** The targets sure to be in the frame, corners in the frame's pixels, the best first. */
+  track(frame: GrayImage): Detection[] {
+    const n = ++this.frameNumber;
+    const out: Detection[] = [];
+    for (const d of this.look(frame)) {
+      const last = this.sure.get(d.markerId);
+      const seen = this.pending.get(d.markerId);
+      const confirmed =
+        (last !== undefined && n - last <= KEEP_FRAMES) ||
+        (d.inliers >= SURE_INLIERS && d.likeness >= SURE_LIKENESS) ||
+        (seen !== undefined &&
+          n - seen.frame <= CONFIRM_FRAMES &&
+          samePlace(seen.corners, d.corners));
+      this.pending.set(d.markerId, { corners: d.corners, frame: n });
+      if (!confirmed) continue;
+      this.sure.set(d.markerId, n);
+      out.push(d);
+    }
+    return out;
+  }
+
+  /** One look at the frame: the same as the last while that finds something, else the other. */
+  private look(frame: GrayImage): Detection[] {
+    if (Math.max(frame.width, frame.height) <= TRACKING_SIDE) return this.matcher.detect(frame);
+    const look = this.lastFound === (this.lastLook === 'whole') ? 'whole' : 'middle';
+    let found: Detection[];
+    if (look === 'middle') {
+      const centre = middle(frame);
+      found = this.matcher.detect(centre.image).map((d) => placed(d, 1, centre.x, centre.y));
+    } else {
+      found = this.matcher.detect(halve(frame)).map((d) => placed(d, 2, 0, 0));
+    }
+    this.lastLook = look;
+    this.lastFound = found.length > 0;
+    return found;
+  }
+}
