@@ -135,9 +135,10 @@ async function openScanner(page: Page, first: boolean): Promise<void> {
   await page.getByTestId('engine-demo-codes').waitFor({ timeout: 15_000 });
 }
 
-/** Picks a code of the scanner's list (there is no camera): it is reported as a scan. */
-async function pickDemoCode(page: Page, caption: string): Promise<void> {
-  await page.getByTestId('engine-demo-codes').getByRole('button', { name: caption }).click();
+/** Picks a code of the scanner's list by the code's text (there is no camera): a scan of it. */
+async function pickDemoCode(page: Page, text: string): Promise<void> {
+  const name = new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+  await page.getByTestId('engine-demo-codes').getByRole('button', { name }).click();
 }
 
 /** The browser's own Back, as its button does it (the whole tab's history, frames included). */
@@ -149,7 +150,7 @@ function homeShown(page: Page): Promise<boolean> {
   return page.getByTestId('ScaffoldHomeRoute').isVisible();
 }
 
-const cellula = 'La cellula (senza titolo)';
+const cellula = '/demo/pages/cellula';
 
 /** The frame of the web view shown (the last iframe: covered pages stay mounted). */
 async function webFrame(page: Page): Promise<Frame> {
@@ -249,8 +250,8 @@ describe('Back over the link check, the AR experience and the web view', () => {
 
     // Two markers: the same one again within its repeat window would open nothing.
     for (const [how, marker] of [
-      ['Escape', 'Il vulcano (marker AR)'],
-      ['Back', 'La cellula animale (marker AR)'],
+      ['Escape', 'ZELVO-AR:vulcano'],
+      ['Back', 'ZELVO-AR:cellula'],
     ] as const) {
       await pickDemoCode(page, marker);
       await experience.waitFor({ timeout: 20_000 });
@@ -352,7 +353,7 @@ describe('Back after a layer closed by itself', () => {
       journey = await startJourney({ build: 'standIn' });
       const { page } = journey;
       await openScanner(page, true);
-      await pickDemoCode(page, 'Il vulcano (marker AR)');
+      await pickDemoCode(page, 'ZELVO-AR:vulcano');
       await page.getByTestId('engine-marker-experience').waitFor({ timeout: 20_000 });
       await page.keyboard.press('Escape');
       await page.getByTestId('engine-demo-codes').waitFor();
