@@ -53,6 +53,11 @@ module.exports = withServiceWorker(config, {
     JSON.stringify(exp.web ?? {}),
     exp.name,
     require('expo/package.json').version,
+    // The build writes its settings' policy into the page after the export.
+    ...Object.keys(process.env)
+      .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((k) => `${k}=${process.env[k]}`),
   ],
   generated: favicon ? { 'favicon.ico': md5(favicon) } : {},
 });

@@ -160,8 +160,6 @@ describe('the in-app web view', () => {
 });
 
 describe('the app itself never loads in the web view', () => {
-  const refusal = 'Impossibile aprire questo indirizzo.';
-
   async function shownWebView(page: Page): Promise<Locator> {
     return page.getByTestId('ScaffoldWebViewRoute').last();
   }
@@ -192,7 +190,10 @@ describe('the app itself never loads in the web view', () => {
     const meta = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    assert.match(meta ?? '', /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';/);
+    assert.match(
+      meta ?? '',
+      /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+';/,
+    );
 
     // A content page on the app's own origin reaches neither the app's storage nor its page.
     await scanInto(journey, base + demoPath, 1);
@@ -227,7 +228,7 @@ describe('the app itself never loads in the web view', () => {
     });
 
     // Link-check redirects: none is resolved against the app's origin; the app's pages and
-    // addresses no browser can read are refused with the error page.
+    // addresses no browser can read open nothing, and a message says why.
     const redirects: string[] = [];
     await page.route('**/api/assets/link', async (route) => {
       const redirect = redirects.shift();
@@ -237,24 +238,33 @@ describe('the app itself never loads in the web view', () => {
         body: JSON.stringify({ isExternal: false, redirect, title: null }),
       });
     });
-    const cases: [string, string | null][] = [
-      ['libro.demo/pagina-7', 'http://libro.demo/pagina-7'],
-      ['javascript&colon;alert(1)', 'http://javascript&colon;alert(1)'],
-      ['%6Aavascript:alert(1)', null],
-      ['javascript:alert(1)', null],
-      [base + '/', null],
-      [base + '/cronologia', null],
+    const notAnAddress = 'Impossibile aprire il link: non è un indirizzo web valido.';
+    const notWeb = 'Impossibile aprire il link: la app apre solo pagine web (http o https).';
+    const appPage = 'Impossibile aprire il link: porta a una pagina della app stessa.';
+    const cases: [string, { loads: string } | { says: string }][] = [
+      ['libro.demo/pagina-7', { loads: 'http://libro.demo/pagina-7' }],
+      ['javascript&colon;alert(1)', { loads: 'http://javascript&colon;alert(1)' }],
+      ['%6Aavascript:alert(1)', { says: notAnAddress }],
+      ['javascript:alert(1)', { says: notWeb }],
+      [base + '/', { says: appPage }],
+      [base + '/cronologia', { says: appPage }],
     ];
     let scans = 1;
-    for (const [redirect, loaded] of cases) {
+    for (const [redirect, outcome] of cases) {
       redirects.push(redirect);
-      await scanInto(journey, `http://caso-${scans}.test/`, ++scans);
-      const view = await shownWebView(page);
-      if (loaded === null) {
-        await view.getByText(refusal).waitFor({ timeout: 10_000 });
+      if ('says' in outcome) {
+        const link = `http://caso-${scans}.test/`;
+        const handled = ++scans;
+        await journey.engine!.scanQr(link);
+        await eventually('the scan is handled', async () => {
+          return journey!.engine!.callsOf('closeScanner').length >= handled;
+        });
+        await page.getByTestId('toast').getByText(outcome.says).waitFor({ timeout: 10_000 });
       } else {
-        await eventually(`${redirect} loads as ${loaded}`, async () => {
-          return (await view.locator('iframe').getAttribute('src')) === loaded;
+        await scanInto(journey, `http://caso-${scans}.test/`, ++scans);
+        const view = await shownWebView(page);
+        await eventually(`${redirect} loads as ${outcome.loads}`, async () => {
+          return (await view.locator('iframe').getAttribute('src')) === outcome.loads;
         });
       }
       assert.ok(await noAppInFrames(page), `no app in the frame after ${redirect}`);

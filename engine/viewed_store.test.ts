@@ -7,6 +7,7 @@ import {
   VIEWED_WRITE_DELAY_MS,
   ViewedStore,
   type KeyValueStorage,
+  type PageEvents,
 } from './viewed_store';
 
 const marker = (markerId: string, date = 1) => ({
@@ -105,6 +106,46 @@ describe('the viewed lists in storage', () => {
       expect(writes).toEqual([VIEWED_MARKERS_KEY]);
     },
   );
+
+  describe('in a browser', () => {
+    function page(visibility: DocumentVisibilityState = 'visible') {
+      const doc = Object.assign(new EventTarget(), { visibilityState: visibility });
+      const browser = { window: new EventTarget(), document: doc };
+      return browser satisfies PageEvents;
+    }
+
+    it.each([
+      ['the page is left (a closed tab, a reload)', 'window', 'pagehide', 'visible'],
+      ['the page is hidden', 'document', 'visibilitychange', 'hidden'],
+    ] as const)('are written at once when %s', async (_case, target, type, visibility) => {
+      const browser = page();
+      const inBrowser = new ViewedStore(storage, undefined, browser);
+      await inBrowser.recordMarker(marker('a'));
+      await inBrowser.recordBarcode({ title: '', url: 'http://x.it', date: 2 });
+
+      browser.document.visibilityState = visibility;
+      browser[target].dispatchEvent(new Event(type));
+      await pass(0);
+
+      expect(await storedIds(VIEWED_MARKERS_KEY)).toEqual(['a']);
+      expect(await storedIds(VIEWED_BARCODES_KEY)).toEqual(['http://x.it']);
+      // Written once: neither the later wait nor another event writes them again.
+      browser[target].dispatchEvent(new Event(type));
+      await pass(2 * VIEWED_WRITE_DELAY_MS);
+      expect(writes.sort()).toEqual([VIEWED_BARCODES_KEY, VIEWED_MARKERS_KEY].sort());
+    });
+
+    it('wait on when the page comes back into sight', async () => {
+      const browser = page();
+      const inBrowser = new ViewedStore(storage, undefined, browser);
+      await inBrowser.recordMarker(marker('a'));
+      browser.document.dispatchEvent(new Event('visibilitychange'));
+      await pass(0);
+      expect(writes).toEqual([]);
+      await pass(2 * VIEWED_WRITE_DELAY_MS);
+      expect(writes).toEqual([VIEWED_MARKERS_KEY]);
+    });
+  });
 
   it('keep a view whose delayed write failed, and write it when the app goes to the background', async () => {
     const setItem = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

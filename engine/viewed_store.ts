@@ -35,6 +35,22 @@ export interface ViewedBarcode {
   readonly date: number;
 }
 
+/**
+ * The page the engine runs in, in a browser: where it hears that the page is going away or out
+ * of sight. Null on the phones, where the app state says it.
+ */
+export interface PageEvents {
+  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
+}
+
+function browserPage(): PageEvents | null {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return null;
+  if (typeof window.addEventListener !== 'function') return null;
+  if (typeof document.addEventListener !== 'function') return null;
+  return { window, document };
+}
+
 /** The part of AsyncStorage the store uses, so tests can hand in a failing one. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -101,6 +117,7 @@ export class ViewedStore {
     private readonly storage: KeyValueStorage = AsyncStorage,
     /** Told when a write nobody waits for fails (storage full): the lists stay due. */
     private readonly onWriteFailed: (error: unknown) => void = () => undefined,
+    private readonly page: PageEvents | null = browserPage(),
   ) {}
 
   viewedMarkers(): Promise<ViewedMarker[]> {
@@ -157,10 +174,30 @@ export class ViewedStore {
     this.listenForLeaving();
   }
 
+  /**
+   * Whatever is due goes when the app leaves the screen. In a browser that is also the page
+   * being hidden or left (a closed tab, a reload, another address), as the app's own writes do:
+   * a tab may never come back to finish a write.
+   */
   private listenForLeaving(): void {
-    this.leaving ??= AppState.addEventListener('change', (status) => {
+    if (this.leaving) return;
+    const appState = AppState.addEventListener('change', (status) => {
       if (status !== 'active') this.writeDueQuietly();
     });
+    const page = this.page;
+    const onHidden = () => {
+      if (page?.document.visibilityState === 'hidden') this.writeDueQuietly();
+    };
+    const onPageHide = () => this.writeDueQuietly();
+    page?.document.addEventListener('visibilitychange', onHidden);
+    page?.window.addEventListener('pagehide', onPageHide);
+    this.leaving = {
+      remove: () => {
+        appState.remove();
+        page?.document.removeEventListener('visibilitychange', onHidden);
+        page?.window.removeEventListener('pagehide', onPageHide);
+      },
+    };
   }
 
   /** A write nobody waits for: a failure leaves the lists due for the next one. */

@@ -27,6 +27,8 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'scripts/lib/service_worker.cjs',
+  'scripts/write_page_policy.ts',
+  'server/security_headers.ts',
 ];
 
 function* files(path) {
@@ -87,6 +89,8 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--cl
   EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
 });
+// The page's policy names the endpoints this build talks to (the template has the defaults').
+run('npx', ['tsx', 'scripts/write_page_policy.ts', join(outDir, 'index.html')]);
 // The server sends these twins as they are; a host-made export is compressed on the fly instead.
 precompress(join(root, outDir));
 writeFileSync(stamp, current);

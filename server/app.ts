@@ -36,9 +36,16 @@ export interface ServerOptions {
    * the loopback address and the port a request reached by default. Never taken from a request.
    */
   publicOrigin?: string;
+  /**
+   * How long one request may take to arrive, headers and body, before its connection is dropped:
+   * a body that trickles in must not hold a connection for ever. 10 s unless given.
+   */
+  requestTimeoutMs?: number;
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger'];
 }
+
+export const defaultRequestTimeoutMs = 10_000;
 
 const defaultStaticDir = path.resolve(__dirname, '..', 'dist');
 
@@ -49,9 +56,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const staticDir = path.resolve(options.staticDir ?? defaultStaticDir);
   const clientKey = options.clientKey ?? buildSettings.arClientKey;
 
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    requestTimeout,
+    // Node looks for late requests at this pace (30 s unless told), whatever the timeout.
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)),
+    },
   });
 
   registerSecurityHeaders(app);

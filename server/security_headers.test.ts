@@ -1,11 +1,20 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
-import { appContentSecurityPolicy } from './security_headers';
+import { buildServer, defaultRequestTimeoutMs } from './app';
+import {
+  appContentSecurityPolicy,
+  bootRecoveryScriptHash,
+  connectSources,
+  contentSecurityPolicyFor,
+  isContentRequest,
+  permissionsPolicy,
+} from './security_headers';
 import { nodeHttpFetch } from './testing/node_http_fetch';
 
 const root = path.resolve(__dirname, '..');
@@ -97,9 +106,157 @@ describe('security headers', () => {
         return [name, sources] as const;
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // The one inline script is the page's boot recovery, allowed by its hash alone.
+    expect(directives.get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      bootRecoveryScriptHash,
+    ]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('connect-src')).not.toContain('ws:');
     expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-src')).not.toEqual(expect.arrayContaining(['data:']));
+    expect(directives.get('frame-src')).not.toEqual(expect.arrayContaining(['blob:']));
+    expect(directives.get('connect-src')).not.toEqual(expect.arrayContaining(['https:']));
+    expect(directives.get('connect-src')).not.toEqual(expect.arrayContaining(['wss:']));
+  });
+
+  it("allow the page's inline boot script by the hash of what it says", () => {
+    const template = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+    const scripts = [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0], 'utf8').digest('base64');
+    expect(bootRecoveryScriptHash).toBe(`'sha256-${hash}'`);
+  });
+
+  it('give the app the camera and no other device or sensor', async () => {
+    const reply = await request({ url: '/', headers: html });
+    expect(reply.header('permissions-policy')).toBe(permissionsPolicy);
+    const features = permissionsPolicy.split(', ');
+    expect(features.filter((f) => !f.endsWith('=()'))).toEqual(['camera=(self)']);
+    expect(features).toEqual(
+      expect.arrayContaining(['microphone=()', 'geolocation=()', 'usb=()', 'payment=()']),
+    );
+  });
+});
+
+describe('content paths', () => {
+  it.each([
+    ['an SVG document', '/demo/probe.svg', 'image/svg+xml'],
+    ['an XHTML document', '/demo/probe.xhtml', 'application/xhtml+xml'],
+    ['an XML document', '/demo/probe.xml', 'application/xml'],
+    ['a script', '/demo/probe.js', 'javascript'],
+    ['a page', '/demo/probe.html', 'text/html'],
+  ])('sandbox %s, whatever its type', async (_case, url, type) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'rediz-content-'));
+    mkdirSync(path.join(dir, 'demo'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      path.join(dir, url),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>',
+    );
+    const server = buildServer({ staticDir: dir });
+    const served = await server.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const reply = await nodeHttpFetch(served + url);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toContain(type);
+      expect(reply.headers.get('content-security-policy')).toMatch(/^sandbox /);
+      expect(reply.headers.get('content-security-policy')).not.toContain('allow-same-origin');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['/demo/site', ['/demo/'], true],
+    ['/demo', ['/demo/'], true],
+    ['/%64emo/probe.svg', ['/demo/'], true],
+    ['/demo%2Fprobe.svg', ['/demo/'], true],
+    ['/%E0%A4%A', ['/demo/'], true],
+    ['/libri/a.svg?x=1', ['/demo/', '/libri/'], true],
+    ['/libri/a.svg', ['/demo/'], false],
+    ['/demonio', ['/demo/'], false],
+    ['/index.html', ['/demo/'], false],
+  ])('counts %s under %j as content: %s', (url, paths, expected) => {
+    expect(isContentRequest(url, paths)).toBe(expected);
+  });
+});
+
+describe('connect sources', () => {
+  it.each([
+    [
+      'the defaults: own origin and the loopback',
+      ['/api/assets/link', '/ar/v1/init'],
+      ["'self'", 'ws://127.0.0.1:*', 'ws://localhost:*'],
+    ],
+    [
+      'endpoints elsewhere: their origins, no loopback',
+      [
+        'https://api.zelvo.example/link?x=1',
+        'https://ar.zelvo.example/v1/init',
+        'wss://engine.zelvo.example/ws',
+      ],
+      [
+        "'self'",
+        'https://api.zelvo.example',
+        'https://ar.zelvo.example',
+        'wss://engine.zelvo.example',
+      ],
+    ],
+    [
+      'an engine on the loopback: still development',
+      ['/api/assets/link', 'ws://127.0.0.1:9000/engine'],
+      ["'self'", 'ws://127.0.0.1:9000', 'ws://127.0.0.1:*', 'ws://localhost:*'],
+    ],
+    [
+      'one origin named once, odd entries left out',
+      [
+        'https://api.zelvo.example/a',
+        'https://api.zelvo.example/b',
+        'ftp://x.example/',
+        'https://',
+      ],
+      ["'self'", 'https://api.zelvo.example'],
+    ],
+  ])('for %s', (_case, endpoints, expected) => {
+    expect(connectSources(endpoints)).toEqual(expected);
+    expect(contentSecurityPolicyFor(endpoints)).toContain(
+      'connect-src ' + expected.join(' ') + ';',
+    );
+  });
+});
+
+describe('request timeout', () => {
+  it('is set on the server, for headers and body alike', async () => {
+    const server = buildServer({ staticDir: tmpdir() });
+    await server.ready();
+    expect(server.server.requestTimeout).toBe(defaultRequestTimeoutMs);
+    expect(server.server.headersTimeout).toBe(defaultRequestTimeoutMs);
+    await server.close();
+  });
+
+  it('drops a connection whose body trickles in', async () => {
+    const server = buildServer({ staticDir: tmpdir(), requestTimeoutMs: 200 });
+    const served = new URL(await server.listen({ host: '127.0.0.1', port: 0 }));
+    try {
+      const socket = net.connect(Number(served.port), '127.0.0.1');
+      socket.write(
+        'POST /api/assets/link HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nurl=',
+      );
+      // One byte now and then, never the whole body: the server must end it, not wait.
+      const drip = setInterval(() => socket.write('a'), 20);
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => resolve(text));
+      });
+      clearInterval(drip);
+      expect(answer).toMatch(/^$|^HTTP\/1\.1 408/);
+    } finally {
+      await server.close();
+    }
   });
 });

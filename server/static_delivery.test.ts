@@ -117,6 +117,21 @@ describe('caching', () => {
     expect(reply.headers['cache-control']).toBe(immutableCacheControl);
   });
 
+  it.each([
+    ['br', 'br, gzip'],
+    ['gz', 'gzip'],
+  ])('keeps a hashed file served from its .%s twin for a year too', async (twin, accept) => {
+    const compressed = twin === 'br' ? brotliCompressSync(script) : gzipSync(script);
+    writeFileSync(path.join(dir, `${hashedPath}.${twin}`), compressed);
+    writeFileSync(path.join(dir, `engine/decoder_worker.js.${twin}`), compressed);
+
+    const hashed = await get('/' + hashedPath, accept);
+    expect(hashed.headers['content-encoding']).toBe(twin === 'br' ? 'br' : 'gzip');
+    expect(hashed.headers['cache-control']).toBe(immutableCacheControl);
+    const plain = await get('/engine/decoder_worker.js', accept);
+    expect(plain.headers['cache-control']).toBe('no-cache');
+  });
+
   it.each(['/', '/index.html', '/engine/decoder_worker.js'])(
     'has %s revalidated before each use',
     async (url) => {
@@ -135,6 +150,10 @@ describe('caching', () => {
     ['decoder_worker.js', false],
     ['zxing_reader.wasm', false],
     ['logo-2024.png', false],
+    ['index-0123456789abcdef0123456789abcdef.js.br', true],
+    ['index-0123456789abcdef0123456789abcdef.js.gz', true],
+    ['decoder_worker.js.br', false],
+    ['app.br', false],
   ])('counts %s as content-hashed: %s', (name, hashed) => {
     expect(isContentHashed('/x/' + name)).toBe(hashed);
   });

@@ -21,9 +21,12 @@ const revalidateCacheControl = 'no-cache';
 // files the same way.
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-/** Whether a served file's name carries its content hash, so it can never change. */
+/**
+ * Whether a served file's name carries its content hash, so it can never change. A compressed
+ * twin (`x-<hash>.js.br`) is judged by the name of the file it stands for.
+ */
 export function isContentHashed(filePath: string): boolean {
-  return hashedName.test(path.basename(filePath));
+  return hashedName.test(path.basename(filePath).replace(/\.(br|gz)$/i, ''));
 }
 
 /**

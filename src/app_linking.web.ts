@@ -4,6 +4,7 @@ import type { AppLinkingApi } from './app_linking_types';
 import { type AddressContext, addressForState, linkFor, stateFor } from './app_paths';
 import { type AppRouter, RouteNames } from './app_router';
 import { debugPrint } from './platform/log';
+import { showPageRefusal } from './platform/page_refusal';
 import { currentAppOrigin } from './platform/web_view_address';
 import { takeOutsideLink } from './services/outside_link';
 
@@ -30,6 +31,7 @@ export const appLinking = (router: AppRouter): LinkingOptions<ParamListBase> => 
       // The splash route keeps the address, so the address bar does not change under it.
       return { routes: [{ name: RouteNames.ScaffoldSplashRoute, path }] };
     }
+    if (link.refusal) showPageRefusal(link.refusal, path);
     return stateFor(link);
   },
   getPathFromState(state) {

@@ -70,19 +70,31 @@ describe('refused web view addresses', () => {
   it.each([
     ['no url', '/web'],
     ['an empty url', '/web?url='],
-    ['a script', '/web?url=javascript:alert(1)'],
-    ['a script behind blanks and a tab', '/web?url=%20%01JaVa%09Script:alert(1)'],
-    ['a script behind a newline', '/web?url=java%0Ascript:alert(1)'],
-    ['a data page', '/web?url=' + encodeURIComponent('data:text/html,<script>x</script>')],
-    ['a bare path', '/web?url=/demo/pages/x'],
-    ['an address without a scheme', '/web?url=books.example/x'],
-    ['a file', '/web?url=file:///etc/passwd'],
-    ['a blob', '/web?url=blob:https://rediz.example/1'],
-    ['the app itself', '/web?url=' + encodeURIComponent(app + '/')],
-    ['a page of the app', '/web?url=' + encodeURIComponent(app + '/cronologia')],
   ])('%s lands on the home page', (_case, address) => {
     expect(linkFor(address, served)).toEqual(homeLink);
     expect(linkFor(address, local)).toEqual(homeLink);
+  });
+
+  // The home page stands in, with the reason, so that the student is told.
+  it.each([
+    ['a script', '/web?url=javascript:alert(1)', 'notWeb'],
+    ['a script behind blanks and a tab', '/web?url=%20%01JaVa%09Script:alert(1)', 'notWeb'],
+    ['a script behind a newline', '/web?url=java%0Ascript:alert(1)', 'notWeb'],
+    [
+      'a data page',
+      '/web?url=' + encodeURIComponent('data:text/html,<script>x</script>'),
+      'notWeb',
+    ],
+    ['a bare path', '/web?url=/demo/pages/x', 'notAnAddress'],
+    ['an address without a scheme', '/web?url=books.example/x', 'notAnAddress'],
+    ['a web address without a host', '/web?url=' + encodeURIComponent('http://'), 'notAnAddress'],
+    ['a file', '/web?url=file:///etc/passwd', 'notWeb'],
+    ['a blob', '/web?url=blob:https://rediz.example/1', 'notWeb'],
+    ['the app itself', '/web?url=' + encodeURIComponent(app + '/'), 'appPage'],
+    ['a page of the app', '/web?url=' + encodeURIComponent(app + '/cronologia'), 'appPage'],
+  ])('%s lands on the home page, saying why', (_case, address, refusal) => {
+    expect(linkFor(address, served)).toEqual({ ...homeLink, refusal });
+    expect(linkFor(address, local)).toEqual({ ...homeLink, refusal });
   });
 
   it("opens only the content paths of the app's own origin", () => {

@@ -2,7 +2,12 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { type RouteName, RouteNames, type WebViewRouteParams } from './app_router.gr';
 import pagePathsTable from './page_paths.json';
-import { isAppPage } from './platform/web_view_address';
+import {
+  browserScheme,
+  type PageAddress,
+  pageAddressFor,
+  type PageRefusal,
+} from './platform/web_view_address';
 
 /** The pages of the main screen's nested router, which a person can land on by an address. */
 export type PageRouteName = Exclude<
@@ -24,6 +29,8 @@ const pageByPath = new Map(
 export interface PageLink {
   readonly name: PageRouteName;
   readonly params?: WebViewRouteParams;
+  /** Why the address's page did not open, when the home page stands in for it. */
+  readonly refusal?: PageRefusal;
 }
 
 export const homeLink: PageLink = { name: RouteNames.ScaffoldHomeRoute };
@@ -67,8 +74,11 @@ export function linkFor(address: string, context: AddressContext): PageLink {
   const name = pageByPath.get(path.toLowerCase());
   if (!name) return homeLink;
   if (name !== RouteNames.ScaffoldWebViewRoute) return { name };
-  const url = openableUrl(parsed.searchParams.get(urlParam), context);
-  if (url === null) return homeLink;
+  const raw = parsed.searchParams.get(urlParam);
+  if (!raw) return homeLink;
+  const page = webViewAddressFor(raw, context);
+  if (!page.allowed) return { ...homeLink, refusal: page.refusal };
+  const url = page.url;
   return {
     name,
     params: {
@@ -80,23 +90,24 @@ export function linkFor(address: string, context: AddressContext): PageLink {
 }
 
 /**
- * The page a web view address may open, or null. Only a full http(s) address: a script address
- * would run inside the app's origin, and a bare path would be taken on it. The URL parser reads
- * the scheme as a browser does (leading blanks and control characters, tabs and newlines
- * dropped), so "  java\tscript:..." is seen for what it is. On the app's own origin only its
- * content paths open: the app never loads inside itself.
+ * The page a web view address may open, or why not. Only a full http(s) address, by the rule
+ * every page open follows (`pageAddressFor`): a script address would run inside the app's
+ * origin, and a bare path would be taken on it, so text without a scheme is no address here.
+ * The scheme is read as a browser reads it (leading blanks and control characters, tabs and
+ * newlines dropped), so "  java\tscript:..." is seen for what it is. On the app's own origin
+ * only its content paths open: the app never loads inside itself.
  */
+export function webViewAddressFor(raw: string, context: AddressContext): PageAddress {
+  if (browserScheme(raw) === '') return { allowed: false, url: raw, refusal: 'notAnAddress' };
+  const address = pageAddressFor(raw, context.appOrigin, context.contentPaths);
+  return address.allowed ? { allowed: true, url: raw } : address;
+}
+
+/** The page a web view address may open, or null. */
 export function openableUrl(raw: string | null, context: AddressContext): string | null {
   if (!raw) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (isAppPage(raw, context.appOrigin, context.contentPaths)) return null;
-  return raw;
+  const address = webViewAddressFor(raw, context);
+  return address.allowed ? address.url : null;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

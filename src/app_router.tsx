@@ -16,6 +16,7 @@ import {
 } from './app_router.gr';
 import { backLayers } from './platform/back_layers';
 import { focusPageHeading } from './platform/focus';
+import { showPageRefusal } from './platform/page_refusal';
 
 export * from './app_router.gr';
 
@@ -101,6 +102,7 @@ export class AppRouter {
   openPendingLink(): void {
     const link = this.pendingLink;
     this.pendingLink = null;
+    if (link?.refusal) showPageRefusal(link.refusal);
     if (link && link.name !== RouteNames.ScaffoldHomeRoute) this.pushParams(link.name, link.params);
   }
 

@@ -44,6 +44,7 @@ import { BehindLayers } from './widgets/behind_layers';
 import { ErrorBoundary, ErrorFallback, LayerErrorFallback } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { cancelProgress, ProgressIndicationHost } from './widgets/progress_indication';
+import { UpdateBar } from './widgets/update_bar';
 
 // The channel's transport: an outside engine's URL or the native module when there is one,
 // otherwise this build's stand-in engine, in-process.
@@ -96,6 +97,7 @@ export function MyApp() {
           <PhoneColumn>
             <BehindLayers>
               {fontsReady ? <AppNavigation navigationRef={navigationRef} /> : null}
+              {fontsReady ? <UpdateBar /> : null}
             </BehindLayers>
             <AppLayers />
           </PhoneColumn>

@@ -19,6 +19,19 @@ function md5(data) {
   return createHash('md5').update(data).digest('hex');
 }
 
+/** A Subresource Integrity value: the worker fetches the file with it and refuses other bytes. */
+function integrityOf(data) {
+  return 'sha384-' + createHash('sha384').update(data).digest('base64');
+}
+
+function fileIntegrity(file) {
+  try {
+    return integrityOf(readFileSync(file));
+  } catch {
+    return undefined;
+  }
+}
+
 function* walk(dir, prefix = '') {
   let names;
   try {
@@ -48,6 +61,10 @@ function assetFile(asset, scale, baseUrl) {
  * The precache list of one web export: its bundles and stylesheets (content-hashed names), the
  * assets the bundles use (every scale), every file of the public folder, and the page itself.
  * A file whose name carries its hash needs no revision; the others get their content's hash.
+ * Every file whose bytes the build knows carries their integrity, so that a damaged copy (an
+ * error page, a half-written file) fails the worker's install instead of being kept: the
+ * worker in use, and its good copies, stay. The page is written after the bundler, so it has
+ * none.
  */
 function precacheEntries({
   artifacts,
@@ -60,17 +77,26 @@ function precacheEntries({
   const base = baseUrl.replace(/^\/+|\/+$/g, '');
   const prefix = base ? '/' + base + '/' : '/';
   const entries = new Map();
-  const add = (file, revision) => {
+  const add = (file, revision, integrity) => {
     if (!precachedTypes.test(file)) return;
-    entries.set(prefix + file.replace(/^\/+/, ''), revision);
+    entries.set(prefix + file.replace(/^\/+/, ''), { revision, integrity });
   };
   const bundles = artifacts.filter((a) => a.type === 'js' || a.type === 'css');
-  for (const artifact of bundles) add(artifact.filename, null);
+  for (const artifact of bundles) {
+    const source = artifact.source;
+    const known = typeof source === 'string' || Buffer.isBuffer(source);
+    add(artifact.filename, null, known ? integrityOf(source) : undefined);
+  }
   for (const asset of assets ?? []) {
     (asset.scales ?? [1]).forEach((scale, i) => {
       const file = assetFile(asset, scale, baseUrl);
       const hashed = file.includes(asset.hash);
-      add(file, hashed ? null : (asset.fileHashes?.[i] ?? asset.hash));
+      const source = asset.files?.[i];
+      add(
+        file,
+        hashed ? null : (asset.fileHashes?.[i] ?? asset.hash),
+        source ? fileIntegrity(source) : undefined,
+      );
     });
   }
   let template = '';
@@ -81,16 +107,18 @@ function precacheEntries({
       template = data.toString('utf8');
       continue;
     }
-    add(rel, md5(data));
+    add(rel, md5(data), integrityOf(data));
   }
   // Files the export writes from the config (the favicon), with their source's hash.
   for (const [file, revision] of Object.entries(generated)) {
-    if (!entries.has(prefix + file)) add(file, revision);
+    if (!entries.has(prefix + file)) add(file, revision, undefined);
   }
   // The page is the template with the bundles' names written in.
   const page = [template, ...bundles.map((a) => a.filename), ...pageRevisionParts].join('\n');
-  add('index.html', md5(page));
-  return [...entries].map(([url, revision]) => ({ url, revision }));
+  add('index.html', md5(page), undefined);
+  return [...entries].map(([url, { revision, integrity }]) =>
+    integrity ? { url, revision, integrity } : { url, revision },
+  );
 }
 
 /**
@@ -106,6 +134,39 @@ function navigationPatterns(pagePaths, baseUrl = '') {
     return new RegExp(`^${page}/?(\\?.*)?$`, 'i');
   });
 }
+
+/**
+ * Runs first in the worker: a precached answer must be what its name says. A host that answers
+ * a script's address with an HTML error page (or a script as plain text, which the page's
+ * nosniff refuses) fails the install, instead of filling the cache with a copy that can never
+ * start. Only the worker's own origin's answers are judged.
+ */
+const precacheGuard = `/* Precached answers are what their names say. */
+(() => {
+  // Scripts and stylesheets the page refuses unless typed right (nosniff); nothing but the
+  // page may come as HTML, which is what an error page under another file's name is.
+  const expected = [
+    [/\\.m?js$/i, /(java|ecma)script/i],
+    [/\\.css$/i, /^text\\/css/i],
+    [/\\.html$/i, /^text\\/html/i],
+    [/./, /^(?!\\s*text\\/html)/i],
+  ];
+  const put = Cache.prototype.put;
+  Cache.prototype.put = function (request, response) {
+    const url = new URL(typeof request === 'string' ? request : request.url, self.location.href);
+    if (url.origin === self.location.origin && response && response.type !== 'opaque') {
+      const type = response.headers.get('content-type') || '';
+      const rule = expected.find(([name]) => name.test(url.pathname));
+      if (rule && !rule[1].test(type)) {
+        return Promise.reject(
+          new TypeError('Not precached: ' + url.pathname + ' came as ' + (type || 'no type')),
+        );
+      }
+    }
+    return put.call(this, request, response);
+  };
+})();
+`;
 
 /** Runs Workbox's generateSW into a scratch folder and returns the worker's code. */
 async function buildServiceWorker(entries, { navigationAllowlist, baseUrl = '' }) {
@@ -132,7 +193,7 @@ async function buildServiceWorker(entries, { navigationAllowlist, baseUrl = '' }
       navigateFallback: baseUrl.replace(/\/+$/, '') + '/index.html',
       navigateFallbackAllowlist: navigationAllowlist,
     });
-    return readFileSync(swDest, 'utf8');
+    return precacheGuard + readFileSync(swDest, 'utf8');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -179,6 +240,8 @@ function withServiceWorker(config, { projectRoot, pagePaths, pageRevisionParts =
 
 module.exports = {
   md5,
+  integrityOf,
+  precacheGuard,
   precacheEntries,
   navigationPatterns,
   buildServiceWorker,

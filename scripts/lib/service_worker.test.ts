@@ -1,8 +1,17 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import vm from 'node:vm';
 
-import { buildServiceWorker, md5, navigationPatterns, precacheEntries } from './service_worker.cjs';
+import {
+  buildServiceWorker,
+  integrityOf,
+  md5,
+  navigationPatterns,
+  precacheEntries,
+  precacheGuard,
+} from './service_worker.cjs';
 import pagePaths from '../../src/page_paths.json';
 
 type Entry = { url: string; revision: string | null };
@@ -103,6 +112,98 @@ describe('the precache list', () => {
   });
 });
 
+describe('the integrity of what is precached', () => {
+  const sri = (text: string) => 'sha384-' + createHash('sha384').update(text).digest('base64');
+
+  it('names the bytes of every bundle and public file the build knows, not the page', () => {
+    const source = 'console.log("bundle");';
+    const list: { url: string; integrity?: string }[] = precacheEntries({
+      artifacts: [{ ...bundle, source }, chunk],
+      assets: [],
+      publicDir,
+    });
+    const byUrl = new Map(list.map((e) => [e.url, e.integrity]));
+    expect(byUrl.get('/' + bundle.filename)).toBe(sri(source));
+    expect(byUrl.get('/engine/zxing_reader.wasm')).toBe(sri('wasm'));
+    expect(byUrl.get('/manifest.webmanifest')).toBe(integrityOf('{}'));
+    // Bytes it does not know, and the page the export writes after the bundler: none.
+    expect(byUrl.get('/' + chunk.filename)).toBeUndefined();
+    expect(byUrl.get('/index.html')).toBeUndefined();
+    expect(list.find((e) => e.url === '/index.html')).not.toHaveProperty('integrity');
+  });
+});
+
+describe("the worker's check of precached answers", () => {
+  /** Runs the guard against a stand-in Cache; answers what `put` did with each answer. */
+  function guardedCache() {
+    const stored: string[] = [];
+    class Cache {
+      put(request: string | { url: string }, _response: unknown) {
+        stored.push(typeof request === 'string' ? request : request.url);
+        return Promise.resolve();
+      }
+    }
+    const context = {
+      Cache,
+      URL,
+      Promise,
+      TypeError,
+      self: { location: { href: 'https://rediz.example/sw.js', origin: 'https://rediz.example' } },
+    };
+    vm.runInNewContext(precacheGuard, context);
+    const cache = new Cache();
+    const answer = (type: string | null, kind = 'basic') => ({
+      type: kind,
+      headers: { get: () => type },
+    });
+    return { cache, stored, answer };
+  }
+
+  it.each([
+    [
+      'a script',
+      '/_expo/static/js/web/index-0123.js?__WB_REVISION__=x',
+      'application/javascript; charset=utf-8',
+    ],
+    ['a stylesheet', '/a.css', 'text/css'],
+    ['the page', '/index.html', 'text/html; charset=utf-8'],
+    ['the decoder', '/engine/zxing_reader.wasm', 'application/wasm'],
+    ['the manifest', '/manifest.webmanifest', 'application/manifest+json'],
+    ['an image', '/icons/icon-192.png', 'image/png'],
+    ['a font', '/fonts/main.woff2', 'font/woff2'],
+    ['a file of no checked kind', '/engine/targets.bin', 'application/octet-stream'],
+    // Any static host: types it does not know come untyped, and still work.
+    ['an image a plain host does not know', '/assets/a.webp', 'application/octet-stream'],
+    ['a font a plain host does not know', '/fonts/main.woff2', 'application/octet-stream'],
+    ['the decoder from a plain host', '/engine/zxing_reader.wasm', 'application/octet-stream'],
+    ['a module script', '/a.mjs', 'text/javascript'],
+  ])('keeps %s served as what it is', async (_case, url, type) => {
+    const { cache, stored, answer } = guardedCache();
+    await expect(cache.put('https://rediz.example' + url, answer(type))).resolves.toBeUndefined();
+    expect(stored).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTML error page under a script name', '/_expo/static/js/web/index-0123.js', 'text/html'],
+    ['a script as plain text', '/_expo/static/js/web/index-0123.js', 'text/plain'],
+    ['a script with no type', '/a.js', null],
+    ['an error page under the decoder', '/engine/zxing_reader.wasm', 'text/html'],
+    ['an error page under an image', '/icons/icon-192.png', 'text/html'],
+  ])('refuses %s, so the install fails', async (_case, url, type) => {
+    const { cache, stored, answer } = guardedCache();
+    await expect(cache.put({ url: 'https://rediz.example' + url }, answer(type))).rejects.toThrow(
+      /^Not precached: /,
+    );
+    expect(stored).toEqual([]);
+  });
+
+  it('leaves answers of other origins to the browser', async () => {
+    const { cache, stored, answer } = guardedCache();
+    await cache.put('https://cdn.example/a.js', answer('text/html'));
+    expect(stored).toHaveLength(1);
+  });
+});
+
 describe('the page addresses answered offline', () => {
   const patterns: RegExp[] = navigationPatterns(pagePaths);
   const answered = (url: string) => patterns.some((p) => p.test(url));
@@ -123,14 +224,17 @@ describe('the worker Workbox builds', () => {
     const code: string = await buildServiceWorker(
       [
         { url: '/index.html', revision: 'r1' },
-        { url: '/engine/zxing_reader.wasm', revision: 'r2' },
+        { url: '/engine/zxing_reader.wasm', revision: 'r2', integrity: integrityOf('wasm') },
       ],
       { navigationAllowlist: navigationPatterns(pagePaths) },
     );
     expect(code).toContain('"/engine/zxing_reader.wasm"');
+    expect(code).toContain(JSON.stringify(integrityOf('wasm')));
     expect(code).toContain('"/index.html"');
     expect(code).toMatch(/cronologia/);
     // The runtime is inlined: the worker loads nothing from elsewhere.
     expect(code).not.toMatch(/importScripts\(/);
+    // The check of precached answers runs before Workbox's code.
+    expect(code.startsWith(precacheGuard)).toBe(true);
   }, 60_000);
 });

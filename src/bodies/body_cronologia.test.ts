@@ -5,6 +5,7 @@ import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { _BodyCronologiaState } from '@/bodies/body_cronologia';
+import { historyLoadDeadlineMs } from '@/bodies/history_common_state';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { showDialog } from '@/platform/dialog';
 import { fileExport } from '@/platform/file_export';
@@ -208,18 +209,59 @@ describe('loading', () => {
     expect(appStateHandlers).toHaveLength(0);
   });
 
-  it('keeps the progress indicator while the engine fails, until a load succeeds', async () => {
+  // Before, a failed load left the spinner for ever; it now says so, with "Riprova".
+  it('says the list cannot load when the engine fails, and loads again on a notice', async () => {
     engine.fail = true;
     const page = openPage();
     await settle(20);
-    expect(page.getSnapshot().isLoading).toBe(true);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true });
     expect(logs.entries.map((e) => e.name)).toEqual(['CRONOLOGIA']);
 
     engine.fail = false;
     FavouritesNotifier.instance.notifyFavouritesChanged();
     await settle();
-    expect(page.getSnapshot().isLoading).toBe(false);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: false });
     expect(page.getSnapshot().items).toHaveLength(4);
+  });
+
+  it('shows the spinner again on "Riprova", then the rows', async () => {
+    engine.fail = true;
+    const page = openPage();
+    await settle(20);
+    engine.fail = false;
+
+    page.retryLoad();
+    expect(page.getSnapshot()).toMatchObject({ isLoading: true, loadFailed: false });
+    await settle(20);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: false });
+    expect(page.getSnapshot().items).toHaveLength(4);
+  });
+
+  describe('an engine that never answers', () => {
+    let answer: ((markers: VKZMarker[]) => void) | null;
+    beforeEach(() => {
+      answer = null;
+      jest
+        .spyOn(Ar, 'viewedMarkers', 'get')
+        .mockImplementation(() => new Promise<VKZMarker[]>((resolve) => (answer = resolve)));
+    });
+
+    it('has the spinner give way to the message at the deadline, not before', async () => {
+      const page = openPage();
+      await jest.advanceTimersByTimeAsync(historyLoadDeadlineMs - 1);
+      expect(page.getSnapshot().isLoading).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(page.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true });
+    });
+
+    it('still shows the rows of an answer that comes late', async () => {
+      const page = openPage();
+      await jest.advanceTimersByTimeAsync(historyLoadDeadlineMs);
+      answer?.(engine.markers);
+      await settle(20);
+      expect(page.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: false });
+      expect(page.getSnapshot().items).toHaveLength(4);
+    });
   });
 
   it('drops a load that finishes after the page has closed', async () => {

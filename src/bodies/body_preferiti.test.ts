@@ -127,14 +127,15 @@ describe('loading', () => {
     ]);
   });
 
-  it('keeps the progress indicator and no hasLoadedOnce while the engine fails', async () => {
+  // Before, the spinner stayed for ever; the page now says the list cannot load.
+  it('says the list cannot load, with no hasLoadedOnce, while the engine fails', async () => {
     engine.fail = true;
     const page = openFavourites();
     await settle(20);
     page.didChangeDependencies();
     await settle(20);
     expect(engine.loads).toBe(1);
-    expect(page.getSnapshot().isLoading).toBe(true);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true });
     expect(page.hasLoadedOnce).toBe(false);
   });
 });

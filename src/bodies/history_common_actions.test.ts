@@ -9,6 +9,7 @@ import { captureLogs } from '@/platform/log';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
+import { pageRefusalTexts } from '@/platform/web_view_address';
 import { QrHandler } from '@/services/qr_handler';
 
 jest.mock('@/backend/ar', () =>
@@ -210,4 +211,24 @@ describe('openHistoryItem', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('openHistoryItem, stored addresses that open no page', () => {
+  it.each([
+    ['a stored script opened in the browser', 'javascript:alert(1)', 'true'],
+    ['a stored data page shown in the app', 'data:text/html,x', 'false'],
+    ['a stored file shown in the app', 'file:///etc/passwd', 'false'],
+  ])('refuses %s, says why, and opens nothing else', async (_case, url, external) => {
+    await store({
+      barcode_title_urls: ['odd'],
+      barcode_titles: ['O'],
+      barcode_converted_urls: [url],
+      barcode_is_external: [external],
+    });
+    await openAndSettle(barcodeItem('odd'));
+
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe(pageRefusalTexts.notWeb[0]);
+  });
 });

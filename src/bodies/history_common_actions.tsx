@@ -8,6 +8,7 @@ import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { parseUriReference } from '@/models/display_texts';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { debugPrint, logFailure } from '@/platform/log';
+import { openableAddress } from '@/platform/page_refusal';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
@@ -131,6 +132,11 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
       debugPrint('   Tipo: ' + result.opened);
     }
     checkedUri(url);
+    // Stored rows follow the rule of every page open: refused with a message, no fallback.
+    if (openableAddress(url, external) === null) {
+      await Ar.closeScanner();
+      return;
+    }
     if (external) {
       await openExternally(url, options.l10n);
     } else {
@@ -144,7 +150,7 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
     await delay(webViewDelayMs);
     if (!options.isShown()) return;
     try {
-      openWebView(link);
+      if (openableAddress(link) !== null) openWebView(link);
     } catch (navigationError) {
       // Nothing more to fall back on; the user just stays on the list.
       debugPrint('❌ ' + options.tag + ': Errore: ' + errorText(navigationError));

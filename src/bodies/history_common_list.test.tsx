@@ -90,6 +90,7 @@ beforeEach(async () => {
   ];
   engine.barcodes = [new VKZBarcode({ url: 'https://www.example.com/a?b=1', title: 'Sito | Web' })];
   engine.loads = 0;
+  engine.fail = false;
 });
 
 let consoleError: jest.SpyInstance;
@@ -108,6 +109,26 @@ afterEach(() => {
 });
 
 describe('history page', () => {
+  it.each(['history', 'favourites'] as const)(
+    'says the %s cannot load, with "Riprova" that loads it again',
+    async (page) => {
+      engine.fail = true;
+      renderPage(page);
+      await settle();
+      expect(screen.queryByTestId('history-loading')).toBeNull();
+      expect(
+        screen.getByText('Impossibile caricare l’elenco. Controlla la connessione e riprova.'),
+      ).toBeTruthy();
+
+      engine.fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+      expect(screen.getByTestId('history-loading')).toBeTruthy();
+      await settle();
+      expect(screen.queryByTestId('history-load-failed')).toBeNull();
+      expect(screen.getByRole('header')).toBeTruthy();
+    },
+  );
+
   it('shows a progress indicator, then the heading, the hint and the rows last first', async () => {
     renderPage('history');
     expect(screen.getByTestId('BodyCronologiaRoute')).toBeTruthy();

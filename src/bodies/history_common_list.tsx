@@ -26,7 +26,7 @@ import {
 import type { HistoryPageState } from '@/bodies/history_common_state';
 import { RowSearchIndex } from '@/bodies/history_search';
 import { HistorySearchField, searchTexts } from '@/bodies/history_search_field';
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth, scrimStyles, sizes } from '@/theme';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -38,6 +38,9 @@ export const starBorderImage =
 
 export interface HistoryPageViewProps {
   readonly isLoading: boolean;
+  /** The list could not be loaded: a message and "Riprova" in place of the spinner. */
+  readonly loadFailed?: boolean;
+  readonly onRetry?: () => void;
   readonly rows: readonly KeyedRow[];
   readonly favourites: ReadonlySet<string>;
   /** The engine's share answers for the rows of the current load. */
@@ -66,10 +69,15 @@ export interface HistoryPageViewProps {
  */
 export function useHistoryListProps(
   state: HistoryPageState,
-): Pick<HistoryPageViewProps, 'isLoading' | 'rows' | 'favourites' | 'shareability' | 'actions'> {
+): Pick<
+  HistoryPageViewProps,
+  'isLoading' | 'loadFailed' | 'onRetry' | 'rows' | 'favourites' | 'shareability' | 'actions'
+> {
   const view = state.getSnapshot();
   return {
     isLoading: view.isLoading,
+    loadFailed: view.loadFailed,
+    onRetry: state.retryLoad,
     rows: view.rows,
     favourites: view.favourites,
     shareability: state.shareability,
@@ -80,6 +88,8 @@ export function useHistoryListProps(
 /** The frame both pages share: the bar, the heading, the hint and the swipeable list. */
 export function HistoryPageView({
   isLoading,
+  loadFailed = false,
+  onRetry,
   rows,
   favourites,
   shareability,
@@ -92,6 +102,9 @@ export function HistoryPageView({
   starFor,
   headerAction,
 }: HistoryPageViewProps) {
+  // On a narrow column (a small phone, a zoomed page) the heading takes the spacer's room, so
+  // the button beside it stays on screen.
+  const narrow = Math.min(useWindowDimensions().width, phoneColumnWidth) < narrowColumn;
   return (
     // Filled absolutely, so the page never takes its height from the list: a web stack card
     // grows with its content, which would leave a long list taller than the screen, unscrolled.
@@ -101,11 +114,25 @@ export function HistoryPageView({
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.white} testID="history-loading" />
         </View>
+      ) : loadFailed ? (
+        <View style={styles.loading} testID="history-load-failed">
+          <Text style={styles.empty} accessibilityRole="alert">
+            {l10n.t(loadFailedTexts.message)}
+          </Text>
+          <Pressable
+            onPress={onRetry}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+            testID="history-retry"
+          >
+            <Text style={styles.retryText}>{l10n.t(loadFailedTexts.retry)}</Text>
+          </Pressable>
+        </View>
       ) : (
         <>
           <View style={styles.headingRow}>
             {/* As wide as the button, so the heading stays in the middle. */}
-            <View style={styles.headingSide} />
+            {narrow ? null : <View style={styles.headingSide} />}
             <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               {heading}
             </Text>
@@ -138,6 +165,14 @@ export function HistoryPageView({
     </GradientBackground>
   );
 }
+
+const loadFailedTexts = {
+  message: [
+    'Impossibile caricare l’elenco. Controlla la connessione e riprova.',
+    'The list could not be loaded. Check the connection and try again.',
+  ],
+  retry: ['Riprova', 'Try again'],
+} satisfies Record<string, TextPair>;
 
 /** The list under its search field: the field filters the rows as the student types. */
 function SearchedList(props: Omit<Parameters<typeof HistoryList>[0], 'searching'>) {
@@ -298,6 +333,9 @@ function itemLayout(_data: ArrayLike<KeyedRow> | null | undefined, index: number
   return { length: rowLength, offset: rowLength * index, index };
 }
 
+/** Below this width the heading row has no room for a spacer the size of its button. */
+const narrowColumn = 280;
+
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headingRow: {
@@ -332,6 +370,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   list: { flex: 1 },
+  retry: {
+    marginTop: 20,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontFamily: fontFamilyFor('bold'), fontSize: 16, color: colors.purple },
   empty: {
     fontFamily,
     fontSize: 16,

@@ -14,6 +14,7 @@ import {
   getTitleForBarcode,
 } from '@/models/display_texts';
 import { log } from '@/platform/log';
+import { replyDeadlineMs } from '@/platform/method_channel_deadline';
 import { SharedPreferences } from '@/platform/preferences';
 import { recognitionCount } from '@/utils/engine_recognitions';
 import { errorText } from '@/utils/error_text';
@@ -34,6 +35,12 @@ function storeVersion(prefs: SharedPreferences): string {
   return [...loadedKeys.map((key) => prefs.versionOf(key)), recognitionCount()].join(':');
 }
 
+/**
+ * How long a load may take before the page says it cannot load: the engine calls' own deadline,
+ * and a little more, so that a call the engine leaves unanswered has failed by then.
+ */
+export const historyLoadDeadlineMs = replyDeadlineMs + 500;
+
 /** The wait between a favourites write and the change notice that follows it. */
 export const favouritesNoticeDelayMs = 150;
 
@@ -44,6 +51,8 @@ export interface HistoryPageProps {
 /** What the history and favourites pages draw. */
 export interface HistoryPageSnapshot {
   readonly isLoading: boolean;
+  /** The last load failed or ran past its deadline, and no rows were shown since. */
+  readonly loadFailed: boolean;
   readonly items: readonly VKZMarker[];
   readonly favouriteList: readonly string[];
   /** `items` as the list shows them. */
@@ -61,6 +70,7 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
   items: VKZMarker[] = [];
   favouriteList: string[] = [];
   isLoading = true;
+  loadFailed = false;
 
   /** The engine's share answers for the rows of the current load. */
   readonly shareability = new ShareabilityCache((item) => Ar.isShareableMarker(item));
@@ -123,9 +133,37 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
     });
   }
 
-  /** Starts a load nobody waits for; its failure goes to the error log and changes nothing. */
+  /**
+   * Starts a load nobody waits for. Its failure goes to the error log; a load that fails or has
+   * no answer by its deadline, while the page still waits for its first rows, turns the spinner
+   * into a message with "Riprova". A late answer still shows its rows.
+   */
   _startLoad(): void {
-    this.loadTracked().catch((error: unknown) => this.reportFailure('load', error));
+    const deadline = setTimeout(() => this.showLoadFailed(), historyLoadDeadlineMs);
+    this.loadTracked()
+      .catch((error: unknown) => {
+        this.reportFailure('load', error);
+        this.showLoadFailed();
+      })
+      .finally(() => clearTimeout(deadline));
+  }
+
+  /** "Riprova": the spinner again, and a new load. */
+  readonly retryLoad = (): void => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loadFailed = false;
+      this.isLoading = true;
+    });
+    this._startLoad();
+  };
+
+  private showLoadFailed(): void {
+    if (!this.mounted || !this.isLoading) return;
+    this.setState(() => {
+      this.loadFailed = true;
+      this.isLoading = false;
+    });
   }
 
   private loadTracked(): Promise<void> {
@@ -163,6 +201,7 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
       this.items = items;
       this.favouriteList = favourites;
       this.isLoading = false;
+      this.loadFailed = false;
       this.shareability.reset();
     });
   }
@@ -178,6 +217,7 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
     }
     return {
       isLoading: this.isLoading,
+      loadFailed: this.loadFailed,
       items: this.items,
       favouriteList: this.favouriteList,
       rows: this.rowsCache.rows,

@@ -101,7 +101,17 @@ export interface SafeAreaMetricsApi {
   initialSafeAreaMetrics(): Metrics | undefined;
 }
 
+/** A new version of the app waiting to take over, and the way to let it. */
+export interface AppUpdates {
+  /** Whether a new version waits; `listener` hears each change. Returns the unsubscribe. */
+  subscribe(listener: (waiting: boolean) => void): () => void;
+  isWaiting(): boolean;
+  /** Lets the waiting version take over; the page then reloads with it. */
+  activate(): void;
+}
+
 export interface ServiceWorkerApi {
   /** What the platform does to let the app start without a network. */
   registerServiceWorker(): void;
+  readonly appUpdates: AppUpdates;
 }

@@ -1,10 +1,15 @@
-import { registerServiceWorker } from './service_worker.web';
+import {
+  appUpdates,
+  registerServiceWorker,
+  resetAppUpdatesForTests,
+  watchForUpdates,
+} from './service_worker.web';
 
 jest.mock('./log', () => ({ debugPrint: jest.fn() }));
 const { debugPrint } = jest.requireMock('./log');
 
 function browser(options: { protocol?: string; readyState?: string; worker?: boolean } = {}) {
-  const register = jest.fn(() => Promise.resolve({}));
+  const register = jest.fn(() => Promise.resolve(new EventTarget()));
   const listeners: [string, () => void, unknown][] = [];
   const nav = (options.worker === false
     ? {}
@@ -52,5 +57,91 @@ describe('registerServiceWorker', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(debugPrint).toHaveBeenCalledWith('❌ Service worker non registrato: Error: blocked');
+  });
+});
+
+/** A worker in a state, which tells its changes as a browser does. */
+function fakeWorker(state: string) {
+  const worker = Object.assign(new EventTarget(), {
+    state,
+    postMessage: jest.fn(),
+    moveTo(next: string) {
+      worker.state = next;
+      worker.dispatchEvent(new Event('statechange'));
+    },
+  });
+  return worker;
+}
+
+function updates(options: { controlled?: boolean; waiting?: ReturnType<typeof fakeWorker> } = {}) {
+  const registration = Object.assign(new EventTarget(), {
+    waiting: options.waiting ?? null,
+    installing: null as ReturnType<typeof fakeWorker> | null,
+  });
+  const container = Object.assign(new EventTarget(), {
+    controller: options.controlled === false ? null : {},
+  });
+  const reload = jest.fn();
+  watchForUpdates(
+    registration as unknown as ServiceWorkerRegistration,
+    container as unknown as ServiceWorkerContainer,
+    { location: { reload } } as unknown as Window,
+  );
+  const install = () => {
+    const worker = fakeWorker('installing');
+    registration.installing = worker;
+    registration.dispatchEvent(new Event('updatefound'));
+    worker.moveTo('installed');
+    return worker;
+  };
+  const takeOver = () => container.dispatchEvent(new Event('controllerchange'));
+  return { install, takeOver, reload };
+}
+
+describe('appUpdates', () => {
+  beforeEach(() => resetAppUpdatesForTests());
+
+  it('tells of a new version once it has installed beside the running one', () => {
+    const heard: boolean[] = [];
+    appUpdates.subscribe((w) => heard.push(w));
+    const page = updates();
+    expect(appUpdates.isWaiting()).toBe(false);
+    page.install();
+    expect(appUpdates.isWaiting()).toBe(true);
+    expect(heard).toEqual([true]);
+  });
+
+  it('finds a version already waiting when the page starts', () => {
+    updates({ waiting: fakeWorker('installed') });
+    expect(appUpdates.isWaiting()).toBe(true);
+  });
+
+  it('says nothing of the first install, which replaces no version', () => {
+    const page = updates({ controlled: false });
+    page.install();
+    expect(appUpdates.isWaiting()).toBe(false);
+  });
+
+  it('lets the waiting version take over on "Aggiorna", then reloads once with it', () => {
+    const page = updates();
+    const worker = page.install();
+    appUpdates.activate();
+    expect(worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(page.reload).not.toHaveBeenCalled();
+    page.takeOver();
+    page.takeOver();
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads nothing when a version takes over by itself', () => {
+    const page = updates();
+    page.install();
+    page.takeOver();
+    expect(page.reload).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on "Aggiorna" with no version waiting', () => {
+    updates();
+    expect(() => appUpdates.activate()).not.toThrow();
   });
 });

@@ -5,6 +5,7 @@ import { useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
 import type { WebViewApi } from '@/platform/platform_apis';
 import { colors, textStyles } from '@/theme';
 
+import { pageRefusalTexts } from './web_view_address';
 import { type EmbeddedWebViewProps, webViewTexts } from './web_view_core';
 import { FrameSession } from './web_view_frame';
 
@@ -24,7 +25,7 @@ export * from './web_view_core';
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const l10n = useAppLocalizationsOrDefault();
   const [session] = useState(() => new FrameSession(props));
-  const [address] = useState(() => session.addressFor(props.initialUrl));
+  const [address] = useState(() => session.openingAddressFor(props.initialUrl));
   const [refusedUrl, setRefusedUrl] = useState(address.allowed ? null : address.url);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
@@ -49,12 +50,15 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   }, [session, address]);
 
   const { mediaPlaybackRequiresUserAction } = props.settings;
+  const refusal = address.allowed ? undefined : address.refusal;
 
   return (
     <View style={styles.fill} testID={props.testID}>
       {refusedUrl !== null || !address.allowed ? (
         <View style={styles.refused} testID="embedded-web-view-refused">
-          <Text style={styles.refusedText}>{l10n.t(webViewTexts.refused)}</Text>
+          <Text style={styles.refusedText} accessibilityRole="alert">
+            {l10n.t(refusal ? pageRefusalTexts[refusal] : webViewTexts.refused)}
+          </Text>
         </View>
       ) : (
         <iframe

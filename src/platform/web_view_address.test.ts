@@ -3,6 +3,9 @@ import {
   frameAddressFor,
   isAppPage,
   isRefusedFrameUrl,
+  isSystemLink,
+  pageAddressFor,
+  pageRefusalTexts,
   withScheme,
 } from '@/platform/web_view_address';
 
@@ -97,5 +100,51 @@ describe('isAppPage', () => {
     ['not a url', false],
   ])('%s: %s', (url, expected) => {
     expect(isAppPage(url, app, content)).toBe(expected);
+  });
+});
+
+describe('pageAddressFor: the rule of every page open', () => {
+  it.each([
+    ['a page of another origin', 'https://books.example/a?b=1', 'https://books.example/a?b=1'],
+    ['a plain web page', 'http://books.example/', 'http://books.example/'],
+    ['a content page of the app host', app + '/demo/pages/cellula', app + '/demo/pages/cellula'],
+    ['text without a scheme, read as a scanned link', 'books.example/a', 'http://books.example/a'],
+  ])('opens %s', (_case, raw, url) => {
+    expect(pageAddressFor(raw, app, content)).toEqual({ allowed: true, url });
+  });
+
+  it.each([
+    ['a script', 'javascript:alert(1)', 'notWeb'],
+    ['a script behind blanks and a tab', ' \u0001java\tscript:alert(1)', 'notWeb'],
+    ['a data page', 'data:text/html,<script>x</script>', 'notWeb'],
+    ['a file', 'file:///etc/passwd', 'notWeb'],
+    ['a blob', 'blob:https://books.example/1', 'notWeb'],
+    ['an about page', 'about:blank', 'notWeb'],
+    ['a phone link', 'tel:+390212345678', 'notWeb'],
+    ['a web address without a host', 'http://', 'notAnAddress'],
+    ['a host that cannot be', 'https://exa mple.com/', 'notAnAddress'],
+    ['the app itself', app + '/', 'appPage'],
+    ['a page of the app', app + '/cronologia', 'appPage'],
+    ['the app by another spelling', 'HTTP://127.0.0.1:8080/index.html', 'appPage'],
+  ])('refuses %s, saying why', (_case, raw, refusal) => {
+    const address = pageAddressFor(raw, app, content);
+    expect(address).toMatchObject({ allowed: false, refusal });
+    expect(pageRefusalTexts[refusal as keyof typeof pageRefusalTexts][0]).toMatch(
+      /^Impossibile aprire il link: /,
+    );
+  });
+
+  it('knows no app page outside a browser', () => {
+    expect(pageAddressFor(app + '/cronologia', null, content)).toMatchObject({ allowed: true });
+  });
+
+  it.each([
+    ['tel:+390212345678', true],
+    ['MAILTO:a@b.example', true],
+    ['sms:+39333', true],
+    ['https://books.example/', false],
+    ['javascript:alert(1)', false],
+  ])('counts %s as a system link: %s', (url, expected) => {
+    expect(isSystemLink(url)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/config/build_settings';
+import type { TextPair } from '@/l10n/app_localizations';
 import { normalizeLinkText } from '@/utils/normalize_link';
 
 /**
@@ -17,7 +18,7 @@ export type FrameAddress =
       /** A page of another web origin: it may keep its own origin (cookies, storage). */
       readonly ownOrigin: boolean;
     }
-  | { readonly allowed: false; readonly url: string };
+  | { readonly allowed: false; readonly url: string; readonly refusal?: PageRefusal };
 
 /** The address as a browser reads it: leading controls and spaces gone, tabs and newlines too. */
 function asBrowserReadsIt(url: string): string {
@@ -93,3 +94,59 @@ export function currentAppOrigin(): string | null {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
   return typeof origin === 'string' && /^https?:/.test(origin) ? origin : null;
 }
+
+/** Why an address does not open as a page. */
+export type PageRefusal = 'notAnAddress' | 'notWeb' | 'appPage';
+
+export type PageAddress =
+  | { readonly allowed: true; readonly url: string }
+  | { readonly allowed: false; readonly url: string; readonly refusal: PageRefusal };
+
+/**
+ * The one rule for every way a page opens (a scan and its link check's answer, a web view
+ * address, a favourite, a history row), in the app or in the browser: a web address (http or
+ * https, with a host), never one of the app's own pages. Text without a scheme is read as a
+ * scanned link is. `javascript:` would run in the app's origin; `data:`, `blob:` and `file:`
+ * show what no publisher sent; the app's own pages would start a second copy of the app.
+ */
+export function pageAddressFor(
+  raw: string,
+  appOrigin: string | null = currentAppOrigin(),
+  contentPaths: readonly string[] = buildSettings.webViewContentPaths,
+): PageAddress {
+  const url = withScheme(asBrowserReadsIt(raw));
+  const scheme = browserScheme(url);
+  if (scheme !== 'http' && scheme !== 'https') return { allowed: false, url, refusal: 'notWeb' };
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { allowed: false, url, refusal: 'notAnAddress' };
+  }
+  if (parsed.hostname === '') return { allowed: false, url, refusal: 'notAnAddress' };
+  if (isAppPage(parsed.toString(), appOrigin, contentPaths)) {
+    return { allowed: false, url, refusal: 'appPage' };
+  }
+  return { allowed: true, url };
+}
+
+/** Phone, mail and text links, which the system opens; no page. */
+export function isSystemLink(url: string): boolean {
+  return ['tel', 'mailto', 'sms'].includes(browserScheme(url));
+}
+
+/** What the student is told when an address does not open. */
+export const pageRefusalTexts = {
+  notAnAddress: [
+    'Impossibile aprire il link: non è un indirizzo web valido.',
+    'The link cannot be opened: it is not a valid web address.',
+  ],
+  notWeb: [
+    'Impossibile aprire il link: la app apre solo pagine web (http o https).',
+    'The link cannot be opened: the app opens web pages only (http or https).',
+  ],
+  appPage: [
+    'Impossibile aprire il link: porta a una pagina della app stessa.',
+    'The link cannot be opened: it leads to a page of the app itself.',
+  ],
+} satisfies Record<PageRefusal, TextPair>;

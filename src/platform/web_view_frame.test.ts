@@ -313,6 +313,57 @@ describe('FrameSession, refused addresses', () => {
     expect(events.filter(([k]) => k === 'loadStop')).toEqual([]);
   });
 
+  it.each([
+    [
+      'a page of another origin sends its frame to an SVG on the app host',
+      'https://other.test/x',
+      'http://app.test/demo/probe.svg',
+    ],
+    [
+      'a redirect of a page of another origin ends on an XHTML document there',
+      'https://other.test/redirect',
+      'http://app.test/demo/probe.xhtml',
+    ],
+    [
+      'a page of another origin sends its frame to an unsandboxed content page',
+      'https://other.test/x',
+      'http://app.test/demo/plain.html',
+    ],
+  ])('refuses a readable document the app did not open: %s', (_case, first, hop) => {
+    const { session, frame, events } = setUp({ initialUrl: first });
+    const refused: string[] = [];
+    session.listenForRefusal((u) => refused.push(u));
+    if (first.endsWith('/x')) frame.load(session, first, { crossOrigin: true });
+    const before = events.length;
+
+    // The page navigated its own frame (or redirected): the app announced nothing.
+    const { doc } = frame.load(session, hop, { title: 'Rediz' });
+
+    expect(refused).toEqual([hop]);
+    expect(events.slice(before)).toEqual([['error', hop]]);
+    // Emptied at once: no script, no origin, nothing of the document left on show.
+    expect(frame.sandbox).toBe('');
+    expect(frame.locationCalls.slice(-1)).toEqual([['replace', 'about:blank']]);
+    // Nothing of it is watched or kept: its title and links never reach the app.
+    click(link(doc, 'http://app.test/demo/b'));
+    jest.runOnlyPendingTimers();
+    expect(events.slice(before)).toEqual([['error', hop]]);
+    frame.load(session, 'about:blank', { crossOrigin: true });
+    expect(events.slice(before)).toEqual([['error', hop]]);
+  });
+
+  it('fills the emptied frame again only with an address the app sends it to', () => {
+    const { session, frame, events } = setUp({ initialUrl: 'https://other.test/x' });
+    frame.load(session, 'https://other.test/x', { crossOrigin: true });
+    frame.load(session, 'http://app.test/demo/probe.svg');
+
+    expect(session.navigate('https://other.test/y', 'push', false)).toBe(true);
+    frame.load(session, 'https://other.test/y', { crossOrigin: true });
+
+    expect(frame.sandbox.split(' ')).toContain('allow-same-origin');
+    expect(events.slice(-1)).toEqual([['loadStop', 'https://other.test/y']]);
+  });
+
   it('refuses a followed link to an app page before the frame loads it', () => {
     const { session, frame } = setUp();
     const refused: string[] = [];

@@ -2,9 +2,11 @@ import { logFailure } from '@/platform/log';
 
 import {
   currentAppOrigin,
+  type FrameAddress,
   frameAddressFor,
   isAppPage,
   isRefusedFrameUrl,
+  pageAddressFor,
 } from './web_view_address';
 import {
   type EmbeddedWebViewProps,
@@ -26,7 +28,9 @@ import {
  * Every address the session sends the frame to passes `frameAddressFor`, and the frame's
  * sandbox is set for it first: a page of another origin keeps that origin; a page on the app's
  * own origin runs in an opaque one, so that it can reach neither the app's storage nor its
- * document. An app page reached anyway (a redirect) is refused like a refused address.
+ * document. After every load, a document the app can read that it did not open itself (an app
+ * page a redirect brought in, or a document on the app's host a page of another origin sent its
+ * frame to, which the host did not sandbox) is refused at once and the frame emptied.
  */
 
 /**
@@ -65,6 +69,8 @@ export class FrameSession implements WebViewController {
   private watchedDocument: Document | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private onRefused: ((url: string) => void) | null = null;
+  /** Emptied after a refused document; only the app's own next navigation fills it again. */
+  private blanked = false;
   /** The last address the session knew the frame to show. */
   private lastKnown: string | null = null;
 
@@ -82,6 +88,15 @@ export class FrameSession implements WebViewController {
   /** Where the frame may go for `url`, and with what sandbox. */
   addressFor(url: string) {
     return frameAddressFor(url, this.appOrigin);
+  }
+
+  /**
+   * Where the frame may go for the page the view opens with: first the rule every page open
+   * follows (only a web page, none of the app's own), then the frame's own.
+   */
+  openingAddressFor(url: string): FrameAddress {
+    const page = pageAddressFor(url, this.appOrigin);
+    return page.allowed ? this.addressFor(url) : page;
   }
 
   /** The frame's sandbox for an address already allowed. */
@@ -147,17 +162,19 @@ export class FrameSession implements WebViewController {
 
   /** The frame's load event: a new document is in. */
   handleLoad(frame: HTMLIFrameElement): void {
+    if (this.blanked) return;
     this.frame = frame;
     const doc = readableDocument(frame);
     const pending = this.pending;
     this.pending = null;
     const announced = pending !== null;
     const url = doc ? readUrl(frame) : (pending?.url ?? null);
-    if (doc && url !== null && isAppPage(url, this.appOrigin)) {
-      // A redirect or a page's script brought the app itself into the frame.
-      this.pending = null;
+    if (doc && !this.openedByApp(pending, url)) {
+      // A document the app can read runs in the app's own origin: a page of another origin
+      // sent its frame there, or a redirect or a script brought the app itself in.
       this.unwatch();
-      this.refuse(url);
+      this.blank(frame);
+      this.refuse(url ?? 'about:blank');
       return;
     }
     this.sameOrigin = doc !== null;
@@ -171,6 +188,28 @@ export class FrameSession implements WebViewController {
     props.onProgress?.(100);
     props.onLoadStop?.(url);
     if (!doc && url !== null && this.isOwnOrigin(url)) void this.readTitleOf(url, frame);
+  }
+
+  /**
+   * Whether a readable document is the one the app sent the frame to (or a readable page it
+   * watched sent itself to): announced, at that address, and none of the app's own pages.
+   */
+  private openedByApp(pending: Pending | null, url: string | null): boolean {
+    if (pending === null || url === null) return false;
+    if (withoutFragment(pending.url) !== withoutFragment(url)) return false;
+    return !isAppPage(url, this.appOrigin);
+  }
+
+  /** Empties the frame at once: no scripts, no origin, nothing shown. */
+  private blank(frame: HTMLIFrameElement): void {
+    this.blanked = true;
+    this.sameOrigin = false;
+    frame.setAttribute('sandbox', '');
+    try {
+      frame.contentWindow?.location.replace('about:blank');
+    } catch {
+      frame.src = 'about:blank';
+    }
   }
 
   private isOwnOrigin(url: string): boolean {
@@ -215,6 +254,7 @@ export class FrameSession implements WebViewController {
       return false;
     }
     const url = address.url;
+    this.blanked = false;
     // The tokens apply to the frame's next document, which this navigation brings.
     frame.setAttribute('sandbox', this.sandboxFor(address.ownOrigin));
     // A scheme the browser hands elsewhere never loads a document, so it is not announced.

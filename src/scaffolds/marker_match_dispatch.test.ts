@@ -6,6 +6,7 @@ import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
 import { currentToast, hideToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
+import { pageRefusalTexts } from '@/platform/web_view_address';
 import { QrHandler } from '@/services/qr_handler';
 import { settle } from '@/test_support/settle';
 import {
@@ -336,4 +337,62 @@ describe('a link check the student can see and give up', () => {
       expect(guard._isProcessingBarcode).toBe(false);
     },
   );
+});
+
+describe('addresses that open no page', () => {
+  const appOrigin = 'https://rediz.example';
+  const win = globalThis as unknown as { window?: { location?: unknown } };
+  let saved: unknown;
+  beforeEach(() => {
+    win.window ??= {};
+    saved = win.window.location;
+    win.window.location = { origin: appOrigin, href: appOrigin + '/' };
+  });
+  afterEach(() => {
+    win.window!.location = saved;
+  });
+
+  it.each([
+    ['an external redirect to a script', 'external', 'javascript:alert(1)', 'notWeb'],
+    ['an external redirect to a data page', 'external', 'data:text/html,<b>x</b>', 'notWeb'],
+    ['an external redirect to no address', 'external', 'http://', 'notAnAddress'],
+    [
+      "an external redirect to the app's own page",
+      'external',
+      appOrigin + '/cronologia',
+      'appPage',
+    ],
+    ['an internal answer of a data page', 'internal', 'data:text/html,x', 'notWeb'],
+    ['an internal answer of a file', 'internal', 'file:///etc/passwd', 'notWeb'],
+    ['an internal answer of a blob', 'internal', 'blob:https://x.example/1', 'notWeb'],
+    ['an internal answer of the app itself', 'internal', appOrigin + '/', 'appPage'],
+  ] as const)(
+    '%s closes the scanner and says why, opening nothing',
+    async (_c, opened, url, why) => {
+      resolve.mockResolvedValueOnce({ opened, url });
+      const run = onMarkerMatch(guard, marker({ markerId: 'barcode_raw' }));
+      await jest.runAllTimersAsync();
+      await run;
+
+      expect(events).toEqual(['close']);
+      expect(canLaunch).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+      expect(currentToast()?.text).toBe(pageRefusalTexts[why][0]);
+      expect(guard._isProcessingBarcode).toBe(false);
+    },
+  );
+
+  it('still hands a phone link the link check answers to the system', async () => {
+    resolve.mockResolvedValueOnce({ opened: 'external', url: 'tel:+390212345678' });
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_raw' }));
+    expect(events).toEqual(['close', 'launch tel:+390212345678']);
+    expect(currentToast()).toBeNull();
+  });
+
+  it('refuses a scanned script when the link check gives nothing back', async () => {
+    resolve.mockResolvedValueOnce(null);
+    await onMarkerMatch(guard, marker({ markerId: 'barcode_javascript:alert(1)' }));
+    expect(events).toEqual(['close']);
+    expect(currentToast()?.text).toBe(pageRefusalTexts.notWeb[0]);
+  });
 });

@@ -4,6 +4,7 @@ import { Ar } from '@/backend/ar';
 import { global } from '@/globals';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { debugPrint } from '@/platform/log';
+import { openableAddress } from '@/platform/page_refusal';
 import { markMilestone } from '@/platform/timing';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
@@ -88,6 +89,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     }
     if (!result) {
       await Ar.closeScanner();
+      if (openableAddress(link) === null) return;
       await pushWebViewAfterPause(link);
       webViewPushed = true;
       debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
@@ -104,6 +106,11 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     debugPrint('   - opened: ' + opened);
     debugPrint('   - url: ' + url);
     if (url === undefined || url === null) return;
+    // What the link check answers passes the rule every page open follows, with a message.
+    if (openableAddress(url, opened === 'external') === null) {
+      await Ar.closeScanner();
+      return;
+    }
     if (opened === 'external') {
       await Ar.closeScanner();
       const uri = new URL(url).toString();
