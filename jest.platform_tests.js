@@ -20,6 +20,7 @@ const nativeSplitTests = [
   'engine/ui/ar_experience.test.tsx',
   'src/bodies/history_common_list.test.tsx',
   'src/widgets/inverted_title_list_tile.test.tsx',
+  'src/widgets/behind_layers.test.tsx',
   'src/platform/reduced_motion.test.ts',
   'engine/share.test.ts',
   'src/platform/link_share.test.ts',

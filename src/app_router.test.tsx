@@ -13,6 +13,14 @@ import {
 } from './app_router';
 import { documentTitle } from './app_titles';
 import { global, resetGlobalForTests } from './globals';
+import { backLayers } from './platform/back_layers';
+import { focusPageHeading } from './platform/focus';
+
+jest.mock('./platform/focus', () => ({
+  ...jest.requireActual('./platform/focus'),
+  focusPageHeading: jest.fn(),
+}));
+const focusHeading = focusPageHeading as jest.Mock;
 
 // Pages stand in as their route names; the router is what is under test.
 function mockStub(name: string) {
@@ -181,6 +189,73 @@ describe('AppRouter', () => {
     });
     expect(handled).toBe(false);
     expect(router.stacks()).toEqual([['ScaffoldMainRoute'], ['ScaffoldHomeRoute']]);
+  });
+});
+
+describe('focus after a page change', () => {
+  /** Mounts the app and lets the home page's own wait pass. */
+  async function mountSettled(): Promise<AppRouter> {
+    const router = await mountApp();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    focusHeading.mockClear();
+    return router;
+  }
+
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  it('goes to the new page heading 50 ms after the page is shown, once', async () => {
+    const router = await mountSettled();
+    await act(async () => router.push(RouteNames.BodyInfoRoute));
+    await advance(49);
+    expect(focusHeading).not.toHaveBeenCalled();
+    await advance(1);
+    expect(focusHeading).toHaveBeenCalledTimes(1);
+    await advance(500);
+    expect(focusHeading).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the last of pages shown in quick succession, and again after Back', async () => {
+    const router = await mountSettled();
+    await act(async () => router.push(RouteNames.BodyInfoRoute));
+    await advance(30);
+    await act(async () => router.push(RouteNames.BodyPreferitiRoute));
+    await advance(30);
+    expect(focusHeading).not.toHaveBeenCalled();
+    await advance(20);
+    expect(focusHeading).toHaveBeenCalledTimes(1);
+    await act(async () => void router.back());
+    await advance(50);
+    expect(focusHeading).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves focus where it is when only the params of the page shown change', async () => {
+    const router = await mountSettled();
+    await act(async () => router.navigationRef.setParams({ seen: true } as never));
+    await advance(100);
+    expect(focusHeading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['open before the page change', 0],
+    ['opened during the wait', 30],
+  ])('does not take focus from a layer %s', async (_case, openAt) => {
+    const router = await mountSettled();
+    let layer: { remove(): void } | null = null;
+    if (openAt === 0) layer = backLayers.openLayer('dialog', () => undefined);
+    await act(async () => router.push(RouteNames.BodyInfoRoute));
+    await advance(openAt);
+    layer ??= backLayers.openLayer('scanner', () => undefined);
+    await advance(100);
+    expect(focusHeading).not.toHaveBeenCalled();
+    layer.remove();
+    await advance(100);
+    expect(focusHeading).not.toHaveBeenCalled();
   });
 });
 

@@ -15,6 +15,17 @@ async function browserBack(): Promise<void> {
   await landed;
 }
 
+/** Waits until `done` holds: the stack may take a further step of its own after a landing. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(done()).toBe(true);
+}
+
+/** Lets every step history has queued land. */
+async function historySettled(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
 beforeAll(() => {
   window.addEventListener(
     'popstate',
@@ -136,5 +147,74 @@ describe("the browser's Back and the layer stack", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(document.activeElement).toBe(button);
     button.remove();
+  });
+
+  it.each([
+    ['a layer alone', ['scanner'], []],
+    ['the top of two layers', ['drawer', 'dialog'], ['drawer']],
+  ])(
+    'after Back closed %s, Forward opens nothing and the next Back is one step',
+    async (_case, names, left) => {
+      // A page shown after another, for Back to go to.
+      window.history.pushState({ id: 'page-c' }, '', '/info');
+      const closed: string[] = [];
+      const layers = names.map((name) => {
+        const layer = backLayers.openLayer(name, () => {
+          closed.push(name);
+          layer.remove();
+        });
+        return layer;
+      });
+      await browserBack();
+      await historySettled();
+      expect(closed).toEqual([names[names.length - 1]]);
+
+      window.history.forward();
+      await historySettled();
+      expect(backLayers.openLayerNames()).toEqual(left);
+      expect(closed).toEqual([names[names.length - 1]]);
+      expect(navigatorHeard).not.toHaveBeenCalled();
+
+      // One Back: the layer left closes, or else the page before comes.
+      window.history.back();
+      if (left.length > 0) {
+        await until(() => closed.length === names.length);
+        expect(closed).toEqual([...names].reverse());
+        expect(window.history.state).toMatchObject({ id: 'page-c' });
+      } else {
+        await until(() => window.history.state?.id === 'page-a');
+      }
+      await historySettled();
+      expect(window.history.state).toMatchObject({ id: left.length > 0 ? 'page-c' : 'page-a' });
+      layers.forEach((l) => l.remove());
+    },
+  );
+
+  it('still closes the scanner after the navigator rewrote its entry', async () => {
+    const closed: string[] = [];
+    const open = (name: string) => {
+      const layer = backLayers.openLayer(name, () => {
+        closed.push(name);
+        layer.remove();
+      });
+      return layer;
+    };
+    open('scanner');
+    open('experience');
+    await browserBack();
+    await historySettled();
+    expect(closed).toEqual(['experience']);
+    // The navigator keeps the address and title in step with a state of its own.
+    window.history.replaceState({ id: 'page-a', title: 'Cronologia' }, '', '/cronologia');
+    // Another experience, closed by its own button; the navigator rewrites that entry too.
+    open('experience').remove();
+    window.history.replaceState({ id: 'page-a', title: 'Cronologia' }, '', '/cronologia');
+    await historySettled();
+
+    window.history.back();
+    await until(() => closed.length === 2);
+    expect(closed).toEqual(['experience', 'scanner']);
+    expect(navigatorHeard).not.toHaveBeenCalled();
+    expect(backLayers.openLayerNames()).toEqual([]);
   });
 });

@@ -56,6 +56,14 @@ function isGoneLayer(state: Stamped): boolean {
   return state.appLayerGone === true || (state.appLayer !== undefined && !liveLayer(state));
 }
 
+/** What makes an entry a layer's. */
+function layerMarks(state: Stamped): Stamped {
+  const marks: { appLayer?: string; appLayerGone?: boolean } = {};
+  if (state.appLayer !== undefined) marks.appLayer = state.appLayer;
+  if (state.appLayerGone !== undefined) marks.appLayerGone = state.appLayerGone;
+  return marks;
+}
+
 function plain(state: Stamped): Stamped {
   const rest: Record<string, unknown> = { ...state };
   delete rest.appLayer;
@@ -83,7 +91,10 @@ function wrapHistory(): void {
     else write('push', { ...state, appSeq: seqOf(now) + 1 }, url);
   };
   h.replaceState = (data: unknown, _unused: string, url?: string | URL | null) => {
-    write('replace', { ...(data as object), appSeq: seqOf(current()) }, url);
+    // The navigator rewrites the entry shown with a state of its own (its address, its title):
+    // a layer's entry stays one, gone or not, or the next Back would take it for the page's.
+    const now = current();
+    write('replace', { ...layerMarks(now), ...(data as object), appSeq: seqOf(now) }, url);
   };
   write('replace', { ...current(), appSeq: seqOf(current()) }, window.location.href);
 }

@@ -21,11 +21,6 @@ export function restoreFocus(_handle: FocusHandle): void {
 /** Phones have no keyboard focus to keep out; `aria-hidden` keeps screen readers out. */
 export function setInert(_target: Component | null | undefined, _inert: boolean): void {}
 
-/** Phones have no Escape key; their back action reaches drawers and dialogs on its own. */
-export function listenForEscape(_handler: () => void): () => void {
-  return () => undefined;
-}
-
 /** Phones' screen readers move to a new page on their own. */
 export function focusPageHeading(): void {}
 
@@ -34,6 +29,5 @@ export const focus = {
   currentFocus,
   restoreFocus,
   setInert,
-  listenForEscape,
   focusPageHeading,
 } satisfies FocusApi;

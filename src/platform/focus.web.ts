@@ -33,14 +33,6 @@ export function setInert(target: Component | null | undefined, inert: boolean): 
   if (element) element.inert = inert;
 }
 
-export function listenForEscape(handler: () => void): () => void {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) handler();
-  };
-  document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
-}
-
 /** Whether `element` is drawn and in reach: not hidden, not behind an open layer. */
 function inReach(element: HTMLElement): boolean {
   return (
@@ -69,6 +61,5 @@ export const focus = {
   currentFocus,
   restoreFocus,
   setInert,
-  listenForEscape,
   focusPageHeading,
 } satisfies FocusApi;

@@ -68,8 +68,6 @@ export interface FocusApi {
   restoreFocus(handle: FocusHandle): void;
   /** Keeps keyboard focus out of `target` (and all inside it) while `inert`. */
   setInert(target: Component | null | undefined, inert: boolean): void;
-  /** Calls `handler` on the Escape key; answers the remover. */
-  listenForEscape(handler: () => void): () => void;
   /** Moves focus to the heading of the page just shown, where there is keyboard focus. */
   focusPageHeading(): void;
 }

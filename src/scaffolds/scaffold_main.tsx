@@ -24,7 +24,6 @@ import {
 import {
   currentFocus,
   type FocusHandle,
-  listenForEscape,
   moveFocusTo,
   restoreFocus,
   setInert,
@@ -202,9 +201,9 @@ const menuItems: readonly MenuItem[] = [
 /**
  * Only one of drawer and page is in reach at a time: the closed drawer is hidden from screen
  * readers and out of the keyboard order, and so is the page under the open drawer. Opening moves
- * focus to the first row, Escape closes, and closing gives focus back to where it was.
+ * focus to the first row, and closing gives focus back to where it was.
  */
-function useDrawerFocus(open: boolean, close: () => void) {
+function useDrawerFocus(open: boolean) {
   const drawerRef = useRef<View>(null);
   const pageRef = useRef<View>(null);
   const firstRowRef = useRef<View>(null);
@@ -222,8 +221,7 @@ function useDrawerFocus(open: boolean, close: () => void) {
       returnTo.current = null;
     }
     wasOpen.current = open;
-    return open ? listenForEscape(close) : undefined;
-  }, [open, close]);
+  }, [open]);
 
   return { drawerRef, pageRef, firstRowRef };
 }
@@ -234,8 +232,9 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
   const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
   const open = usePageSnapshot(state).drawerOpen;
   const onSelect = useCallback((item: MenuItem) => void item.action(state), [state]);
-  const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open, state.closeDrawerCallback);
-  useBackLayer(open, 'drawer', state.closeDrawerCallback);
+  const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open);
+  // Back, and Escape while the drawer is the topmost layer, close it.
+  useBackLayer(open, 'drawer', state.closeDrawerCallback, { escape: true });
   // The browser fetches the other pages and the scanner once this screen has settled.
   useEffect(() => prefetchWhenIdle(), []);
   // The closed drawer's rows come just after the screen, in a transition that yields to frames:

@@ -51,7 +51,7 @@ function publish(next: readonly Entry[]): void {
 export function showProgress(label: TextPair, onCancel: () => void): ProgressHandle {
   const entry: Entry = { id: nextId++, label, onCancel };
   publish([...entries, entry]);
-  entry.layer = backLayers.openLayer('progress', () => cancelEntry(entry));
+  entry.layer = backLayers.openLayer('progress', () => cancelEntry(entry), { escape: true });
   return {
     hide: () => {
       entry.layer?.remove();
@@ -117,15 +117,19 @@ export function ProgressIndicationHost() {
   const label = l10n.t(shown.label);
   return (
     <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom + 84 }]}>
-      <View
-        testID="progress-indication"
-        accessibilityRole="progressbar"
-        accessibilityLabel={label}
-        accessibilityLiveRegion="polite"
-        style={styles.bar}
-      >
-        <ActivityIndicator color={colors.white} size="small" />
-        <Text style={styles.label}>{label}</Text>
+      {/* The button sits beside the progress bar, not in it: a control inside another is lost
+          to screen readers. */}
+      <View style={styles.bar}>
+        <View
+          testID="progress-indication"
+          accessibilityRole="progressbar"
+          accessibilityLabel={label}
+          accessibilityLiveRegion="polite"
+          style={styles.progress}
+        >
+          <ActivityIndicator color={colors.white} size="small" aria-hidden />
+          <Text style={styles.label}>{label}</Text>
+        </View>
         <Pressable
           testID="progress-cancel"
           accessibilityRole="button"
@@ -160,6 +164,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 48,
   },
+  progress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, marginLeft: 12, fontFamily, color: colors.white, fontSize: 14 },
   cancel: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
   cancelText: {
