@@ -346,19 +346,15 @@ describe('Back over the link check, the AR experience and the web view', () => {
 });
 
 describe('Back after a layer closed by itself', () => {
-  it(
-    'closes the scanner in one press after an experience closed by Escape',
-    { todo: 'the closed layer entry costs one more Back in Chromium' },
-    async () => {
-      journey = await startJourney({ build: 'standIn' });
-      const { page } = journey;
-      await openScanner(page, true);
-      await pickDemoCode(page, 'ZELVO-AR:vulcano');
-      await page.getByTestId('engine-marker-experience').waitFor({ timeout: 20_000 });
-      await page.keyboard.press('Escape');
-      await page.getByTestId('engine-demo-codes').waitFor();
-      await page.goBack();
-      await page.getByTestId('engine-scanner').waitFor({ state: 'detached', timeout: 5_000 });
-    },
-  );
+  it('closes the scanner in one press after an experience closed by Escape', async () => {
+    journey = await startJourney({ build: 'standIn' });
+    const { page } = journey;
+    await openScanner(page, true);
+    await pickDemoCode(page, 'ZELVO-AR:vulcano');
+    await page.getByTestId('engine-marker-experience').waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('engine-demo-codes').waitFor();
+    await page.goBack();
+    await page.getByTestId('engine-scanner').waitFor({ state: 'detached', timeout: 5_000 });
+  });
 });

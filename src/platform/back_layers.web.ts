@@ -74,7 +74,9 @@ function plain(state: Stamped): Stamped {
 function write(kind: 'push' | 'replace', state: Stamped, url?: string | URL | null): void {
   const h = window.history;
   (kind === 'push' ? originals!.push : originals!.replace).call(h, state, '', url);
-  shown = state;
+  // A traversal is known only at its `popstate`, which comes later: a rewrite of the entry it
+  // landed on (the navigator's, meanwhile) must not pass for the entry it left.
+  if (kind === 'push' || seqOf(state) === seqOf(shown)) shown = state;
 }
 
 /**
