@@ -1,4 +1,4 @@
-import type { ExportedFile, FileExport, FileExportOutcome } from './file_export_types';
+import type { ExportedFile, FileExportApi, FileExportOutcome } from './file_export_types';
 
 export type { FileExportOutcome } from './file_export_types';
 
@@ -25,4 +25,4 @@ async function exportTextFile(file: ExportedFile): Promise<FileExportOutcome> {
   }
 }
 
-export const fileExport = { exportTextFile } satisfies FileExport;
+export const fileExport = { exportTextFile } satisfies FileExportApi;

@@ -10,6 +10,6 @@ export interface ExportedFile {
 }
 
 /** Hands a text file to the student: a download in a browser, the share sheet on a phone. */
-export interface FileExport {
+export interface FileExportApi {
   exportTextFile(file: ExportedFile): Promise<FileExportOutcome>;
 }

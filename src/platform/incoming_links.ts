@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { IncomingLinks } from './incoming_links_types';
+import type { IncomingLinksApi } from './incoming_links_types';
 import { logFailure } from './log';
 
 let initialTaken = false;
@@ -24,4 +24,4 @@ export function resetIncomingLinksForTests(): void {
   initialTaken = false;
 }
 
-export const incomingLinks = { watch } satisfies IncomingLinks;
+export const incomingLinks = { watch } satisfies IncomingLinksApi;

@@ -1,4 +1,4 @@
-import type { IncomingLinks } from './incoming_links_types';
+import type { IncomingLinksApi } from './incoming_links_types';
 
 /** A browser hands the app its address through the router's linking: nothing comes here. */
 function watch(_onLink: (address: string) => void): () => void {
@@ -7,4 +7,4 @@ function watch(_onLink: (address: string) => void): () => void {
 
 export function resetIncomingLinksForTests(): void {}
 
-export const incomingLinks = { watch } satisfies IncomingLinks;
+export const incomingLinks = { watch } satisfies IncomingLinksApi;

@@ -1,5 +1,5 @@
 /** Addresses that open the app from outside, as the system hands them over. */
-export interface IncomingLinks {
+export interface IncomingLinksApi {
   /**
    * Calls `onLink` with the address the app was started with (once per run) and with every one
    * that reaches the running app; the returned function stops listening.

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
-import type { LinkShare, LinkShareOutcome } from './link_share_types';
+import type { LinkShareApi, LinkShareOutcome } from './link_share_types';
 
 export type { LinkShareOutcome } from './link_share_types';
 
@@ -24,4 +24,4 @@ async function shareLink(url: string, title: string): Promise<LinkShareOutcome> 
   }
 }
 
-export const linkShare = { copyLink, shareLink } satisfies LinkShare;
+export const linkShare = { copyLink, shareLink } satisfies LinkShareApi;

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import type { LinkShare, LinkShareOutcome } from './link_share_types';
+import type { LinkShareApi, LinkShareOutcome } from './link_share_types';
 
 export type { LinkShareOutcome } from './link_share_types';
 
@@ -33,4 +33,4 @@ async function shareLink(url: string, title: string): Promise<LinkShareOutcome> 
   return (await copyLink(url)) ? 'copied' : 'failed';
 }
 
-export const linkShare = { copyLink, shareLink } satisfies LinkShare;
+export const linkShare = { copyLink, shareLink } satisfies LinkShareApi;

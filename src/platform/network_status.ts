@@ -1,7 +1,7 @@
 import * as Network from 'expo-network';
 
 import { logFailure } from './log';
-import type { NetworkStatus } from './network_status_types';
+import type { NetworkStatusApi } from './network_status_types';
 
 function offline(state: Network.NetworkState): boolean {
   return state.type === Network.NetworkStateType.NONE || state.isConnected === false;
@@ -53,4 +53,4 @@ export function resetNetworkStatusForTests(): void {
   backOnline.clear();
 }
 
-export const networkStatus = { isOffline, onBackOnline } satisfies NetworkStatus;
+export const networkStatus = { isOffline, onBackOnline } satisfies NetworkStatusApi;

@@ -1,4 +1,4 @@
-import type { NetworkStatus } from './network_status_types';
+import type { NetworkStatusApi } from './network_status_types';
 
 /** The browser knows when it has no network at all; "online" may still mean no internet. */
 function isOffline(): boolean {
@@ -13,4 +13,4 @@ function onBackOnline(listener: () => void): () => void {
 
 export function resetNetworkStatusForTests(): void {}
 
-export const networkStatus = { isOffline, onBackOnline } satisfies NetworkStatus;
+export const networkStatus = { isOffline, onBackOnline } satisfies NetworkStatusApi;
