@@ -3,12 +3,11 @@
 import '@/platform/font_loading';
 import { main, registerAppRoot } from '@/main';
 import { runsInsideFrame } from '@/platform/frame_guard';
-import { registerServiceWorker } from '@/platform/service_worker';
 
 // Never inside a frame: a copy of the app there would answer the engine and share its storage.
 if (!runsInsideFrame()) {
   // The root is registered before any start-up step is awaited; it shows the app once they are done.
   registerAppRoot();
   void main();
-  registerServiceWorker();
+  // The service worker is installed once the main screen is idle (src/platform/idle_prefetch.web.ts).
 }

@@ -1,10 +1,12 @@
 import { prefetchPages } from '@/app_pages';
 import { prefetchEngine } from '@/platform/method_channel';
+import { registerServiceWorker } from '@/platform/service_worker';
 
 import { PREFETCH_DELAY_MS, PREFETCH_IDLE_TIMEOUT_MS, prefetchWhenIdle } from './idle_prefetch.web';
 
 jest.mock('@/app_pages', () => ({ prefetchPages: jest.fn() }));
 jest.mock('@/platform/method_channel', () => ({ prefetchEngine: jest.fn() }));
+jest.mock('@/platform/service_worker', () => ({ registerServiceWorker: jest.fn() }));
 
 type Idle = (run: () => void, options?: { timeout: number }) => number;
 const g = globalThis as { requestIdleCallback?: Idle; cancelIdleCallback?: (h: number) => void };
@@ -15,6 +17,7 @@ describe('prefetchWhenIdle (web)', () => {
     jest.useFakeTimers();
     jest.mocked(prefetchPages).mockClear();
     jest.mocked(prefetchEngine).mockClear();
+    jest.mocked(registerServiceWorker).mockClear();
     idleRuns = [];
     g.requestIdleCallback = jest.fn((run: () => void) => idleRuns.push(run));
     g.cancelIdleCallback = jest.fn();
@@ -35,10 +38,13 @@ describe('prefetchWhenIdle (web)', () => {
       timeout: PREFETCH_IDLE_TIMEOUT_MS,
     });
     expect(prefetchPages).not.toHaveBeenCalled();
+    // The offline copy waits too: it must not share the link with the start-up.
+    expect(registerServiceWorker).not.toHaveBeenCalled();
 
     idleRuns[0]();
     expect(prefetchEngine).toHaveBeenCalledTimes(1);
     expect(prefetchPages).toHaveBeenCalledTimes(1);
+    expect(registerServiceWorker).toHaveBeenCalledTimes(1);
   });
 
   it('fetches nothing once cancelled (the main screen went away)', () => {
@@ -46,6 +52,7 @@ describe('prefetchWhenIdle (web)', () => {
     cancel();
     jest.advanceTimersByTime(PREFETCH_DELAY_MS * 10);
     expect(g.requestIdleCallback).not.toHaveBeenCalled();
+    expect(registerServiceWorker).not.toHaveBeenCalled();
 
     const cancelLater = prefetchWhenIdle();
     jest.advanceTimersByTime(PREFETCH_DELAY_MS);

@@ -1,5 +1,6 @@
 import { prefetchPages } from '@/app_pages';
 import { prefetchEngine } from '@/platform/method_channel';
+import { registerServiceWorker } from '@/platform/service_worker';
 import { whenIdle } from '@/platform/when_idle';
 
 import type { IdlePrefetchApi } from './platform_apis';
@@ -11,7 +12,9 @@ export const PREFETCH_IDLE_TIMEOUT_MS = 5000;
 
 /**
  * Once the main screen has settled and the browser is idle, fetches the other pages' chunks,
- * the scanner and the decoder, so that no later tap waits on the network. Returns a cancel.
+ * the scanner and the decoder, so that no later tap waits on the network, and only then installs
+ * the service worker, whose offline copy of the app would otherwise share a slow link with the
+ * start-up. Returns a cancel.
  */
 export const prefetchWhenIdle = () => {
   let cancelIdle: (() => void) | null = null;
@@ -19,6 +22,7 @@ export const prefetchWhenIdle = () => {
     cancelIdle = null;
     prefetchEngine();
     prefetchPages();
+    registerServiceWorker();
   };
   const timer = setTimeout(() => {
     cancelIdle = whenIdle(run, PREFETCH_IDLE_TIMEOUT_MS);
