@@ -15,6 +15,13 @@ const skippedPublic = /(^|\/)(\.[^/]*|README[^/]*|[^/]*\.(md|txt|map))$/i;
 const precachedTypes =
   /\.(js|mjs|css|html|wasm|json|webmanifest|png|jpe?g|gif|webp|avif|svg|ico|ttf|otf|woff2?|bin|dat|mind)$/i;
 
+/**
+ * Files of the export that offline use never asks for: the app's TTF faces, which only the phones
+ * load (the web draws the WOFF2 faces under /fonts/), and the large install icons, which the
+ * browser keeps itself when the app is installed.
+ */
+const notNeededOffline = /^(assets\/assets\/fonts\/[^/]+\.ttf|icons\/(icon|maskable)-512\.png)$/;
+
 function md5(data) {
   return createHash('md5').update(data).digest('hex');
 }
@@ -78,7 +85,7 @@ function precacheEntries({
   const prefix = base ? '/' + base + '/' : '/';
   const entries = new Map();
   const add = (file, revision, integrity) => {
-    if (!precachedTypes.test(file)) return;
+    if (!precachedTypes.test(file) || notNeededOffline.test(file.replace(/^\/+/, ''))) return;
     entries.set(prefix + file.replace(/^\/+/, ''), { revision, integrity });
   };
   const bundles = artifacts.filter((a) => a.type === 'js' || a.type === 'css');

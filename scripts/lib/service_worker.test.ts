@@ -28,6 +28,8 @@ beforeAll(() => {
     'engine/zxing_reader.wasm': 'wasm',
     'engine/README.md': 'notes',
     'icons/icon-192.png': 'png',
+    'icons/icon-512.png': 'big png',
+    'icons/maskable-512.png': 'big png',
     '.DS_Store': 'x',
     'sw.js': 'old worker',
   };
@@ -54,11 +56,20 @@ const font = {
   type: 'ttf',
   scales: [1],
 };
+const iconFont = {
+  httpServerLocation:
+    '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  name: 'MaterialIcons',
+  hash: '4e85bc9e',
+  fileHashes: ['4e85bc9e'],
+  type: 'ttf',
+  scales: [1],
+};
 
 function entries(extra: object = {}): Map<string, string | null> {
   const list: Entry[] = precacheEntries({
     artifacts: [bundle, chunk, map],
-    assets: [image, font],
+    assets: [image, font, iconFont],
     publicDir,
     ...extra,
   });
@@ -71,7 +82,11 @@ describe('the precache list', () => {
     ['a split chunk', '/_expo/static/js/web/pages-4567ef01.js', null],
     ['an image', '/assets/assets/images/icon_scan.2c7ad00b.png', null],
     ['its other scale', '/assets/assets/images/icon_scan.2c7ad00b@2x.png', null],
-    ['a font named without its hash', '/assets/assets/fonts/Main-Regular.ttf', 'f04f0e9f'],
+    [
+      "the scanner's icon font, named without its hash",
+      '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+      '4e85bc9e',
+    ],
     ['the decoder', '/engine/zxing_reader.wasm', md5('wasm')],
     ['the manifest', '/manifest.webmanifest', md5('{}')],
     ['an icon', '/icons/icon-192.png', md5('png')],
@@ -84,6 +99,11 @@ describe('the precache list', () => {
     ['notes', '/engine/README.md'],
     ['a hidden file', '/.DS_Store'],
     ['the worker itself', '/sw.js'],
+    // Offline use never asks for these: the web draws the WOFF2 faces, and an installed app's
+    // icons are the browser's to keep.
+    ["the phones' font faces", '/assets/assets/fonts/Main-Regular.ttf'],
+    ['the large install icon', '/icons/icon-512.png'],
+    ['the large maskable icon', '/icons/maskable-512.png'],
   ])('leaves out %s', (_what, url) => {
     expect(entries().has(url)).toBe(false);
   });
