@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
 import { builds, eventually, type Journey, startJourney, tapDrawer } from './harness';
+import { notNeededOffline } from '../scripts/lib/service_worker.cjs';
 
 let journey: Journey | null = null;
 
@@ -55,7 +56,11 @@ describe('offline start', () => {
         // Compressed twins are the same files, served in their place.
         (f) => !/(\.map|\.br|\.gz|\/metadata\.json|\/sw\.js|\/\.build-fingerprint)$/.test(f),
       );
-      assert.deepEqual([...listed].sort(), files.sort());
+      const unneeded = files.filter((f) => notNeededOffline.test(f.slice(1)));
+      // The phones' three faces and the two large install icons.
+      assert.equal(unneeded.length, 5, unneeded.join(' '));
+      const needed = files.filter((f) => !unneeded.includes(f));
+      assert.deepEqual([...listed].sort(), needed.sort());
     }
   });
 

@@ -246,6 +246,7 @@ function withServiceWorker(config, { projectRoot, pagePaths, pageRevisionParts =
 }
 
 module.exports = {
+  notNeededOffline,
   md5,
   integrityOf,
   precacheGuard,
