@@ -25,6 +25,25 @@ export interface InvertedTitleListTileProps {
 }
 
 export const invertedTitleListTileHeight = 92;
+export const tilePaddingVertical = 8;
+
+/**
+ * The most the system's text size (Android font scale, iOS Dynamic Type) enlarges the tile's
+ * texts: the row grows with them up to here, and the texts stop growing here, so they are never cut.
+ */
+export const maxTileTextScale = 2;
+
+/** The system's text size as the tile follows it: never smaller than 1, at most the cap. */
+export function tileTextScale(fontScale: number): number {
+  if (!Number.isFinite(fontScale)) return 1;
+  return Math.min(Math.max(fontScale, 1), maxTileTextScale);
+}
+
+/** The tile's height on a phone: the texts' share grows with the text size, the padding does not. */
+export function invertedTitleListTileHeightFor(fontScale: number): number {
+  const texts = invertedTitleListTileHeight - 2 * tilePaddingVertical;
+  return Math.ceil(2 * tilePaddingVertical + texts * tileTextScale(fontScale));
+}
 
 /** The large body size the main line starts from, and the least it shrinks to. */
 export const mainMaxSize = textStyles.bodyLarge.fontSize ?? 16;
