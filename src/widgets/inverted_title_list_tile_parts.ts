@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { AccessibilityActionEvent, AccessibilityActionInfo, View } from 'react-native';
 
-import { textStyles } from '@/theme';
+import { maxTextScale, textScaleOf, textStyles } from '@/theme';
 import { cappedTitle } from '@/utils/title_cap';
 
 /** What the history row's tile takes, and what its phone and browser forms share. */
@@ -27,22 +27,13 @@ export interface InvertedTitleListTileProps {
 export const invertedTitleListTileHeight = 92;
 export const tilePaddingVertical = 8;
 
-/**
- * The most the system's text size (Android font scale, iOS Dynamic Type) enlarges the tile's
- * texts: the row grows with them up to here, and the texts stop growing here, so they are never cut.
- */
-export const maxTileTextScale = 2;
-
-/** The system's text size as the tile follows it: never smaller than 1, at most the cap. */
-export function tileTextScale(fontScale: number): number {
-  if (!Number.isFinite(fontScale)) return 1;
-  return Math.min(Math.max(fontScale, 1), maxTileTextScale);
-}
+/** The row grows with the phone's text size up to here, and its texts stop here: never cut. */
+export const maxTileTextScale = maxTextScale;
 
 /** The tile's height on a phone: the texts' share grows with the text size, the padding does not. */
 export function invertedTitleListTileHeightFor(fontScale: number): number {
   const texts = invertedTitleListTileHeight - 2 * tilePaddingVertical;
-  return Math.ceil(2 * tilePaddingVertical + texts * tileTextScale(fontScale));
+  return Math.ceil(2 * tilePaddingVertical + texts * textScaleOf(fontScale));
 }
 
 /** The large body size the main line starts from, and the least it shrinks to. */
