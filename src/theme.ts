@@ -45,6 +45,18 @@ export function fontFamilyFor(weight: string | number | undefined): string {
 /** Widest column the app draws in; wider screens get it centred. */
 export const phoneColumnWidth = 480;
 
+/**
+ * The most the phone's text size (Android font scale, iOS Dynamic Type) enlarges the app's
+ * texts where a layout is sized for them: it grows with them up to here, and they stop here.
+ */
+export const maxTextScale = 2;
+
+/** The phone's text size as such a layout follows it: never below 1, at most `maxTextScale`. */
+export function textScaleOf(fontScale: number): number {
+  if (!Number.isFinite(fontScale)) return 1;
+  return Math.min(Math.max(fontScale, 1), maxTextScale);
+}
+
 export const textStyles = StyleSheet.create({
   bodyLarge: { fontFamily, fontSize: 16, fontWeight: '400', color: colors.white },
   bodyMedium: { fontFamily, fontSize: 14, fontWeight: '400', color: colors.white },

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Platform, Share } from 'react-native';
+import { FlatList, Platform, Share, StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { PageState } from '@/abstracts/page_state';
@@ -18,6 +18,7 @@ import { DialogHost, dismissAllDialogs } from '@/platform/dialog';
 import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
 import { currentToast, hideToast } from '@/platform/toast';
 import type { FakeArLists } from '@/test_support/fake_ar';
+import { setFontScaleForTest } from '@/test_support/font_scale';
 import { settleScreen } from '@/test_support/settle';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
 
@@ -542,5 +543,46 @@ describe('the search field', () => {
     renderPage('history');
     await settle();
     expect(screen.queryByLabelText('Cerca')).toBeNull();
+  });
+});
+
+describe("the rows with the system's text size", () => {
+  let restore: () => void = () => undefined;
+  afterEach(() => restore());
+
+  // The card and its margins (4 above, 4 below) are what the list steps by.
+  it.each([
+    { scale: 1, card: 92 },
+    { scale: 1.5, card: 130 },
+    { scale: 2, card: 168 },
+    { scale: 3.1, card: 168 },
+  ])(
+    'at $scale each card is $card high, and the list places rows by that',
+    async ({ scale, card }) => {
+      restore = setFontScaleForTest(scale);
+      renderPage('history');
+      await settle();
+      const cards = screen.getAllByTestId('history-row-card');
+      expect(cards).toHaveLength(3);
+      for (const c of cards) {
+        const style = StyleSheet.flatten(c.props.style);
+        expect(style.height).toBe(card);
+        expect(style.marginVertical).toBe(4);
+      }
+      const drawn = card + 2 * 4;
+      const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+      expect(layout(null, 0)).toEqual({ length: drawn, offset: 0, index: 0 });
+      expect(layout(null, 2)).toEqual({ length: drawn, offset: 2 * drawn, index: 2 });
+    },
+  );
+
+  it('places the rows anew when the text size changes with the page open', async () => {
+    restore = setFontScaleForTest(1);
+    renderPage('history');
+    await settle();
+    setFontScaleForTest(2);
+    const height = StyleSheet.flatten(screen.getAllByTestId('history-row-card')[0].props.style);
+    expect(height.height).toBe(168);
+    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout(null, 1).offset).toBe(176);
   });
 });

@@ -20,7 +20,7 @@ import { HistoryCell, HistoryRow } from '@/bodies/history_common_row';
 import {
   type RowActions,
   type RowHandle,
-  rowLength,
+  rowLengthFor,
   ShareAnswersContext,
 } from '@/bodies/history_common_row_parts';
 import type { HistoryPageState } from '@/bodies/history_common_state';
@@ -228,6 +228,16 @@ function HistoryList({
   // The window's width until the list has measured itself, so a panel is there from the start.
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(screen.width, phoneColumnWidth));
+  // The rows' height follows the system's text size, as the rows themselves draw it.
+  const length = rowLengthFor(screen.fontScale);
+  const itemLayout = useCallback(
+    (_data: ArrayLike<KeyedRow> | null | undefined, index: number) => ({
+      length,
+      offset: length * index,
+      index,
+    }),
+    [length],
+  );
   const openRow = useRef<RowHandle | null>(null);
   const list = useRef<FlatList<KeyedRow>>(null);
   useEffect(() => {
@@ -327,10 +337,6 @@ function HistoryList({
 
 function keyOf(row: KeyedRow): string {
   return row.key;
-}
-
-function itemLayout(_data: ArrayLike<KeyedRow> | null | undefined, index: number) {
-  return { length: rowLength, offset: rowLength * index, index };
 }
 
 /** Below this width the heading row has no room for a spacer the size of its button. */

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
@@ -19,6 +19,7 @@ import {
 } from '@/bodies/history_common_row_parts';
 import { colors } from '@/theme';
 import { Icon } from '@/widgets/icon';
+import { invertedTitleListTileHeightFor } from '@/widgets/inverted_title_list_tile_parts';
 
 import type { HistoryRowApi } from './history_common_row_types';
 
@@ -92,8 +93,9 @@ function ReaderCard(props: {
   readonly panel: RowPanel;
   readonly closePanel: () => void;
 }) {
+  const height = invertedTitleListTileHeightFor(useWindowDimensions().fontScale);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { height }]} testID="history-row-card">
       <View style={styles.tile}>
         <RowTile
           {...props}
@@ -133,7 +135,6 @@ function OptionsButton({
 
 const styles = StyleSheet.create({
   card: {
-    height: cardLook.height,
     marginVertical: cardLook.marginVertical,
     marginHorizontal: cardLook.marginHorizontal,
     backgroundColor: colors.card,

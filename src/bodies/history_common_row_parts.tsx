@@ -15,6 +15,7 @@ import {
   type AccessibilityActionInfo,
   Image,
   type ImageSourcePropType,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -35,7 +36,10 @@ import { moveFocusTo } from '@/platform/focus';
 import { colors } from '@/theme';
 import { Icon } from '@/widgets/icon';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
-import { invertedTitleListTileHeight } from '@/widgets/inverted_title_list_tile_parts';
+import {
+  invertedTitleListTileHeight,
+  invertedTitleListTileHeightFor,
+} from '@/widgets/inverted_title_list_tile_parts';
 
 /**
  * What the phone's swipe row and the browser's share: the row's props, its card, the panel's
@@ -70,6 +74,12 @@ export interface RowHandle {
 export const cardMarginVertical = 4;
 /** The height a row takes in the list, margins included. */
 export const rowLength = invertedTitleListTileHeight + 2 * cardMarginVertical;
+
+/** A phone's row grows with the system's text size; a browser's keeps its height (zoom scales all). */
+export function rowLengthFor(fontScale: number): number {
+  if (Platform.OS === 'web') return rowLength;
+  return invertedTitleListTileHeightFor(fontScale) + 2 * cardMarginVertical;
+}
 
 export interface HistoryRowProps {
   readonly item: VKZMarker;

@@ -49,3 +49,46 @@ describe('the home layout', () => {
     expect(instructionHeight(['Clicca qui', 'e inquadra il QR Code'], 150)).toBe(3 * 25 + 12);
   });
 });
+
+describe("the home layout with the phone's text size", () => {
+  it.each([
+    // [what, width, height, font scale]
+    ['a tall phone at 150 %', 390, 844, 1.5],
+    ['a tall phone at 200 %', 390, 844, 2],
+    ['a small phone at 200 %', 320, 568, 2],
+    ['landscape at 200 %', 844, 390, 2],
+    ['a small landscape at 200 %', 568, 320, 2],
+  ])('on %s keeps the instruction whole in the scan box', (_, w, h, scale) => {
+    const l = homeLayout(w, h, instruction, scale);
+    expect(l.textScale).toBeGreaterThanOrEqual(1);
+    expect(l.textScale).toBeLessThanOrEqual(scale);
+    const column = Math.min(w, 480);
+    const lines = instruction.split('\n');
+    const text = instructionHeight(lines, column - 2 * l.textMargin - 24, l.textScale);
+    expect(l.imageSize + l.gap + 40 + text).toBeLessThanOrEqual(l.boxHeight);
+    const stackedHeight = topRow + l.band + l.boxHeight + l.siteHeight + bottomBand;
+    expect(stackedHeight).toBeLessThanOrEqual(h);
+  });
+
+  it('counts the lines the larger letters wrap into, capped at twice', () => {
+    const lines = ['Clicca qui', 'e inquadra il QR Code'];
+    expect(instructionHeight(lines, 400, 1.5)).toBe(Math.ceil(2 * 25 * 1.5) + 12);
+    expect(instructionHeight(lines, 150, 2)).toBe(6 * 50 + 12);
+    expect(instructionHeight(lines, 150, 3.1)).toBe(instructionHeight(lines, 150, 2));
+  });
+
+  it.each([
+    // [what, width, height, font scale, the instruction's scale]
+    ['a tall phone at 200 %', 390, 844, 2, 2],
+    ['a tall phone above 200 %', 390, 844, 3.1, 2],
+    ['the normal size', 390, 844, 1, 1],
+  ])('lets the instruction grow in full on %s', (_, w, h, scale, textScale) => {
+    expect(homeLayout(w, h, instruction, scale).textScale).toBe(textScale);
+  });
+
+  it('holds the letters back only where the screen has no room (landscape at 200 %)', () => {
+    const l = homeLayout(844, 390, instruction, 2);
+    expect(l.textScale).toBeGreaterThan(1);
+    expect(l.textScale).toBeLessThan(2);
+  });
+});

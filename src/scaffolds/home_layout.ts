@@ -1,4 +1,4 @@
-import { phoneColumnWidth, sizes } from '@/theme';
+import { phoneColumnWidth, sizes, textScaleOf } from '@/theme';
 
 /** The sizes of the home page's parts for one screen. */
 export interface HomeLayout {
@@ -12,6 +12,8 @@ export interface HomeLayout {
   readonly textMargin: number;
   readonly siteWidth: number;
   readonly siteHeight: number;
+  /** The most the instruction's letters grow with the phone's text size: what the box holds. */
+  readonly textScale: number;
 }
 
 const fullBand = 90;
@@ -29,11 +31,15 @@ const instructionLineHeight = 25;
 const scrimAcross = 24;
 const scrimAbove = 12;
 
-/** How many lines and how high the instruction is in a column `width` wide. */
-export function instructionHeight(lines: readonly string[], width: number): number {
-  const perLine = Math.max(1, Math.floor(width / instructionCharWidth));
+/**
+ * How many lines and how high the instruction is in a column `width` wide, its letters enlarged
+ * by the phone's text size `fontScale` (up to the cap the instruction itself keeps).
+ */
+export function instructionHeight(lines: readonly string[], width: number, fontScale = 1): number {
+  const scale = textScaleOf(fontScale);
+  const perLine = Math.max(1, Math.floor(width / (instructionCharWidth * scale)));
   const count = lines.reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
-  return count * instructionLineHeight + scrimAbove;
+  return Math.ceil(count * instructionLineHeight * scale) + scrimAbove;
 }
 
 /**
@@ -41,13 +47,24 @@ export function instructionHeight(lines: readonly string[], width: number): numb
  * page, landscape), with the band and the scan box shrunk first and then the scan image, so the
  * instruction and both buttons stay on screen.
  */
-export function homeLayout(width: number, height: number, instruction: string): HomeLayout {
+export function homeLayout(
+  width: number,
+  height: number,
+  instruction: string,
+  fontScale = 1,
+): HomeLayout {
   const column = Math.min(width, phoneColumnWidth);
   const siteWidth = column * 0.8;
   const siteHeight = siteWidth * siteImageAspect;
   const textMargin = column < 320 ? 16 : 40;
   const room = height - topRowHeight - siteHeight - bottomBand;
-  if (room >= fullBand + fullBox) {
+  const lines = instruction.split('\n');
+  const textWidth = column - 2 * textMargin - scrimAcross;
+  let textScale = textScaleOf(fontScale);
+  let text = instructionHeight(lines, textWidth, textScale);
+  // A large text size may need the full box's room for the instruction alone.
+  const fullFits = fullImage + 30 + arrowSize + text <= fullBox;
+  if (room >= fullBand + fullBox && fullFits) {
     return {
       band: fullBand,
       boxHeight: fullBox,
@@ -56,14 +73,21 @@ export function homeLayout(width: number, height: number, instruction: string): 
       textMargin,
       siteWidth,
       siteHeight,
+      textScale,
     };
   }
   const band = Math.max(0, Math.min(fullBand, room - fullBox));
   const boxHeight = Math.max(0, room - band);
   const gap = 12;
-  const text = instructionHeight(instruction.split('\n'), column - 2 * textMargin - scrimAcross);
+  // Where even the smallest image leaves too little room (landscape at a large text size), the
+  // letters stop growing at what the box holds rather than run over the image.
+  const textRoom = boxHeight - gap - arrowSize - smallestImage - 8;
+  while (textScale > 1 && text > textRoom) {
+    textScale = Math.max(1, Math.round((textScale - 0.1) * 10) / 10);
+    text = instructionHeight(lines, textWidth, textScale);
+  }
   const imageSize = Math.round(
     Math.min(fullImage, Math.max(smallestImage, boxHeight - gap - arrowSize - text - 8)),
   );
-  return { band, boxHeight, imageSize, gap, textMargin, siteWidth, siteHeight };
+  return { band, boxHeight, imageSize, gap, textMargin, siteWidth, siteHeight, textScale };
 }

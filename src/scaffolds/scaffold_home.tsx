@@ -88,7 +88,7 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
 export function ScaffoldHome() {
   const l10n = useAppLocalizations();
   const state = usePageState((p: HomeProps) => new _ScaffoldHomeState(p), { l10n });
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const instruction = l10n.t(homeTexts.instruction);
   // A message on screen gets its room above the site button: the rest shrinks if it must.
@@ -97,6 +97,8 @@ export function ScaffoldHome() {
     width - insets.left - insets.right,
     height - insets.top - insets.bottom - toastSpace,
     instruction,
+    // Always 1 in a browser: its zoom scales the whole page, which width and height already count.
+    fontScale,
   );
   const opacity = usePageSnapshot(state).textOpacity;
   useOutsideLinks(l10n);
@@ -143,6 +145,7 @@ export function ScaffoldHome() {
             { opacity, marginHorizontal: layout.textMargin },
           ]}
           aria-hidden
+          maxFontSizeMultiplier={layout.textScale}
         >
           {instruction}
         </Animated.Text>

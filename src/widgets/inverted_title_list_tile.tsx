@@ -1,12 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, textStyles } from '@/theme';
 import {
   type InvertedTitleListTileProps,
-  invertedTitleListTileHeight,
+  invertedTitleListTileHeightFor,
   mainMaxSize,
+  maxTileTextScale,
   mainMinSize,
   smallBodySize,
+  tilePaddingVertical,
   tileTexts,
 } from '@/widgets/inverted_title_list_tile_parts';
 import { ShrinkText } from '@/widgets/shrink_text';
@@ -34,6 +36,7 @@ export function InvertedTitleListTile({
   labelSuffix,
 }: InvertedTitleListTileProps) {
   const { subtitle, title, label } = tileTexts(fullSubtitle, fullTitle, labelSuffix);
+  const height = invertedTitleListTileHeightFor(useWindowDimensions().fontScale);
   return (
     <Pressable
       ref={ref}
@@ -48,17 +51,28 @@ export function InvertedTitleListTile({
       onPress={onTap}
       disabled={!onTap}
       android_ripple={{ color: rippleColour }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >
       {leading}
       <View style={styles.texts}>
         {subtitle ? (
-          <Text style={styles.upper} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={styles.upper}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            maxFontSizeMultiplier={maxTileTextScale}
+          >
             {/* The space keeps the two lines two words when the page's text is read as one. */}
             {subtitle.toUpperCase() + ' '}
           </Text>
         ) : null}
-        <ShrinkText maxSize={mainMaxSize} minSize={mainMinSize} lines={2} style={styles.main}>
+        <ShrinkText
+          maxSize={mainMaxSize}
+          minSize={mainMinSize}
+          lines={2}
+          maxScale={maxTileTextScale}
+          style={styles.main}
+        >
           {title + ' '}
         </ShrinkText>
       </View>
@@ -71,11 +85,10 @@ const rippleColour = 'rgba(0,0,0,0.12)';
 
 const styles = StyleSheet.create({
   row: {
-    height: invertedTitleListTileHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: tilePaddingVertical,
     gap: 16,
   },
   pressed: { opacity: 0.7 },

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { AccessibilityActionEvent, AccessibilityActionInfo, View } from 'react-native';
 
-import { textStyles } from '@/theme';
+import { maxTextScale, textScaleOf, textStyles } from '@/theme';
 import { cappedTitle } from '@/utils/title_cap';
 
 /** What the history row's tile takes, and what its phone and browser forms share. */
@@ -25,6 +25,16 @@ export interface InvertedTitleListTileProps {
 }
 
 export const invertedTitleListTileHeight = 92;
+export const tilePaddingVertical = 8;
+
+/** The row grows with the phone's text size up to here, and its texts stop here: never cut. */
+export const maxTileTextScale = maxTextScale;
+
+/** The tile's height on a phone: the texts' share grows with the text size, the padding does not. */
+export function invertedTitleListTileHeightFor(fontScale: number): number {
+  const texts = invertedTitleListTileHeight - 2 * tilePaddingVertical;
+  return Math.ceil(2 * tilePaddingVertical + texts * textScaleOf(fontScale));
+}
 
 /** The large body size the main line starts from, and the least it shrinks to. */
 export const mainMaxSize = textStyles.bodyLarge.fontSize ?? 16;

@@ -12,6 +12,7 @@ export function ShrinkText({
   lines = 1,
   style,
   testID,
+  maxScale,
 }: {
   children: string;
   maxSize: number;
@@ -19,6 +20,8 @@ export function ShrinkText({
   lines?: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** The most the system's text size enlarges it, where its box stops growing. */
+  maxScale?: number;
 }) {
   return (
     <Text
@@ -27,6 +30,7 @@ export function ShrinkText({
       ellipsizeMode="tail"
       adjustsFontSizeToFit
       minimumFontScale={minSize / maxSize}
+      maxFontSizeMultiplier={maxScale}
       style={[style, { fontSize: maxSize }]}
     >
       {children}
