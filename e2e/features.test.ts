@@ -271,7 +271,8 @@ describe('scans without a network', () => {
     services.faults.network = 'none';
     await page.reload();
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
-    await page.getByTestId('toast').getByText('Connessione tornata', { exact: false }).waitFor({
+    // No connection came back: the app started with one.
+    await page.getByTestId('toast').getByText('I link di «Da aprire» sono pronti').waitFor({
       timeout: 20_000,
     });
     assert.equal(checks.length, 1);

@@ -96,6 +96,13 @@ describe('when the network comes back', () => {
     expect(offlineScans.current.map((s) => s.link)).toEqual(['http://a.it']);
   });
 
+  it('says only that they are ready when the app started with a network, none having come back', async () => {
+    await offlineScans.add('http://a.it', new Date(1000));
+    await checkOfflineScans(l10n, 'start');
+    expect(checked()).toEqual(['http://a.it']);
+    expect(currentToast()?.text).toBe('I link di «Da aprire» sono pronti');
+  });
+
   it.each([
     ['nothing waits', false, []],
     ['the network is gone again', true, ['http://a.it']],

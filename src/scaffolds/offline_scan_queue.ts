@@ -27,6 +27,8 @@ export const offlineTexts = {
     'Connessione tornata: i link di «Da aprire» sono pronti',
     'Back online: your links are ready',
   ],
+  // The app started with a network and links still waiting: no connection came back.
+  readyAtStart: ['I link di «Da aprire» sono pronti', 'Your links in «To open» are ready'],
   open: ['Apri', 'Open'],
   remove: ['Togli da «Da aprire»', 'Remove from «To open»'],
 } satisfies Record<string, TextPair>;
@@ -49,8 +51,14 @@ export function keepIfOffline(link: string, l10n: AppLocalizations | null): Prom
 
 let checking: Promise<void> | null = null;
 
-/** Checks every waiting link with the link-check service, oldest first; then says they are ready. */
-export function checkOfflineScans(l10n: AppLocalizations): Promise<void> {
+/**
+ * Checks every waiting link with the link-check service, oldest first; then says they are ready,
+ * and whether that is because the connection came back or because the app started with one.
+ */
+export function checkOfflineScans(
+  l10n: AppLocalizations,
+  why: 'backOnline' | 'start' = 'backOnline',
+): Promise<void> {
   checking ??= (async () => {
     try {
       await offlineScans.load();
@@ -61,7 +69,7 @@ export function checkOfflineScans(l10n: AppLocalizations): Promise<void> {
         await QrHandler.checkAndOpenBarcode(scan.link);
       }
       const newest = offlineScans.current[0];
-      showToast(l10n.t(offlineTexts.ready), {
+      showToast(l10n.t(why === 'start' ? offlineTexts.readyAtStart : offlineTexts.ready), {
         action: newest
           ? {
               label: l10n.t(offlineTexts.open),
@@ -101,9 +109,10 @@ function snapshot(): readonly OfflineScan[] {
 export function useOfflineScans(l10n: AppLocalizations): readonly OfflineScan[] {
   const scans = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
-    const check = () => void checkOfflineScans(l10n).catch(logFailure('Offline', 'check'));
-    void offlineScans.load().then(check, logFailure('Offline', 'load'));
-    return networkStatus.onBackOnline(check);
+    const check = (why: 'backOnline' | 'start') =>
+      void checkOfflineScans(l10n, why).catch(logFailure('Offline', 'check'));
+    void offlineScans.load().then(() => check('start'), logFailure('Offline', 'load'));
+    return networkStatus.onBackOnline(() => check('backOnline'));
   }, [l10n]);
   return scans;
 }
