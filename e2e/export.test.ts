@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,6 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import {
   builds,
+  cameraVideo,
   launchPhone,
   type PhoneBrowser,
   scanWithCameraInto,
@@ -96,10 +96,7 @@ describe('a plain web export', () => {
     const served = await staticHost(dist, services);
     host = served.server;
     const link = served.url + '/demo/pages/fotosintesi';
-    const video = join(work, 'camera.y4m');
-    execFileSync('node', ['scripts/make_camera_video.mjs', '--text', link, '--out', video], {
-      cwd: join(__dirname, '..'),
-    });
+    const video = cameraVideo(link, join(work, 'camera.y4m'));
     phone = await launchPhone(
       [
         '--use-fake-device-for-media-stream',

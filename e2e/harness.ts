@@ -278,6 +278,14 @@ export async function startJourney(
  * The camera path of the stand-in engine: a scan tap, the first scan's warning, the scanner on
  * screen; then the code the camera reads must bring the web view up on `link`.
  */
+/** A camera video at `out` that shows the QR code of `text`, for Chromium's fake camera. */
+export function cameraVideo(text: string, out: string): string {
+  execFileSync('node', ['scripts/make_camera_video.mjs', '--text', text, '--out', out], {
+    cwd: join(__dirname, '..'),
+  });
+  return out;
+}
+
 export async function scanWithCameraInto(page: Page, link: string): Promise<void> {
   await page.getByTestId('home-scan-area').click();
   await page.getByText('OK, ho capito').click();

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
-import { type Journey, scanWithCameraInto, startJourney } from './harness';
+import { cameraVideo, type Journey, scanWithCameraInto, startJourney } from './harness';
 
 let journey: Journey | null = null;
 const videoDir = mkdtempSync(join(tmpdir(), 'rediz-camera-'));
@@ -15,15 +14,6 @@ afterEach(async () => {
   journey = null;
 });
 after(() => rmSync(videoDir, { recursive: true, force: true }));
-
-/** A camera video that shows the QR code of `text`, for Chromium's fake camera. */
-function cameraVideo(text: string): string {
-  const out = join(videoDir, 'camera.y4m');
-  execFileSync('node', ['scripts/make_camera_video.mjs', '--text', text, '--out', out], {
-    cwd: join(__dirname, '..'),
-  });
-  return out;
-}
 
 describe('scanning with the camera and the stand-in engine', () => {
   it('reads a demo code off the camera and ends on its page, kept in the history', async () => {
@@ -36,7 +26,7 @@ describe('scanning with the camera and the stand-in engine', () => {
         return [
           '--use-fake-device-for-media-stream',
           '--use-fake-ui-for-media-stream',
-          '--use-file-for-fake-video-capture=' + cameraVideo(link),
+          '--use-file-for-fake-video-capture=' + cameraVideo(link, join(videoDir, 'camera.y4m')),
         ];
       },
     });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
-import { type Journey, scanWithCameraInto, startJourney } from './harness';
+import { cameraVideo, type Journey, scanWithCameraInto, startJourney } from './harness';
 
 let journey: Journey | null = null;
 const videoDir = mkdtempSync(join(tmpdir(), 'rediz-storage-'));
@@ -15,14 +14,6 @@ afterEach(async () => {
   journey = null;
 });
 after(() => rmSync(videoDir, { recursive: true, force: true }));
-
-function cameraVideo(text: string): string {
-  const out = join(videoDir, 'camera.y4m');
-  execFileSync('node', ['scripts/make_camera_video.mjs', '--text', text, '--out', out], {
-    cwd: join(__dirname, '..'),
-  });
-  return out;
-}
 
 const cannotSave = 'La memoria è piena';
 
@@ -63,7 +54,7 @@ describe('a browser whose storage is full', () => {
         return [
           '--use-fake-device-for-media-stream',
           '--use-fake-ui-for-media-stream',
-          '--use-file-for-fake-video-capture=' + cameraVideo(link),
+          '--use-file-for-fake-video-capture=' + cameraVideo(link, join(videoDir, 'camera.y4m')),
         ];
       },
     });
