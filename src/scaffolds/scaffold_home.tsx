@@ -1,7 +1,7 @@
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
@@ -87,7 +87,10 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
 
 export function ScaffoldHome() {
   const l10n = useAppLocalizations();
-  const state = usePageState((p: HomeProps) => new _ScaffoldHomeState(p), { l10n });
+  const [state, { textOpacity: opacity }] = usePageState(
+    (p: HomeProps) => new _ScaffoldHomeState(p),
+    { l10n },
+  );
   const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const instruction = l10n.t(homeTexts.instruction);
@@ -100,7 +103,6 @@ export function ScaffoldHome() {
     // Always 1 in a browser: its zoom scales the whole page, which width and height already count.
     fontScale,
   );
-  const opacity = usePageSnapshot(state).textOpacity;
   useOutsideLinks(l10n);
   const waiting = useOfflineScans(l10n);
   // Messages show above the publisher's button.

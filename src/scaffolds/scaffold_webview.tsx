@@ -4,7 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageState } from '@/abstracts/page_state';
 import { global } from '@/globals';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
@@ -358,8 +358,10 @@ export function ScaffoldWebView(props: ScaffoldWebViewProps) {
 
 /** The view, its progress and its bar for one address. */
 function WebViewSession(props: ScaffoldWebViewProps) {
-  const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
-  const view = usePageSnapshot(state);
+  const [state, view] = usePageState(
+    (p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p),
+    props,
+  );
   const insets = useSafeAreaInsets();
   // Messages show above the bar's buttons (an icon and its padding).
   useToastClearance(props.showBottomBar ? 48 : 0);
