@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /** What a page without a snapshot of its own publishes: a new version on every change. */
 export interface VersionSnapshot {
@@ -45,10 +45,16 @@ export abstract class PageState<P = object, S extends object = VersionSnapshot> 
     this.publish();
   }
 
-  /** Makes a new snapshot from the fields and tells the page. */
+  /**
+   * Makes a new snapshot from the fields and tells the page, unless it shows nothing new: a
+   * change that leaves every field as it was (a second "loaded", a progress already at 100)
+   * keeps the snapshot and draws nothing.
+   */
   protected publish(): void {
     this.version++;
-    this.current = Object.freeze(this.buildSnapshot());
+    const next = this.buildSnapshot();
+    if (this.current !== null && sameFields(this.current, next)) return;
+    this.current = Object.freeze(next);
     if (!this.mounted) return;
     for (const listener of [...this.listeners]) listener();
   }
@@ -91,6 +97,14 @@ export abstract class PageState<P = object, S extends object = VersionSnapshot> 
   private attached: (() => void) | null = null;
 }
 
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /**
  * The page's state, created once, and its latest snapshot: every new snapshot redraws the page.
  * The one way a component reads a state class.
@@ -118,12 +132,16 @@ export function usePageState<P, S extends PageState<P, object>>(
  * message after a dialog closed is not shown over another page).
  */
 export function useIsShown(): () => boolean {
-  const [shown] = useState(() => ({ current: false }));
+  // One flag a component's life, read by the function handed out.
+  const [flag] = useState(() => {
+    let shown = false;
+    return { set: (value: boolean) => (shown = value), get: () => shown };
+  });
   useEffect(() => {
-    shown.current = true;
+    flag.set(true);
     return () => {
-      shown.current = false;
+      flag.set(false);
     };
-  }, [shown]);
-  return useCallback(() => shown.current, [shown]);
+  }, [flag]);
+  return flag.get;
 }

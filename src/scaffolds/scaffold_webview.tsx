@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -293,6 +293,15 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
     if (this.backEnabled) this._webViewController?.goBack();
   }
 
+  /** The bar's and the error page's callbacks, bound once so that they do not redraw for new functions. */
+  readonly barActions = {
+    back: () => this.goBack(),
+    forward: () => this.goForward(),
+    reload: () => this.reload(),
+    openInBrowser: () => void this.openInBrowser(),
+    retry: () => this.retry(),
+  };
+
   goForward(): void {
     if (this.forwardEnabled) this._webViewController?.goForward();
   }
@@ -322,6 +331,10 @@ const webPageHeading = 'Pagina web';
 
 /** The load-error code of an address the view refuses to show. */
 const refusedCode = -1;
+
+// The view and the bar draw again only when their own props change, not on every progress step.
+const ShownWebView = memo(EmbeddedWebView);
+const ShownBottomBar = memo(WebViewBottomBar);
 
 const cancelled = async (): Promise<NavigationDecision> => 'cancel';
 const denied = async (): Promise<PermissionDecision> => 'deny';
@@ -377,7 +390,7 @@ function WebViewSession(props: ScaffoldWebViewProps) {
       <View style={styles.content} role="main">
         {/* Read as the page shown is called, as soon as it says so. */}
         <PageHeading hidden>{view.pageTitle || props.title || webPageHeading}</PageHeading>
-        <EmbeddedWebView
+        <ShownWebView
           initialUrl={props.url}
           settings={state._options}
           pullToRefreshController={view.pullToRefreshController}
@@ -386,22 +399,22 @@ function WebViewSession(props: ScaffoldWebViewProps) {
         />
         {view.progress < 1 ? <WebViewProgressBar value={view.progress} /> : null}
         {view.failure ? (
-          <WebViewFailurePage failure={view.failure} onRetry={() => state.retry()} />
+          <WebViewFailurePage failure={view.failure} onRetry={state.barActions.retry} />
         ) : null}
       </View>
       {/* The page shrinks for a message rather than have it over its links. */}
       <ToastSpace />
       {props.showBottomBar ? (
-        <WebViewBottomBar
+        <ShownBottomBar
           bottomInset={insets.bottom}
           backEnabled={view.backEnabled}
           forwardEnabled={view.forwardEnabled}
           reloadEnabled={view.reloadEnabled}
           openInBrowserEnabled={view.openInBrowserEnabled}
-          onBack={() => state.goBack()}
-          onForward={() => state.goForward()}
-          onReload={() => state.reload()}
-          onOpenInBrowser={() => void state.openInBrowser()}
+          onBack={state.barActions.back}
+          onForward={state.barActions.forward}
+          onReload={state.barActions.reload}
+          onOpenInBrowser={state.barActions.openInBrowser}
         />
       ) : (
         <View style={{ height: insets.bottom }} testID="webview-bottom-inset" />
