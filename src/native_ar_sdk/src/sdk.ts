@@ -7,7 +7,7 @@ import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
 import { log, logFailure, logger, reportedToCaller } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { isReplyTimeout, ReplyTimeoutException } from '@/platform/method_channel_deadline';
-import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
+import { isHandedOver, type MethodCall, PlatformException } from '@/platform/method_channel_types';
 import { errorText } from '@/utils/error_text';
 import { maskClientKey } from '@/utils/mask_client_key';
 
@@ -39,6 +39,24 @@ function listReply(reply: unknown, method: string): unknown[] {
     });
   }
   return reply;
+}
+
+/** The rows read from each list the engine handed over whole, which it never changes. */
+const readLists = new WeakMap<object, readonly unknown[]>();
+
+/**
+ * The rows of a list reply. A list handed over whole (the in-process engine's, unchanged since
+ * the last load) is read once: later loads get the same rows, in an array of their own.
+ */
+function readOnce<T>(reply: unknown, method: string, read: (item: unknown) => T): T[] {
+  const list = listReply(reply, method);
+  if (!isHandedOver(list)) return list.map(read);
+  let rows = readLists.get(list) as readonly T[] | undefined;
+  if (!rows) {
+    rows = list.map(read);
+    readLists.set(list, rows);
+  }
+  return rows.slice();
 }
 
 /** Text of a fetch failure; the error may come from another realm, so no instanceof. */
@@ -246,14 +264,12 @@ export class NativeArSdk {
 
   async getViewedMarkers(): Promise<VKZMarker[]> {
     const reply = await this._channel.invokeMethod('getViewedMarkers');
-    return listReply(reply, 'getViewedMarkers').map((item) => VKZMarker.fromJson(asJsonMap(item)));
+    return readOnce(reply, 'getViewedMarkers', (item) => VKZMarker.fromJson(asJsonMap(item)));
   }
 
   async getViewedBarcodes(): Promise<VKZBarcode[]> {
     const reply = await this._channel.invokeMethod('getViewedBarcodes');
-    return listReply(reply, 'getViewedBarcodes').map((item) =>
-      VKZBarcode.fromJson(asJsonMap(item)),
-    );
+    return readOnce(reply, 'getViewedBarcodes', (item) => VKZBarcode.fromJson(asJsonMap(item)));
   }
 
   async removeMarker(markerId: string): Promise<void> {
