@@ -10,7 +10,8 @@
  * - scrolling: the same frames counted while nothing scrolls, and the plain list scrolled;
  * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
- * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan.
+ * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan, --against DIR (the
+ * scan path of a previous build's web export, measured beside this one's).
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -516,7 +517,10 @@ async function main(): Promise<void> {
     if (only.has('first')) await firstVisitFigures(browser, app.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
     if (only.has('history')) await historyFigures(browser, app.url);
-    if (only.has('scan')) await scanFigures(browser, { distDir, runs, phone, throttle });
+    if (only.has('scan')) {
+      const againstDir = option('--against');
+      await scanFigures(browser, { distDir, againstDir, runs, phone, throttle });
+    }
   } finally {
     await browser.close();
     await plain.close();
