@@ -26,6 +26,7 @@ const nativeSplitTests = [
   'src/platform/link_share.test.ts',
   'src/platform/file_export.test.ts',
   'src/platform/network_status.test.ts',
+  'src/scaffolds/scaffold_main_drawer_motion.test.tsx',
 ];
 const bothFormsTests = [
   'src/platform/preference_storage.test.ts',
