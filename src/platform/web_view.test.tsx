@@ -301,6 +301,30 @@ describe('EmbeddedWebView when a page fails to load', () => {
   });
 });
 
+describe("EmbeddedWebView and a page's requests for the camera, the microphone or the position", () => {
+  // Android's answer lives in the patched library (scripts/native_patches.test.ts); these are
+  // the props each phone's view reads.
+  it.each(['android', 'ios'] as const)(
+    'on %s lets WebKit ask each time and refuses the position at once',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderView();
+      expect(nativeProps()).toMatchObject({
+        mediaCapturePermissionGrantType: 'prompt',
+        geolocationEnabled: false,
+      });
+    },
+  );
+
+  it('never hands the page a grant of its own', () => {
+    renderView();
+    const p = nativeProps();
+    // No prop that grants without asking: neither "grant" nor a same-host grant.
+    expect(String(p.mediaCapturePermissionGrantType)).not.toMatch(/grant/i);
+    expect(p.allowsProtectedMedia).toBeUndefined();
+  });
+});
+
 describe('EmbeddedWebView pull to refresh', () => {
   it('uses the library refresh control on iOS', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
