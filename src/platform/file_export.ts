@@ -47,7 +47,7 @@ async function exportTextFile(file: ExportedFile): Promise<FileExportOutcome> {
   }
 }
 
-/** The type without its parameters ("text/csv;charset=utf-8" → "text/csv"), as intents want it. */
+/** The type without its parameters ("text/csv;charset=utf-8" gives "text/csv"), as intents want it. */
 export function baseMimeType(mimeType: string): string {
   return mimeType.split(';')[0].trim().toLowerCase() || 'application/octet-stream';
 }

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { ReduceMotion, withSpring } from 'react-native-reanimated';
 
 import { renderInApp } from '@/test_support/render_in_app';
+import { settleScreen } from '@/test_support/settle';
 import { GlobalKeys } from '@/utils/global_keys';
 
 import { ScaffoldMain } from './scaffold_main';
@@ -21,22 +22,28 @@ describe("the drawer's slide on a phone", () => {
     ['opens', true],
     ['closes', false],
   ])('%s following the reduce-motion setting', async (_what, open) => {
-    renderInApp(
+    jest.useFakeTimers();
+    const view = renderInApp(
       <ScaffoldMain>
         <Text>pagina</Text>
       </ScaffoldMain>,
     );
-    await act(async () => undefined);
+    await settleScreen(50);
     const main = GlobalKeys.mainScaffoldKey.currentState!;
     if (!open) {
-      await act(async () => main.openDrawer());
+      act(() => main.openDrawer());
+      // The opening slide ends before the drawer is closed.
+      await settleScreen(1000, 50);
     }
     jest.mocked(withSpring).mockClear();
-    await act(async () => (open ? main.openDrawer() : main.closeDrawer()));
+    act(() => (open ? main.openDrawer() : main.closeDrawer()));
+    await settleScreen(50);
     const springs = jest.mocked(withSpring).mock.calls;
     expect(springs.length).toBeGreaterThan(0);
     for (const [, config] of springs) {
       expect(config).toMatchObject({ reduceMotion: ReduceMotion.System });
     }
+    view.unmount();
+    jest.useRealTimers();
   });
 });
