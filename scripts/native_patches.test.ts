@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
@@ -106,6 +108,76 @@ describe("a page's request for the camera, the microphone or the position on And
 
   it('answers each question once', () => {
     expect(question).toMatch(/if \(answered\[0\]\) return;\s*answered\[0\] = true;/);
+  });
+});
+
+/**
+ * The patched Java itself, compiled against small stand-ins for Android's classes
+ * (`scripts/fixtures/android_stubs`) and driven as a page and a user would.
+ */
+describe('the patched chrome client, run', () => {
+  let lines: Map<string, string>;
+
+  beforeAll(() => {
+    const out = mkdtempSync(join(tmpdir(), 'rediz-webview-java-'));
+    try {
+      const stubs = join(root, 'scripts', 'fixtures', 'android_stubs');
+      const sources = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+          e.isDirectory()
+            ? sources(join(dir, e.name))
+            : e.name.endsWith('.java')
+              ? [join(dir, e.name)]
+              : [],
+        );
+      execFileSync(
+        'javac',
+        ['-d', out, ...sources(stubs), join(root, ...webViewPackage, 'RNCWebChromeClient.java')],
+        { stdio: 'pipe' },
+      );
+      const printed = execFileSync('java', ['-cp', out, 'PermissionHarness'], { encoding: 'utf8' });
+      lines = new Map(
+        printed
+          .trim()
+          .split('\n')
+          .map((line) => {
+            const at = line.indexOf(': ');
+            return [line.slice(0, at), line.slice(at + 2)] as [string, string];
+          }),
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  const question = (site: string, what: string) =>
+    `Autorizzazione richiesta | Il sito ${site} chiede di usare ${what}. Vuoi consentirlo? | Consenti / Non consentire`;
+
+  it.each([
+    [
+      'camera held, allowed',
+      `${question('scuola.example', 'la fotocamera')} ; before the answer unanswered ; grant v ; system asked []`,
+    ],
+    ['camera held, refused', 'deny'],
+    ['camera held, back', 'deny'],
+    [
+      'camera and microphone not held, allowed',
+      `${question('scuola.example', 'la fotocamera e il microfono')} ; unanswered , system asked [c, a] ; grant v`,
+    ],
+    [
+      'a second request while the first is asked',
+      `deny ; first dialog closed ; ${question('altro.example', 'la fotocamera')}`,
+    ],
+    ['the page withdraws its request', 'unanswered ; closed'],
+    ['the screen goes', 'unanswered ; closed'],
+    ['no screen to ask on', 'deny ; no dialog'],
+    [
+      'position, refused',
+      `${question('scuola.example', 'la posizione')} ; before the answer unanswered ; refuse https://scuola.example:8443/`,
+    ],
+    ['position held, allowed', 'allow https://scuola.example:8443/'],
+  ])('%s: %s', (name, expected) => {
+    expect(lines.get(name)).toBe(expected);
   });
 });
 
