@@ -1,4 +1,4 @@
-import { logFailure, logger, reportedToCaller } from '@/platform/log';
+import { log, logger, reportedToCaller } from '@/platform/log';
 import { PreferenceStorage, prefix } from '@/platform/preference_storage';
 import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { errorText } from '@/utils/error_text';
@@ -50,7 +50,7 @@ interface HeldWrite {
  */
 const heldWrites = new WriteBehind<HeldWrite>({
   waitMs: OPEN_WAIT_LIMIT_MS,
-  onError: logFailure('AfterOpen', 'work after a page open'),
+  onError: log.failure('AfterOpen', 'work after a page open'),
 });
 
 /** The page the user waited for is shown, or nothing will open: held writes may start. */
