@@ -174,8 +174,9 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   async _onLoadStop(url: string | null): Promise<void> {
-    // The page is shown: what a scan left to do may run now.
-    pageOpened();
+    // The page has loaded: what a scan left to do may run once its first frame is on screen,
+    // so that rewriting long lists never holds up that frame.
+    afterNextPaint(pageOpened);
     this.pullToRefreshController?.endRefreshing();
     this.setState(() => {
       this._currentUrl = url;
@@ -324,6 +325,15 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
     if (this._webViewController) this.reload();
     else this.pullToRefreshController?.endRefreshing();
   }
+}
+
+/** Runs `task` after the next frame has been drawn. */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /** Read as the page's heading while the content has given no title. */
