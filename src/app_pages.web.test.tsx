@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { captureLogs } from '@/platform/log';
 import { domRootPerTest } from '@/test_support/dom_root';
+import { ErrorBoundary } from '@/widgets/error_boundary';
 
 import { lazyPage, prefetchPages } from './app_pages.web';
 
@@ -116,5 +117,36 @@ describe('lazy pages (web)', () => {
     dom.render(<Page label="again" />);
     expect(shown()).toBe('again');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a page already fetched at once, without waiting', async () => {
+    const { load, fetches } = chunk();
+    const Page = lazyPage('Info', load);
+    prefetchPages();
+    for (let i = 0; i < 50 && load.mock.calls.length === 0; i++) await settle();
+    fetches[0].resolve();
+    await settle();
+    dom.render(<Page label="at once" />);
+    expect(shown()).toBe('at once');
+  });
+
+  it("leaves a page's own render error to the pages' boundary, not to the chunk's message", async () => {
+    function Broken(): never {
+      throw new Error('bad row');
+    }
+    const Page = lazyPage('Broken', () => Promise.resolve(Broken));
+    const logs = captureLogs();
+    try {
+      dom.render(
+        <ErrorBoundary name="pages" fallback={() => <Text testID="pages-fallback">home</Text>}>
+          <Page />
+        </ErrorBoundary>,
+      );
+      await settle();
+    } finally {
+      logs.stop();
+    }
+    expect(dom.host().querySelector('[data-testid="pages-fallback"]')).not.toBeNull();
+    expect(alertText()).toBeNull();
   });
 });

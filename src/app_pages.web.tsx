@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPagesApi } from './app_pages_types';
@@ -26,21 +26,31 @@ export function lazyPage<P extends object>(
 ): ComponentType<P> {
   // One fetch shared by the prefetch and the page; a failed one is forgotten, so that the next
   // attempt fetches again (a lazy component keeps its first outcome for good).
+  let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
-  const makeLazy = () => lazy(() => fetchOnce().then((component) => ({ default: component })));
-  let Current = makeLazy();
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  // The lazy part only waits for the chunk; the page itself is drawn outside the chunk's
+  // boundary, so that its own render errors reach the pages' boundary as any page's do.
+  const makeGate = () => lazy(() => fetchOnce().then(() => ({ default: ChunkReady })));
+  let Gate = makeGate();
   prefetches.push(fetchOnce);
 
   function LazyPage(props: P) {
-    const [Page, setPage] = useState(() => Current);
+    // Fetched already (the usual case, after the prefetch): drawn at once, without suspending,
+    // which would hold the page back for React's reveal throttle.
+    const [Page, setPage] = useState(() => loaded);
+    const [CurrentGate, setGate] = useState(() => Gate);
+    if (Page) return <Page {...props} />;
     const retry = () => {
-      Current = makeLazy();
-      setPage(() => Current);
+      Gate = makeGate();
+      setGate(() => Gate);
     };
     return (
       <ErrorBoundary
@@ -49,13 +59,19 @@ export function lazyPage<P extends object>(
         fallback={(reset) => <PageLoadFailed onRetry={reset} />}
       >
         <Suspense fallback={null}>
-          <Page {...props} />
+          <CurrentGate onReady={() => setPage(() => loaded)} />
         </Suspense>
       </ErrorBoundary>
     );
   }
   LazyPage.displayName = name;
   return LazyPage;
+}
+
+/** Drawn once the chunk is in: the page replaces it. */
+function ChunkReady({ onReady }: { readonly onReady: () => void }) {
+  useLayoutEffect(onReady);
+  return null;
 }
 
 function PageLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
