@@ -10,9 +10,8 @@ import { lazyPage, prefetchPages } from './app_pages.web';
 // The app's own pages are prefetched too: here they are light stand-ins.
 jest.mock('./bodies/body_3_mosse', () => ({}));
 jest.mock('./bodies/body_assistenza', () => ({}));
-jest.mock('./bodies/history_pages', () => ({}));
+jest.mock('./app_pages_lists', () => ({}));
 jest.mock('./bodies/body_impostazioni', () => ({}));
-jest.mock('./bodies/body_info', () => ({}));
 jest.mock('./bodies/body_scopri_zelvo_smart', () => ({}));
 jest.mock('./bodies/body_tutorial', () => ({}));
 jest.mock('./scaffolds/scaffold_webview', () => ({}));

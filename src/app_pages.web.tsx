@@ -94,16 +94,16 @@ export const BodyAssistenza = lazyPage('BodyAssistenza', () =>
   import('./bodies/body_assistenza').then((m) => m.BodyAssistenza),
 );
 export const BodyCronologia = lazyPage('BodyCronologia', () =>
-  import('./bodies/history_pages').then((m) => m.BodyCronologia),
+  import('./app_pages_lists').then((m) => m.BodyCronologia),
 );
 export const BodyImpostazioni = lazyPage('BodyImpostazioni', () =>
   import('./bodies/body_impostazioni').then((m) => m.BodyImpostazioni),
 );
 export const BodyInfo = lazyPage('BodyInfo', () =>
-  import('./bodies/body_info').then((m) => m.BodyInfo),
+  import('./app_pages_lists').then((m) => m.BodyInfo),
 );
 export const BodyPreferiti = lazyPage('BodyPreferiti', () =>
-  import('./bodies/history_pages').then((m) => m.BodyPreferiti),
+  import('./app_pages_lists').then((m) => m.BodyPreferiti),
 );
 export const BodyScopriZelvoSmart = lazyPage('BodyScopriZelvoSmart', () =>
   import('./bodies/body_scopri_zelvo_smart').then((m) => m.BodyScopriZelvoSmart),
