@@ -32,6 +32,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
 const wholeReactNativeReaders =
   /[\\/](@react-navigation[\\/]stack|react-native-drawer-layout)[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const interactionManagerOnly = path.join(__dirname, 'src/platform/interaction_manager_only.web.ts');
+// Animated's list components, which nothing uses, would bring the virtualized lists along.
+const animatedIndex =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const unusedAnimatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
+const animatedListStub = path.join(__dirname, 'src/platform/animated_list_stub.web.ts');
 const expoResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -41,6 +46,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     wholeReactNativeReaders.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: interactionManagerOnly };
+  }
+  if (
+    platform === 'web' &&
+    unusedAnimatedLists.test(moduleName) &&
+    animatedIndex.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListStub };
   }
   return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
