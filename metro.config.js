@@ -8,6 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundlerCacheDir } = require('./scripts/lib/bundler_cache.cjs');
 const { md5, withServiceWorker } = require('./scripts/lib/service_worker.cjs');
+const outsideLinkAddress = require('./src/outside_link_address.json');
 const pagePaths = require('./src/page_paths.json');
 
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
@@ -59,7 +60,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 module.exports = withServiceWorker(config, {
   projectRoot: __dirname,
-  pagePaths,
+  // The pages, and the address a link from outside opens the app with ("/apri?url=…").
+  pagePaths: [...Object.values(pagePaths), outsideLinkAddress.path],
   // What goes into index.html besides the template and the bundles' names.
   pageRevisionParts: [
     JSON.stringify(exp.web ?? {}),
