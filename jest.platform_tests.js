@@ -48,6 +48,7 @@ const webOnlyTests = [
   'src/platform/file_export.web.test.ts',
   'src/platform/network_status.web.test.ts',
   'src/platform/reduced_motion.web.test.ts',
+  'src/app_pages.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

@@ -14,7 +14,7 @@
  * Baselines in the same run: the same page loaded alone in an iframe of a blank page (what the
  * student would wait for without the app), the empty store against one holding 10k viewed
  * barcodes and 10k viewed markers (and the app's barcode lists for the same links), and, with
- * `--against DIR`, a previous build of the app (its `dist/`) served beside this one, its scans
+ * `--before DIR`, a previous build of the app (its `dist/`) served beside this one, its scans
  * interleaved with this build's.
  * The content page runs in a process of its own, which the CPU throttling does not reach, in the
  * app and in the baseline alike.
@@ -37,7 +37,7 @@ import { contentPageHeaders } from '../server/security_headers';
 export interface ScanBenchOptions {
   readonly distDir: string;
   /** A previous build's web export, measured beside this one. */
-  readonly againstDir?: string;
+  readonly beforeDir?: string;
   readonly runs: number;
   /** A fresh phone-sized context with its page and a DevTools session. */
   phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
@@ -366,7 +366,7 @@ class ScanBench {
 export async function scanFigures(browser: Browser, options: ScanBenchOptions): Promise<void> {
   const bench = new ScanBench(options);
   const served = await serveApp(options.distDir, bench.prepare);
-  const previous = options.againstDir ? await serveApp(options.againstDir, bench.prepare) : null;
+  const previous = options.beforeDir ? await serveApp(options.beforeDir, bench.prepare) : null;
   bench.base = served.url;
   const { runs } = options;
   try {
