@@ -20,8 +20,18 @@ describe('InvertedTitleListTile', () => {
     expect(main.props.numberOfLines).toBe(2);
     const style = StyleSheet.flatten(main.props.style);
     expect(style).toMatchObject({ fontWeight: 'bold', color: '#000000', fontSize: 16 });
-    expect(main.props.minimumFontScale).toBeCloseTo(14 / 16);
+    // Cut after two lines, as in a browser: no fitting of its own.
+    expect(main.props.ellipsizeMode).toBe('tail');
+    expect(main.props.adjustsFontSizeToFit).toBeFalsy();
     expect(screen.getByText('›')).toBeTruthy();
+  });
+
+  it.each([
+    ['x'.repeat(40), 16],
+    ['x'.repeat(41), 14],
+  ])('gives a main line of its length the size a browser gives it (%s)', (title, size) => {
+    render(<InvertedTitleListTile subtitle="" title={title} />);
+    expect(StyleSheet.flatten(screen.getByText(title + ' ').props.style).fontSize).toBe(size);
   });
 
   it('draws a 100,000-character title as a capped line, so the list never freezes on it', () => {

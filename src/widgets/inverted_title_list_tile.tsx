@@ -4,14 +4,12 @@ import { colors, textStyles } from '@/theme';
 import {
   type InvertedTitleListTileProps,
   invertedTitleListTileHeightFor,
-  mainMaxSize,
+  mainLineSize,
   maxTileTextScale,
-  mainMinSize,
   smallBodySize,
   tilePaddingVertical,
   tileTexts,
 } from '@/widgets/inverted_title_list_tile_parts';
-import { ShrinkText } from '@/widgets/shrink_text';
 
 import type { InvertedTitleListTileApi } from './inverted_title_list_tile_types';
 
@@ -66,15 +64,15 @@ export function InvertedTitleListTile({
             {subtitle.toUpperCase() + ' '}
           </Text>
         ) : null}
-        <ShrinkText
-          maxSize={mainMaxSize}
-          minSize={mainMinSize}
-          lines={2}
-          maxScale={maxTileTextScale}
-          style={styles.main}
+        {/* Sized by its length, as in a browser, and cut after two lines. */}
+        <Text
+          style={[styles.main, { fontSize: mainLineSize(title) }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={maxTileTextScale}
         >
           {title + ' '}
-        </ShrinkText>
+        </Text>
       </View>
       {trailing}
     </Pressable>
