@@ -10,7 +10,8 @@
  * - scrolling: the same frames counted while nothing scrolls, and the plain list scrolled;
  * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
- * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan.
+ * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan, --before DIR (an
+ * older export, whose history is measured in the same runs, interleaved with this one).
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -32,6 +33,7 @@ const option = (name: string) => {
 const runs = Number(option('--runs') ?? 5);
 const only = new Set((option('--only') ?? 'load,first,repeat,history,scan').split(','));
 const distDir = join(root, 'dist');
+const beforeDir = option('--before');
 // Inside node_modules, which every check of the project passes over, yet resolving its packages.
 const bareDir = join(root, 'node_modules/.cache/bare-expo-floor');
 
@@ -438,7 +440,11 @@ async function fastScroll(page: Page): Promise<void> {
   }
 }
 
-async function historyFigures(browser: Browser, url: string): Promise<void> {
+async function historyFigures(
+  browser: Browser,
+  url: string,
+  beforeUrl: string | null,
+): Promise<void> {
   for (const cpu of [1, 4]) {
     const rows: [string, string, string][] = [];
     const empty: number[] = [];
@@ -455,7 +461,16 @@ async function historyFigures(browser: Browser, url: string): Promise<void> {
       const plainOpened: number[] = [];
       const plainScroll: number[] = [];
       const plainGaps: number[] = [];
+      const beforeOpened: number[] = [];
+      const beforeGaps: number[] = [];
       for (let i = 0; i < runs; i++) {
+        if (beforeUrl) {
+          const b = await historyOpen(browser, beforeUrl, n, cpu);
+          beforeOpened.push(b.rowsAt);
+          await b.page.waitForTimeout(500);
+          beforeGaps.push((await frameFigures(b.page, () => fastScroll(b.page))).gaps);
+          await b.context.close();
+        }
         const r = await historyOpen(browser, url, n, cpu);
         opened.push(r.rowsAt);
         await r.page.waitForTimeout(500);
@@ -478,6 +493,13 @@ async function historyFigures(browser: Browser, url: string): Promise<void> {
         ms(median(opened)),
         `(empty history ${ms(median(empty))}; plain windowed list ${ms(median(plainOpened))})`,
       ]);
+      if (beforeUrl) {
+        rows.push([
+          `${n} + ${n}: the older export (--before)`,
+          ms(median(beforeOpened)),
+          `(frame gaps over 20 ms ${median(beforeGaps)})`,
+        ]);
+      }
       rows.push([
         `${n} + ${n}: frames dropped, fast wheel scroll`,
         pct(median(scroll)),
@@ -503,6 +525,7 @@ async function main(): Promise<void> {
   const app = await serveApp(distDir, addPlainList);
   const plain = await servePlain(app.url);
   const bare = only.has('load') ? await serveApp(buildBareExpo(bareDir)) : null;
+  const before = beforeDir ? await serveApp(beforeDir) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -515,12 +538,13 @@ async function main(): Promise<void> {
     if (only.has('load')) await loadFigures(browser, app.url, plain.url, bare!.url);
     if (only.has('first')) await firstVisitFigures(browser, app.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
-    if (only.has('history')) await historyFigures(browser, app.url);
+    if (only.has('history')) await historyFigures(browser, app.url, before?.url ?? null);
     if (only.has('scan')) await scanFigures(browser, { distDir, runs, phone, throttle });
   } finally {
     await browser.close();
     await plain.close();
     await bare?.close();
+    await before?.close();
     await app.close();
   }
 }

@@ -146,7 +146,7 @@ export function rowLines(item: VKZMarker, isFavourite: boolean, l10n: AppLocaliz
     title: texts.title,
     favourite: isFavourite,
     labelSuffix: isFavourite ? l10n.t(historyTexts.favourite) : undefined,
-    optionsLabel: optionsLabel(item, l10n),
+    optionsLabel: optionsLabel(texts.title, l10n),
   };
 }
 

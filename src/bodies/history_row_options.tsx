@@ -39,8 +39,8 @@ export function rowLink(item: VKZMarker): string | null {
 }
 
 /** The name of a row's options button: the row's title, so that each button is told apart. */
-export function optionsLabel(item: VKZMarker, l10n: AppLocalizations): string {
-  return `${l10n.t(rowOptionTexts.options)}: ${cappedTitle(getDisplayTexts(item).title)}`;
+export function optionsLabel(title: string, l10n: AppLocalizations): string {
+  return `${l10n.t(rowOptionTexts.options)}: ${cappedTitle(title)}`;
 }
 
 /** What the menu offers for a row, in the order it lists them. */
