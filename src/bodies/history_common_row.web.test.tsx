@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act } from 'react';
 
 import { VKZMarker } from '@/ar_models/vkz_marker';
-import { HistoryCell, HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
+import { HistoryCell, HistoryRow } from '@/bodies/history_common_row.web';
 import {
   cardLook,
   optionsButtonWidth,
@@ -12,6 +12,7 @@ import {
   rowLength,
   ShareAnswersContext,
 } from '@/bodies/history_common_row_parts';
+import { restsOpen, swipeSlop } from '@/bodies/history_common_row_swipe';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { dismissAllDialogs, openDialogCount } from '@/platform/dialog';
 import { cssRule } from '@/test_support/css_module_text';

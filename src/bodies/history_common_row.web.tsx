@@ -22,8 +22,6 @@ import { colors } from '@/theme';
 import classes from './history_common_row.module.css';
 import type { HistoryCellProps, HistoryRowApi } from './history_common_row_types';
 
-export { restsOpen, swipeSlop } from '@/bodies/history_common_row_swipe';
-
 /** A row of the browser's list: the same card and panel, slid by pointer events and CSS. */
 export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   const { item, panelWidth, onDrawn } = row;

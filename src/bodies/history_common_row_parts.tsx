@@ -27,9 +27,9 @@ import { actionSize, PanelButton, PanelDivider } from '@/bodies/history_common_p
 import {
   openRowOptions,
   optionsLabel,
+  optionText,
   type RowOption,
   rowOptions,
-  rowOptionTexts,
 } from '@/bodies/history_row_options';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts } from '@/models/display_texts';
@@ -179,19 +179,6 @@ export function useRowOffers(item: VKZMarker): RowOffers {
   return useMemo(() => rowOffers(item, shareable), [item, shareable]);
 }
 
-function optionLabel(option: RowOption, starLabel: string, l10n: AppLocalizations): string {
-  switch (option) {
-    case 'star':
-      return starLabel;
-    case 'share':
-      return l10n.t(historyTexts.share);
-    case 'delete':
-      return l10n.t(historyTexts.delete);
-    default:
-      return l10n.t(rowOptionTexts[option]);
-  }
-}
-
 /**
  * The panel's actions, offered to a phone's screen reader on the row itself. Browsers have no
  * such actions: there the panel is reached from the keyboard.
@@ -199,7 +186,7 @@ function optionLabel(option: RowOption, starLabel: string, l10n: AppLocalization
 export function useReaderActions({ item, starLabel, actions, l10n }: HistoryRowProps) {
   const { reader } = useRowOffers(item);
   const accessibilityActions = useMemo(
-    () => reader.map((name) => ({ name, label: optionLabel(name, starLabel, l10n) })),
+    () => reader.map((name) => ({ name, label: optionText(name, starLabel, l10n) })),
     [reader, starLabel, l10n],
   );
   const onAccessibilityAction = useCallback(
@@ -321,7 +308,7 @@ export const RowPanelButtons = memo(function RowPanelButtons({
     <>
       <ShareAction
         item={item}
-        label={optionLabel('share', starLabel, l10n)}
+        label={optionText('share', starLabel, l10n)}
         onPress={press(actions.share)}
         onKeyDown={onPanelKey}
         buttonRef={shareAction}
@@ -336,7 +323,7 @@ export const RowPanelButtons = memo(function RowPanelButtons({
       </PanelButton>
       <PanelDivider />
       <PanelButton
-        label={optionLabel('delete', starLabel, l10n)}
+        label={optionText('delete', starLabel, l10n)}
         onPress={press(actions.delete)}
         onKeyDown={onPanelKey}
       >

@@ -62,7 +62,8 @@ const icons: Record<RowOption, IconName> = {
   delete: 'delete',
 };
 
-function optionText(option: RowOption, starLabel: string, l10n: AppLocalizations): string {
+/** An action's name, in the menu, the panel and for the screen reader. */
+export function optionText(option: RowOption, starLabel: string, l10n: AppLocalizations): string {
   switch (option) {
     case 'copyLink':
       return l10n.t(rowOptionTexts.copyLink);

@@ -44,7 +44,7 @@ export const mainMinSize = 14;
  * takes the small one. A rule of its length, not a measure, so both forms of the tile draw the
  * same entry alike and a browser's list measures nothing.
  */
-export const longMainLine = 40;
+const longMainLine = 40;
 
 export function mainLineSize(title: string): number {
   return Array.from(title).length > longMainLine ? mainMinSize : mainMaxSize;
