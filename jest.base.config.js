@@ -6,7 +6,11 @@ module.exports = {
   // Screen tests render whole pages; on a loaded machine one can take longer than jest's 5 s default.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    // First: a module's styles are matched before its path is.
+    '\\.module\\.css$': '<rootDir>/src/test_support/css_module.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
   transform: {
     '^.+/engine/tracker/[^/]+\\.ts$': [
       'babel-jest',

@@ -37,13 +37,13 @@ const bothFormsTests = [
   'src/platform/launch_screen.web.test.ts',
   'engine/share.web.test.ts',
   'src/scaffolds/scan_image.test.ts',
+  'src/bodies/history_common_row.test.tsx',
 ];
 
 const webOnlyTests = [
   'src/platform/back_layers.web.test.ts',
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
-  'src/utils/css_rules.test.ts',
   'src/platform/link_share.web.test.ts',
   'src/platform/file_export.web.test.ts',
   'src/platform/network_status.web.test.ts',

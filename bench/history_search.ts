@@ -4,6 +4,7 @@
  * stored (history) and all of them starred (favourites), against the same keystrokes over 100
  * rows in the same run. The goal is under 50 ms a keystroke.
  * Run after `npm run test:e2e` (or `npm run build:web`) has built dist/: npx tsx bench/history_search.ts
+ * `--before DIR` measures an older export in the same run, each list after this one's.
  */
 import { chromium, type Page } from 'playwright-core';
 
@@ -90,21 +91,39 @@ function row(name: string, times: number[]): string[] {
   return [name, ms(median(times)), ms(p95), ms(sorted[sorted.length - 1]), `${times.length} keys`];
 }
 
+const beforeAt = process.argv.indexOf('--before');
+const beforeDir = beforeAt >= 0 ? process.argv[beforeAt + 1] : null;
+
 async function main(): Promise<void> {
   const served = await serveApp(builds.standIn);
+  const before = beforeDir ? await serveApp(beforeDir) : null;
   try {
     const small = await keystrokes(served.url, 50, 'history');
     const history = await keystrokes(served.url, 10_000, 'history');
     const favourites = await keystrokes(served.url, 10_000, 'favourites');
+    const older = before
+      ? [
+          row(
+            'older export: history, 10,000 + 10,000',
+            await keystrokes(before.url, 10_000, 'history'),
+          ),
+          row(
+            'older export: favourites, 10,000 + 10,000',
+            await keystrokes(before.url, 10_000, 'favourites'),
+          ),
+        ]
+      : [];
     table(`search, keystroke to painted frame, ${cpu}x CPU ("${query}" typed and erased)`, [
       ['list', 'median', 'p95', 'max', ''],
       row('history, 100 rows', small),
       row('history, 10,000 + 10,000 rows', history),
       row('favourites, 10,000 + 10,000 rows', favourites),
+      ...older,
     ]);
     const worst = Math.max(median(history), median(favourites));
     console.log(`\nslowest list's median against 100 rows: ${(worst / median(small)).toFixed(2)}x`);
   } finally {
+    await before?.close();
     await served.close();
   }
 }

@@ -12,7 +12,8 @@
  * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
  * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan, --before DIR (another
- * build's dist/, loaded in the same run beside this one: the load figures and the scan path).
+ * build's dist/, say one of the last commit, measured in the same runs beside this one: the load
+ * figures, the history and the scan path).
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ const option = (name: string) => {
 const runs = Number(option('--runs') ?? 5);
 const only = new Set((option('--only') ?? 'load,first,repeat,history,scan').split(','));
 const distDir = join(root, 'dist');
+const beforeDir = option('--before');
 // Inside node_modules, which every check of the project passes over, yet resolving its packages.
 const bareDir = join(root, 'node_modules/.cache/bare-expo-floor');
 
@@ -453,7 +455,11 @@ async function fastScroll(page: Page): Promise<void> {
   }
 }
 
-async function historyFigures(browser: Browser, url: string): Promise<void> {
+async function historyFigures(
+  browser: Browser,
+  url: string,
+  beforeUrl: string | null,
+): Promise<void> {
   for (const cpu of [1, 4]) {
     const rows: [string, string, string][] = [];
     const empty: number[] = [];
@@ -470,7 +476,16 @@ async function historyFigures(browser: Browser, url: string): Promise<void> {
       const plainOpened: number[] = [];
       const plainScroll: number[] = [];
       const plainGaps: number[] = [];
+      const beforeOpened: number[] = [];
+      const beforeGaps: number[] = [];
       for (let i = 0; i < runs; i++) {
+        if (beforeUrl) {
+          const b = await historyOpen(browser, beforeUrl, n, cpu);
+          beforeOpened.push(b.rowsAt);
+          await b.page.waitForTimeout(500);
+          beforeGaps.push((await frameFigures(b.page, () => fastScroll(b.page))).gaps);
+          await b.context.close();
+        }
         const r = await historyOpen(browser, url, n, cpu);
         opened.push(r.rowsAt);
         await r.page.waitForTimeout(500);
@@ -493,6 +508,13 @@ async function historyFigures(browser: Browser, url: string): Promise<void> {
         ms(median(opened)),
         `(empty history ${ms(median(empty))}; plain windowed list ${ms(median(plainOpened))})`,
       ]);
+      if (beforeUrl) {
+        rows.push([
+          `${n} + ${n}: the older export (--before)`,
+          ms(median(beforeOpened)),
+          `(frame gaps over 20 ms ${median(beforeGaps)})`,
+        ]);
+      }
       rows.push([
         `${n} + ${n}: frames dropped, fast wheel scroll`,
         pct(median(scroll)),
@@ -519,8 +541,8 @@ async function main(): Promise<void> {
   const plain = await servePlain(app.url);
   const bare = only.has('load') ? await serveApp(buildBareExpo(bareDir)) : null;
   // Another build to compare with in the same run (`--before DIR`, say one of the last commit).
-  const beforeDir = option('--before');
-  const before = beforeDir && only.has('load') ? await serveApp(beforeDir) : null;
+  const before =
+    beforeDir && (only.has('load') || only.has('history')) ? await serveApp(beforeDir) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -535,7 +557,7 @@ async function main(): Promise<void> {
     }
     if (only.has('first')) await firstVisitFigures(browser, app.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
-    if (only.has('history')) await historyFigures(browser, app.url);
+    if (only.has('history')) await historyFigures(browser, app.url, before?.url ?? null);
     if (only.has('scan')) {
       await scanFigures(browser, { distDir, beforeDir, runs, phone, throttle });
     }

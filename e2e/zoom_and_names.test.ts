@@ -113,7 +113,7 @@ describe('zoom, small screens and landscape', () => {
           await tapDrawer(page, row);
           await page.getByTestId(route).last().waitFor();
           // The rows' own titles are drawn by the list, which fits them by its own rules.
-          await report.checkLayout(page, state, route, '.rediz-tile-main');
+          await report.checkLayout(page, state, route, '[data-line="main"]');
           const bar = await box(page, `[data-testid="${route}"] [data-testid="logo-top-bar"]`);
           const menu = await box(page, `[data-testid="${route}"] [data-testid="top-bar-menu"]`);
           const logo = await page

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { inlineStyles } from './inline_styles.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,6 +29,7 @@ const inputs = [
   'metro.config.js',
   'scripts/lib/service_worker.cjs',
   'scripts/write_page_policy.ts',
+  'scripts/inline_styles.mjs',
   'server/security_headers.ts',
 ];
 
@@ -89,6 +91,7 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--cl
   EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
 });
+inlineStyles(join(root, outDir));
 // The page's policy names the endpoints this build talks to (the template has the defaults').
 run('npx', ['tsx', 'scripts/write_page_policy.ts', join(outDir, 'index.html')]);
 // The server sends these twins as they are; a host-made export is compressed on the fly instead.

@@ -537,6 +537,26 @@ describe('the search field', () => {
     expect(rowNames()).toEqual(['Storia, Roma', 'Storia, Storia']);
   });
 
+  it.each([
+    ['scrolled down, starts from the top', 500, [{ offset: 0, animated: false }]],
+    ['at the top, asks for no scroll', 0, []],
+  ])('with each query the list, %s', async (_case, y, calls) => {
+    renderPage('history');
+    await settle();
+    const list = screen.getByTestId('history-list');
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { height: 2000, width: 390 },
+        layoutMeasurement: { height: 600, width: 390 },
+      },
+    });
+    type('storia');
+    expect(scrollTo.mock.calls.map(([p]) => p)).toEqual(calls);
+    scrollTo.mockRestore();
+  });
+
   it('is not there on an empty list', async () => {
     engine.markers = [];
     engine.barcodes = [];

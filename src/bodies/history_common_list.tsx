@@ -240,10 +240,14 @@ function HistoryList({
   );
   const openRow = useRef<RowHandle | null>(null);
   const list = useRef<FlatList<KeyedRow>>(null);
-  useEffect(() => {
-    if (searching) list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [rows, searching]);
   const offset = useRef(0);
+  useEffect(() => {
+    // Only when scrolled: a browser lays the page out again for each scroll it is asked for.
+    if (searching && offset.current > 0) {
+      offset.current = 0;
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, [rows, searching]);
   const offsetAtOpen = useRef(0);
 
   // One subscription for all rows; a row drawn by a scroll subscribes to nothing.
@@ -326,7 +330,8 @@ function HistoryList({
         onScroll={onScroll}
         onScrollBeginDrag={onScroll}
         scrollEventThrottle={32}
-        initialNumToRender={10}
+        // The rows a screen shows, and no more, before the first paint.
+        initialNumToRender={Math.min(10, Math.ceil(screen.height / length))}
         maxToRenderPerBatch={10}
         windowSize={3}
         ListEmptyComponent={empty}

@@ -10,10 +10,12 @@ import {
   favouriteMarkImage,
   type HistoryRowProps,
   optionsButtonWidth,
+  type RowLines,
   type RowPanel,
   RowPanelButtons,
   useReaderActions,
   RowTile,
+  useRowLines,
   useRowOptions,
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
@@ -51,6 +53,7 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
   const { item, panelWidth, onDrawn } = row;
   const swipeable = useRef<SwipeableMethods>(null);
   const { panel, panelShown } = useRowPanel(swipeable, row.onOpen, row.onClose);
+  const lines = useRowLines(row);
 
   useEffect(() => onDrawn(item), [onDrawn, item]);
 
@@ -78,7 +81,7 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
         onSwipeableWillOpen={panel.onWillOpen}
         onSwipeableClose={panel.onClosed}
       >
-        <ReaderCard row={row} panel={panel} closePanel={closePanel} />
+        <ReaderCard row={row} lines={lines} panel={panel} closePanel={closePanel} />
       </ReanimatedSwipeable>
     </PanelOpenContext.Provider>
   );
@@ -90,6 +93,7 @@ export const HistoryRow = memo(function HistoryRow(row: HistoryRowProps) {
  */
 function ReaderCard(props: {
   readonly row: HistoryRowProps;
+  readonly lines: RowLines;
   readonly panel: RowPanel;
   readonly closePanel: () => void;
 }) {
@@ -112,18 +116,20 @@ function ReaderCard(props: {
 /** The row's options, for whoever does not swipe. */
 function OptionsButton({
   row,
+  lines,
   panel,
   closePanel,
 }: {
   readonly row: HistoryRowProps;
+  readonly lines: RowLines;
   readonly panel: RowPanel;
   readonly closePanel: () => void;
 }) {
-  const { label, onPress } = useRowOptions(row, panel, closePanel);
+  const onPress = useRowOptions(row, panel, closePanel);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={lines.optionsLabel}
       onPress={onPress}
       testID="history-row-options"
       style={({ pressed }) => [styles.options, pressed && styles.pressed]}

@@ -1,11 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act } from 'react';
 
 import { VKZMarker } from '@/ar_models/vkz_marker';
-import { HistoryCell, HistoryRow, restsOpen, swipeSlop } from '@/bodies/history_common_row.web';
-import { type RowActions, rowLength, ShareAnswersContext } from '@/bodies/history_common_row_parts';
+import { HistoryCell, HistoryRow } from '@/bodies/history_common_row.web';
+import {
+  cardLook,
+  optionsButtonWidth,
+  type RowActions,
+  rowLength,
+  ShareAnswersContext,
+} from '@/bodies/history_common_row_parts';
+import { restsOpen, swipeSlop } from '@/bodies/history_common_row_swipe';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { dismissAllDialogs, openDialogCount } from '@/platform/dialog';
+import { cssRule } from '@/test_support/css_module_text';
 import { domRootPerTest } from '@/test_support/dom_root';
+import { colors } from '@/theme';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile';
 
 import { PanelButton } from './history_common_panel';
@@ -23,6 +35,7 @@ jest.mock('./history_common_panel', () => {
 /** The browser's row, in a DOM: swipes by pointer events, taps, keys and what readers get. */
 
 const dom = domRootPerTest();
+const rowCss = readFileSync(join(__dirname, 'history_common_row.module.css'), 'utf8');
 
 const panelWidth = 180;
 const star = { uri: 'star.png' };
@@ -289,13 +302,27 @@ describe('the browser list cell', () => {
       </Cell>,
     );
     const cell = dom.host().firstElementChild as HTMLElement;
-    const style = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
-    expect(style).toContain(`.${cell.className}{`);
-    expect(style).toMatch(
-      new RegExp(`\\.${cell.className}\\{[^}]*height:${rowLength}px[^}]*contain:strict`),
-    );
+    const rule = cssRule(rowCss, cell.className);
+    expect(rule).toContain(`height: ${rowLength}px;`);
+    expect(rule).toContain('contain: strict;');
     act(() => cell.querySelector('button')!.focus());
     expect(onFocusCapture).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the row's style sheet", () => {
+  // The sheet cannot read the theme: these hold its numbers and colours to it.
+  it.each([
+    ['card', `height: ${cardLook.height}px;`],
+    ['card', `margin: ${cardLook.marginVertical}px ${cardLook.marginHorizontal}px;`],
+    ['card', `border-radius: ${cardLook.borderRadius}px;`],
+    ['card', `background-color: ${colors.card.toLowerCase()};`],
+    ['options', `width: ${optionsButtonWidth}px;`],
+    ['options:focus-visible', `outline: 3px solid ${colors.purple.toLowerCase()};`],
+    ['mark', `width: ${cardLook.markSize}px;`],
+    ['mark', `background-color: ${colors.purple.toLowerCase()};`],
+  ])('.%s has %s', (name, declaration) => {
+    expect(cssRule(rowCss, name)).toContain(declaration);
   });
 });
 

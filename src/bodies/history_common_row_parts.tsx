@@ -27,8 +27,9 @@ import { actionSize, PanelButton, PanelDivider } from '@/bodies/history_common_p
 import {
   openRowOptions,
   optionsLabel,
-  rowLink,
-  rowOptionTexts,
+  optionText,
+  type RowOption,
+  rowOptions,
 } from '@/bodies/history_row_options';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts } from '@/models/display_texts';
@@ -109,48 +110,97 @@ export function useShareAnswer(item: VKZMarker): boolean {
   return useContext(ShareAnswersContext).isShareable(item.markerId);
 }
 
+/** The swipe panel's buttons, in its order from the card's edge. */
+export type PanelAction = 'share' | 'star' | 'delete';
+
+/**
+ * What a row shows and offers for its entry: the one table the phone's row and the browser's
+ * both read, so the two never differ for the same entry. Its lines do not depend on the
+ * engine's share answer, so a batch of answers redraws only what shows the offers.
+ */
+export interface RowLines {
+  /** The upper line; empty when the row shows the main line alone. */
+  readonly subtitle: string;
+  readonly title: string;
+  /** Whether the favourite mark is drawn; it has no text, so the row's name says it. */
+  readonly favourite: boolean;
+  readonly labelSuffix: string | undefined;
+  readonly optionsLabel: string;
+}
+
+export interface RowOffers {
+  /** The options menu, in its order. */
+  readonly menu: readonly RowOption[];
+  /** What a phone's screen reader offers on the row, in its order. */
+  readonly reader: readonly RowOption[];
+  /** The swipe panel's buttons, from the card's edge. */
+  readonly panel: readonly PanelAction[];
+}
+
+export type RowFace = RowLines & RowOffers;
+
+export function rowLines(item: VKZMarker, isFavourite: boolean, l10n: AppLocalizations): RowLines {
+  const texts = getDisplayTexts(item);
+  return {
+    subtitle: texts.subtitle,
+    title: texts.title,
+    favourite: isFavourite,
+    labelSuffix: isFavourite ? l10n.t(historyTexts.favourite) : undefined,
+    optionsLabel: optionsLabel(texts.title, l10n),
+  };
+}
+
+export function rowOffers(item: VKZMarker, shareable: boolean): RowOffers {
+  const menu = rowOptions(item, shareable);
+  const has = (option: RowOption) => menu.includes(option);
+  return { menu, reader: readerOrder.filter(has), panel: panelOrder.filter(has) };
+}
+
+export function rowFace(
+  item: VKZMarker,
+  isFavourite: boolean,
+  shareable: boolean,
+  l10n: AppLocalizations,
+): RowFace {
+  return { ...rowLines(item, isFavourite, l10n), ...rowOffers(item, shareable) };
+}
+
+const readerOrder: readonly RowOption[] = ['star', 'share', 'copyLink', 'shareLink', 'delete'];
+const panelOrder: readonly PanelAction[] = ['share', 'star', 'delete'];
+
+/** The row's lines, again only when its entry or its star changes. */
+export function useRowLines({ item, isFavourite, l10n }: HistoryRowProps): RowLines {
+  return useMemo(() => rowLines(item, isFavourite, l10n), [item, isFavourite, l10n]);
+}
+
+/** The row's offers; they follow the engine's share answer. */
+export function useRowOffers(item: VKZMarker): RowOffers {
+  const shareable = useShareAnswer(item);
+  return useMemo(() => rowOffers(item, shareable), [item, shareable]);
+}
+
 /**
  * The panel's actions, offered to a phone's screen reader on the row itself. Browsers have no
  * such actions: there the panel is reached from the keyboard.
  */
 export function useReaderActions({ item, starLabel, actions, l10n }: HistoryRowProps) {
-  const shareable = useShareAnswer(item);
-  const hasLink = rowLink(item) !== null;
+  const { reader } = useRowOffers(item);
   const accessibilityActions = useMemo(
-    () => [
-      { name: 'star', label: starLabel },
-      ...(shareable ? [{ name: 'share', label: l10n.t(historyTexts.share) }] : []),
-      ...(hasLink
-        ? [
-            { name: 'copyLink', label: l10n.t(rowOptionTexts.copyLink) },
-            { name: 'shareLink', label: l10n.t(rowOptionTexts.shareLink) },
-          ]
-        : []),
-      { name: 'delete', label: l10n.t(historyTexts.delete) },
-    ],
-    [starLabel, shareable, hasLink, l10n],
+    () => reader.map((name) => ({ name, label: optionText(name, starLabel, l10n) })),
+    [reader, starLabel, l10n],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
-      const name = event.nativeEvent.actionName;
-      if (readerActionNames.has(name)) actions[name as ReaderActionName](item);
+      const name = event.nativeEvent.actionName as RowOption;
+      if (reader.includes(name)) actions[name](item);
     },
-    [actions, item],
+    [actions, item, reader],
   );
   return useMemo(
     () => ({ accessibilityActions, onAccessibilityAction }),
     [accessibilityActions, onAccessibilityAction],
   );
 }
-
-type ReaderActionName = 'star' | 'share' | 'delete' | 'copyLink' | 'shareLink';
-const readerActionNames: ReadonlySet<string> = new Set<ReaderActionName>([
-  'star',
-  'share',
-  'delete',
-  'copyLink',
-  'shareLink',
-]);
 
 /**
  * The options button's name and press: the menu of the row's actions, after closing an open
@@ -168,7 +218,7 @@ export function useRowOptions(
     if (panel.panelOpen.current) closePanel();
     void openRowOptions(row, shareable);
   }, [row, shareable, panel, closePanel, endsSwipe]);
-  return { label: optionsLabel(row.item, row.l10n), onPress };
+  return onPress;
 }
 
 /** The options button's size: a full finger, the row's whole height. */
@@ -243,8 +293,8 @@ export function useRowPanel(
 export type RowPanel = ReturnType<typeof useRowPanel>['panel'];
 
 /**
- * The panel's buttons: share (when the engine allows it), the star and delete. Only the share
- * button follows the engine's answers, so a batch of them redraws it alone.
+ * The panel's buttons: share (when the row's offers hold it), the star and delete. Only the
+ * share button follows the engine's answers, so a batch of them redraws it alone.
  */
 export const RowPanelButtons = memo(function RowPanelButtons({
   row: { item, starImageSource, starLabel, actions, l10n },
@@ -258,7 +308,7 @@ export const RowPanelButtons = memo(function RowPanelButtons({
     <>
       <ShareAction
         item={item}
-        label={l10n.t(historyTexts.share)}
+        label={optionText('share', starLabel, l10n)}
         onPress={press(actions.share)}
         onKeyDown={onPanelKey}
         buttonRef={shareAction}
@@ -273,7 +323,7 @@ export const RowPanelButtons = memo(function RowPanelButtons({
       </PanelButton>
       <PanelDivider />
       <PanelButton
-        label={l10n.t(historyTexts.delete)}
+        label={optionText('delete', starLabel, l10n)}
         onPress={press(actions.delete)}
         onKeyDown={onPanelKey}
       >
@@ -296,7 +346,7 @@ function ShareAction({
   readonly onKeyDown: (event: { key: string }) => void;
   readonly buttonRef: RefObject<View | null>;
 }) {
-  if (!useShareAnswer(item)) return null;
+  if (!useRowOffers(item).panel.includes('share')) return null;
   return (
     <>
       <PanelButton ref={buttonRef} label={label} onPress={onPress} onKeyDown={onKeyDown}>
@@ -312,7 +362,8 @@ function ShareAction({
  * way, once. A tap opens the item, or only closes the panel when it is open.
  */
 export const RowTile = memo(function RowTile({
-  row: { item, isFavourite, actions, l10n },
+  row: { item, actions },
+  lines,
   panel: { tile, onTileKey, panelOpen },
   closePanel,
   endsSwipe,
@@ -321,6 +372,7 @@ export const RowTile = memo(function RowTile({
   favouriteMark,
 }: {
   readonly row: HistoryRowProps;
+  readonly lines: RowLines;
   readonly panel: RowPanel;
   readonly closePanel: () => void;
   /** Whether a swipe just ended over the row: the click that may follow is not a tap. */
@@ -332,20 +384,19 @@ export const RowTile = memo(function RowTile({
   readonly chevron: ReactNode;
   readonly favouriteMark: ReactNode;
 }) {
-  const texts = useMemo(() => getDisplayTexts(item), [item]);
   return (
     <InvertedTitleListTile
       ref={tile}
-      subtitle={texts.subtitle}
-      title={texts.title}
+      subtitle={lines.subtitle}
+      title={lines.title}
       onTap={() => {
         if (endsSwipe?.()) return;
         if (panelOpen.current) closePanel();
         else actions.open(item);
       }}
       leading={chevron}
-      trailing={isFavourite ? favouriteMark : null}
-      labelSuffix={isFavourite ? l10n.t(historyTexts.favourite) : undefined}
+      trailing={lines.favourite ? favouriteMark : null}
+      labelSuffix={lines.labelSuffix}
       accessibilityActions={readerActions?.accessibilityActions}
       onAccessibilityAction={readerActions?.onAccessibilityAction}
       onKeyDown={onTileKey}

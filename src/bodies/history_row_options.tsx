@@ -39,8 +39,8 @@ export function rowLink(item: VKZMarker): string | null {
 }
 
 /** The name of a row's options button: the row's title, so that each button is told apart. */
-export function optionsLabel(item: VKZMarker, l10n: AppLocalizations): string {
-  return `${l10n.t(rowOptionTexts.options)}: ${cappedTitle(getDisplayTexts(item).title)}`;
+export function optionsLabel(title: string, l10n: AppLocalizations): string {
+  return `${l10n.t(rowOptionTexts.options)}: ${cappedTitle(title)}`;
 }
 
 /** What the menu offers for a row, in the order it lists them. */
@@ -62,7 +62,8 @@ const icons: Record<RowOption, IconName> = {
   delete: 'delete',
 };
 
-function optionText(option: RowOption, starLabel: string, l10n: AppLocalizations): string {
+/** An action's name, in the menu, the panel and for the screen reader. */
+export function optionText(option: RowOption, starLabel: string, l10n: AppLocalizations): string {
   switch (option) {
     case 'copyLink':
       return l10n.t(rowOptionTexts.copyLink);

@@ -71,6 +71,25 @@ describe('filtering a list', () => {
     expect(i.filter('')).toBe(rows);
   });
 
+  it.each([
+    ['a letter that narrows nothing', ['pag', 'pagi', 'pagina']],
+    ['a word erased again', ['pagina', 'pagina 1', 'pagina']],
+    ['a query typed again after others', ['sito', 'perche', 'x', 'sito']],
+  ])('hands back the same rows for %s, so the list does not redraw', (_case, queries) => {
+    const i = index();
+    const found = queries.map((q) => i.filter(q));
+    expect(found[found.length - 1]).toBe(found[0]);
+  });
+
+  it('remembers only the recent queries', () => {
+    const i = index();
+    const first = i.filter('sito');
+    for (let n = 0; n < 30; n++) i.filter(`nulla${n}`);
+    const again = i.filter('sito');
+    expect(again).not.toBe(first);
+    expect(ids(again)).toEqual(ids(first));
+  });
+
   it('finds, keystroke by keystroke, what a fresh search finds', () => {
     const words = [
       'a',

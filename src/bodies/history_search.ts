@@ -27,14 +27,25 @@ function haystackOf(row: KeyedRow): string {
   return foldForSearch(`${texts.title}\n${texts.subtitle}\n${rowLink(row.item) ?? ''}`);
 }
 
+/** How many recent queries keep their matches: erasing a word shows them again at once. */
+const recentQueries = 24;
+
+interface Found {
+  readonly terms: string[];
+  readonly matches: number[];
+  readonly rows: readonly KeyedRow[];
+}
+
 /**
  * A list's rows, ready to be filtered keystroke by keystroke. Each row's folded text is made on
  * the first search, not at load; a query that extends the last one searches only the last
- * one's matches.
+ * one's matches. A keystroke that finds the rows it found before hands back the same array,
+ * so the list does not redraw for it.
  */
 export class RowSearchIndex {
   private haystacks: string[] | null = null;
-  private last: { terms: string[]; matches: number[] } | null = null;
+  private last: Found | null = null;
+  private readonly recent = new Map<string, Found>();
 
   constructor(readonly rows: readonly KeyedRow[]) {}
 
@@ -47,6 +58,12 @@ export class RowSearchIndex {
   filter(query: string): readonly KeyedRow[] {
     const terms = queryTerms(query);
     if (terms.length === 0) return this.rows;
+    const key = terms.join(' ');
+    const known = this.recent.get(key);
+    if (known) {
+      this.last = known;
+      return known.rows;
+    }
     this.haystacks ??= this.rows.map(haystackOf);
     const haystacks = this.haystacks;
     const from = this.last && extends_(terms, this.last.terms) ? this.last.matches : null;
@@ -58,8 +75,16 @@ export class RowSearchIndex {
     };
     if (from) for (const i of from) test(i);
     else for (let i = 0; i < haystacks.length; i++) test(i);
-    this.last = { terms, matches };
-    return matches.map((i) => this.rows[i]);
+    const same = from !== null && matches.length === from.length;
+    const found = {
+      terms,
+      matches,
+      rows: same ? this.last!.rows : matches.map((i) => this.rows[i]),
+    };
+    this.last = found;
+    this.recent.set(key, found);
+    if (this.recent.size > recentQueries) this.recent.delete(this.recent.keys().next().value!);
+    return found.rows;
   }
 }
 

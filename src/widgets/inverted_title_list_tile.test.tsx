@@ -20,7 +20,10 @@ describe('InvertedTitleListTile', () => {
     expect(main.props.numberOfLines).toBe(2);
     const style = StyleSheet.flatten(main.props.style);
     expect(style).toMatchObject({ fontWeight: 'bold', color: '#000000', fontSize: 16 });
+    // Shrinks to fit its two lines down to 14, then ends in an ellipsis.
     expect(main.props.minimumFontScale).toBeCloseTo(14 / 16);
+    expect(main.props.adjustsFontSizeToFit).toBe(true);
+    expect(main.props.ellipsizeMode).toBe('tail');
     expect(screen.getByText('›')).toBeTruthy();
   });
 

@@ -1,10 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, createRef } from 'react';
 import type { View } from 'react-native';
 
+import { cssRule } from '@/test_support/css_module_text';
 import { domRootPerTest } from '@/test_support/dom_root';
+import { colors } from '@/theme';
 import { maxTitleLength } from '@/utils/title_cap';
 import { InvertedTitleListTile } from '@/widgets/inverted_title_list_tile.web';
-import type { InvertedTitleListTileProps } from '@/widgets/inverted_title_list_tile_parts';
+import {
+  type InvertedTitleListTileProps,
+  invertedTitleListTileHeight,
+  mainMaxSize,
+  mainMinSize,
+  smallBodySize,
+} from '@/widgets/inverted_title_list_tile_parts';
 
 /** The browser's tile as plain elements: a named, focusable button with Enter and Space. */
 
@@ -83,5 +94,27 @@ describe('the browser tile', () => {
   it('caps a huge title before laying it out', () => {
     const tile = renderTile({ subtitle: '', title: 'x'.repeat(100_000) });
     expect(tile.textContent!.length).toBeLessThanOrEqual(maxTitleLength + 1);
+  });
+});
+
+describe("the tile's style sheet", () => {
+  const css = readFileSync(join(__dirname, 'inverted_title_list_tile.module.css'), 'utf8');
+  // The sheet cannot read the theme: these hold its numbers and colours to it.
+  it.each([
+    ['row', `height: ${invertedTitleListTileHeight}px;`],
+    ['upper', `font-size: ${smallBodySize}px;`],
+    ['upper', `color: ${colors.greyText};`],
+    ['main', `font-size: ${mainMaxSize}px;`],
+    ['main', `color: ${colors.black};`],
+    ['main', '-webkit-line-clamp: 2;'],
+    ['mainLong', `font-size: ${mainMinSize}px;`],
+  ])('.%s has %s', (name, declaration) => {
+    expect(cssRule(css, name)).toContain(declaration);
+  });
+
+  it('gives a long main line the small size', () => {
+    renderTile({ title: 'x'.repeat(41) });
+    const main = dom.host().querySelector('[data-line="main"]')!;
+    expect(main.className.split(' ')).toEqual(['main', 'mainLong']);
   });
 });

@@ -1,13 +1,10 @@
-import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+import type { KeyboardEvent, Ref } from 'react';
 
-import { colors, fontFamily } from '@/theme';
-import { classFor } from '@/utils/css_rules';
-
+import classes from './inverted_title_list_tile.module.css';
 import {
   type InvertedTitleListTileProps,
-  invertedTitleListTileHeight,
-  mainMaxSize,
-  smallBodySize,
+  mainLineSize,
+  mainMinSize,
   tileTexts,
 } from './inverted_title_list_tile_parts';
 import type { InvertedTitleListTileApi } from './inverted_title_list_tile_types';
@@ -21,7 +18,7 @@ export {
  * The tile in a browser, as plain elements: a scroll of a long history mounts many of them,
  * and the toolkit's pressable, views and texts cost several times as much per row. It keeps
  * what the pressable gave: a focusable button named by its texts, Enter and Space, a press
- * shade. A browser has no text fitting: the main line keeps its size and ends in an ellipsis.
+ * shade. Its lines are the phone's: the main line's size from its length, an ellipsis after two.
  */
 export const InvertedTitleListTile = function InvertedTitleListTile({
   subtitle: fullSubtitle,
@@ -65,64 +62,20 @@ export const InvertedTitleListTile = function InvertedTitleListTile({
           // The space keeps the two lines two words when the page's text is read as one.
           <div className={classes.upper}>{subtitle.toUpperCase() + ' '}</div>
         ) : null}
-        <div className={classes.main}>{title + ' '}</div>
+        <div
+          data-line="main"
+          className={
+            mainLineSize(title) === mainMinSize
+              ? `${classes.main} ${classes.mainLong}`
+              : classes.main
+          }
+        >
+          {title + ' '}
+        </div>
       </div>
       {trailing}
     </div>
   );
 };
-
-const styles = {
-  row: {
-    boxSizing: 'border-box',
-    height: invertedTitleListTileHeight,
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: '8px 16px',
-    gap: 16,
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-    WebkitTapHighlightColor: 'transparent',
-    userSelect: 'none',
-  },
-  texts: {
-    flex: 1,
-    minWidth: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    gap: 4,
-  },
-  upper: {
-    fontFamily,
-    fontSize: smallBodySize,
-    color: colors.greyText,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  main: {
-    fontFamily,
-    fontSize: mainMaxSize,
-    fontWeight: 'bold',
-    color: colors.black,
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: 2,
-    overflow: 'hidden',
-    overflowWrap: 'break-word',
-  },
-} satisfies Record<string, CSSProperties>;
-
-const classes = {
-  row: classFor('rediz-tile', styles.row),
-  texts: classFor('rediz-tile-texts', styles.texts),
-  upper: classFor('rediz-tile-upper', styles.upper),
-  main: classFor('rediz-tile-main', styles.main),
-};
-// The press shade.
-classFor('rediz-tile', { opacity: 0.7 }, ':active');
 
 export const invertedTitleListTile = { InvertedTitleListTile } satisfies InvertedTitleListTileApi;

@@ -39,6 +39,17 @@ export function invertedTitleListTileHeightFor(fontScale: number): number {
 /** The large body size the main line starts from, and the least it shrinks to. */
 export const mainMaxSize = textStyles.bodyLarge.fontSize ?? 16;
 export const mainMinSize = 14;
+/**
+ * Two lines of a phone's row hold about this many letters at the large size: a longer main line
+ * takes the small one. The browser's tile goes by this rule of its length, not a measure, so its
+ * list measures nothing; the phones fit the line themselves (`ShrinkText`).
+ */
+const longMainLine = 40;
+
+export function mainLineSize(title: string): number {
+  return Array.from(title).length > longMainLine ? mainMinSize : mainMaxSize;
+}
+
 /** The small body size of the upper line (the theme's body styles stop at medium). */
 export const smallBodySize = 12;
 
