@@ -33,6 +33,8 @@ export interface BenchTracker {
   /** Minimum time between two frames taken (ms). */
   readonly spacingMs: number;
   track(frame: GrayImage): readonly Seen[];
+  /** Forgets what earlier frames showed: each scene is a new look through the camera. */
+  reset?(): void;
 }
 
 export interface Scene {
@@ -152,6 +154,7 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
     ms: [],
     seconds: frames / CAMERA_FPS,
   };
+  tracker.reset?.();
   let busyUntil = 0;
   let lastTaken = -Infinity;
   for (let i = 0; i < frames; i++) {

@@ -30,6 +30,8 @@ export interface DetectOptions {
   readonly threshold?: number;
   /** At most this many features; the strongest win, spread over a grid. */
   readonly maxFeatures?: number;
+  /** The picture blurred twice, when the caller has it already. */
+  readonly smooth?: GrayImage;
 }
 
 /** RGBA pixels to grey (ITU-R BT.601 weights, integer maths). */
@@ -328,7 +330,7 @@ export function detectFeatures(image: GrayImage, options: DetectOptions = {}): F
   const corners =
     w > 2 * BORDER && h > 2 * BORDER ? pickCorners(fastScores(image, threshold), w, h, max) : [];
   // Smoothed twice: the comparisons then survive print, blur and sensor noise.
-  const smooth = blur(blur(image));
+  const smooth = options.smooth ?? blur(blur(image));
   const points = new Float32Array(corners.length * 2);
   const descriptors = new Uint32Array(corners.length * DESCRIPTOR_WORDS);
   const { data } = smooth;
