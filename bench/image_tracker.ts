@@ -19,8 +19,7 @@
  *   npx tsx bench/image_tracker.ts --pages      only part 0 (no build, no browser)
  *   [--frames N]                                camera frames per scene (default 30)
  *   [--now-only]                                without the tracker before (quicker, to tune)
- *   [--only TEXT]                               only the conditions whose name holds TEXT (and
- *                                               every negative)
+ *   [--only TEXT]                               only the scenes whose name holds TEXT
  *   npx tsx bench/image_tracker.ts --workers    only part 1 (no build)
  */
 import { execFileSync } from 'node:child_process';
@@ -328,7 +327,7 @@ async function pageFigures(): Promise<void> {
   ];
   if (process.argv.includes('--now-only')) trackers.splice(0, 1);
   const only = argValue('--only');
-  const all = scenes(pictures).filter((s) => !only || !s.markerId || s.condition.includes(only));
+  const all = scenes(pictures).filter((s) => !only || s.condition.includes(only));
   const results = trackers.map(() => new Map<string, SceneResult[]>());
   for (const scene of all) {
     trackers.forEach((tracker, t) => {

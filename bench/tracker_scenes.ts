@@ -171,7 +171,12 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
     let right = false;
     for (const s of seen) {
       if (scene.markerId === s.markerId && corners && onTarget(s.corners, corners)) right = true;
-      else if (scene.markerId === s.markerId) result.misplaced += 1;
+      else if (scene.markerId === s.markerId) {
+        result.misplaced += 1;
+        if (process.env.TRACKER_BENCH_DEBUG) {
+          console.log('  misplaced:', tracker.name, scene.condition, s.markerId, 'frame', i);
+        }
+      }
       else {
         result.falseReports += 1;
         if (process.env.TRACKER_BENCH_DEBUG) {
@@ -188,6 +193,9 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
           );
         }
       }
+    }
+    if (process.env.TRACKER_BENCH_DEBUG && scene.markerId && !right) {
+      console.log('  missed:', tracker.name, scene.condition, scene.markerId, 'frame', i);
     }
     if (right) {
       result.found += 1;

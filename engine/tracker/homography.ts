@@ -129,6 +129,8 @@ export interface RansacOptions {
    * ones, the right ones are then drawn together far more often.
    */
   readonly ordered?: boolean;
+  /** Draws only from the first this many pairs (the likeliest), though all may agree. */
+  readonly drawFrom?: number;
 }
 
 export interface RansacResult {
@@ -199,11 +201,12 @@ export function ransacHomography(
   let best: number[] = [];
   let bestH: Homography | null = null;
   const sample = [0, 0, 0, 0];
-  const first = Math.min(n, 8);
+  const drawn = Math.max(4, Math.min(n, options.drawFrom ?? n));
+  const first = Math.min(drawn, 8);
   for (let it = 0; it < iterations; it++) {
     const pool = options.ordered
-      ? Math.min(n, Math.round(first + ((n - first) * 2 * it) / iterations))
-      : n;
+      ? Math.min(drawn, Math.round(first + ((drawn - first) * 2 * it) / iterations))
+      : drawn;
     for (let k = 0; k < 4; k++) {
       let pick: number;
       do pick = Math.floor(random() * pool);

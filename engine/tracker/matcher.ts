@@ -5,7 +5,14 @@
  * plausible, unmirrored view of a flat picture, and the frame warped back through it looks like
  * the picture.
  */
-import { blur, DESCRIPTOR_WORDS, detectFeatures, type Features, type GrayImage } from './features';
+import {
+  blur,
+  blurTwice,
+  DESCRIPTOR_WORDS,
+  detectFeatures,
+  type Features,
+  type GrayImage,
+} from './features';
 import { fitHomography, project, ransacHomography, type Homography } from './homography';
 import { THUMBNAIL_INSET, type ImageTarget } from './targets';
 
@@ -51,6 +58,9 @@ function pop(v: number): number {
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
+
+/** Matches this close (bits): where most right ones lie among the chance matches of text. */
+const DRAW_DISTANCE = 50;
 
 /** Two matches at target points closer than this (picture pixels) are the same place. */
 const SAME_PLACE = 12;
@@ -135,7 +145,7 @@ export function unmirrored(corners: readonly number[]): boolean {
 
 const PATCHES = 4;
 /** Below this many inliers a match must look CLOSE_LIKENESS like the picture. */
-const FEW_INLIERS = 12;
+const FEW_INLIERS = 10;
 const CLOSE_LIKENESS = 0.9;
 /** A patch agrees with the picture when its correlation with it is above this. */
 const PATCH_AGREEMENT = 0.5;
@@ -328,10 +338,13 @@ function noiseLevel(frame: GrayImage): number {
 }
 
 /** A followed picture must look this much like itself where it is looked for. */
-const FOLLOW_LIKENESS = 0.7;
-/** How far (frame pixels) and how finely a followed picture is looked for around where it was. */
-const FOLLOW_REACH = 4;
-const FOLLOW_STEP = 2;
+const FOLLOW_LIKENESS = 0.6;
+/**
+ * How far (frame pixels) and in what first steps a followed picture is looked for around where
+ * it was: a shaking hand moves it by several pixels from one frame to the next.
+ */
+const FOLLOW_REACH = 8;
+const FOLLOW_STEP = 4;
 
 /** `h` moved by dx, dy in the frame. */
 function shifted(h: Homography, dx: number, dy: number): Homography {
@@ -425,15 +438,14 @@ export class TargetMatcher {
         consider(shifted(homography, dx, dy));
       }
     }
-    // Then a pixel either way of the best.
-    const coarse = bestH;
-    for (const [dx, dy] of [
-      [1, 0],
-      [-1, 0],
-      [0, 1],
-      [0, -1],
-    ]) {
-      consider(shifted(coarse, dx, dy));
+    // Then finer steps around the best.
+    for (let step = FOLLOW_STEP / 2; step >= 1; step /= 2) {
+      const coarse = bestH;
+      for (let dy = -step; dy <= step; dy += step) {
+        for (let dx = -step; dx <= step; dx += step) {
+          if (dx !== 0 || dy !== 0) consider(shifted(coarse, dx, dy));
+        }
+      }
     }
     if (best < FOLLOW_LIKENESS) return null;
     const { width: tw, height: th } = target;
@@ -451,7 +463,7 @@ export class TargetMatcher {
   detect(camera: GrayImage): Detection[] {
     const frame = stretched(camera);
     // Blurred twice for the descriptors, and for the warped-back look as well.
-    const smooth = blur(blur(frame));
+    const smooth = blurTwice(frame);
     const features = detectFeatures(frame, {
       maxFeatures: this.options.maxFeatures,
       threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
@@ -553,11 +565,21 @@ export class TargetMatcher {
         dst[at * 2 + 1] = rawDst[k * 2 + 1];
       });
       const pairs = { src, dst, count };
-      const result = ransacHomography(pairs, {
-        ordered: true,
-        iterations: count > 40 ? 1000 : 500,
-        tolerance: 4,
-      });
+      // Guesses from the closest matches (right ones among many chance ones), and from all of
+      // them (right ones farther off: a blurred or steeply tilted view); the better one wins.
+      const close = distance.filter((d) => d <= DRAW_DISTANCE).length;
+      const ransac = (drawFrom: number) =>
+        ransacHomography(pairs, {
+          ordered: true,
+          drawFrom,
+          iterations: count > 40 ? 1000 : 500,
+          tolerance: 4,
+        });
+      let result = ransac(close);
+      if (close < count) {
+        const wide = ransac(count);
+        if (wide && (!result || wide.inliers.length > result.inliers.length)) result = wide;
+      }
       if (!result || result.inliers.length < minInliers) continue;
       const homography = tightened(result.homography, pairs, result.inliers.length);
       const target = this.targets[t];

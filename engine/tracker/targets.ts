@@ -11,7 +11,6 @@ import {
   type Features,
   type GrayImage,
 } from './features';
-import { textPage } from './page_views';
 
 export interface ImageTarget {
   readonly markerId: string;
@@ -106,57 +105,6 @@ function view(
   };
 }
 
-/** Set bits of a 32-bit word. */
-function pop(v: number): number {
-  v -= (v >>> 1) & 0x55555555;
-  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
-  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
-
-/** A picture feature this close (bits of 256) to a feature of plain text is dropped. */
-const TEXT_LIKE = 48;
-let vocabulary: Features | null = null;
-
-/**
- * Features of printed text alone, with letters one to three pixels thick as a camera sees a page
- * around a picture: a picture's features that look like these would match the text of every page.
- */
-function textFeatures(): Features {
-  if (vocabulary) return vocabulary;
-  const points: number[] = [];
-  const words: number[] = [];
-  for (const side of [110, 220, 330]) {
-    const page = textPage(null, {
-      widthInPictures: 2.4,
-      heightInPictures: 1.6,
-      pictureSide: side,
-      seed: side,
-    });
-    const f = detectFeatures(blur(page.image), { maxFeatures: 500 });
-    points.push(...f.points);
-    words.push(...f.descriptors);
-  }
-  vocabulary = {
-    points: Float32Array.from(points),
-    descriptors: Uint32Array.from(words),
-    count: points.length / 2,
-  };
-  return vocabulary;
-}
-
-function textLike(descriptors: Uint32Array, index: number, text: Features): boolean {
-  const o = index * DESCRIPTOR_WORDS;
-  const t = text.descriptors;
-  for (let j = 0; j < text.count; j++) {
-    const q = j * DESCRIPTOR_WORDS;
-    let d = 0;
-    for (let w = 0; w < DESCRIPTOR_WORDS && d < TEXT_LIKE; w++)
-      d += pop(descriptors[o + w] ^ t[q + w]);
-    if (d < TEXT_LIKE) return true;
-  }
-  return false;
-}
-
 /** Describes a target picture in every view, all points in the picture's own pixels. */
 export function describeTarget(markerId: string, picture: GrayImage): ImageTarget {
   const points: number[] = [];
@@ -172,7 +120,6 @@ export function describeTarget(markerId: string, picture: GrayImage): ImageTarge
       ]),
     ),
   ];
-  const text = textFeatures();
   for (const [level, squash, direction, max] of views) {
     const { image, back } = view(picture, level, squash, direction);
     const f = detectFeatures(image, { maxFeatures: max });
@@ -180,7 +127,6 @@ export function describeTarget(markerId: string, picture: GrayImage): ImageTarge
       const [x, y] = back(f.points[i * 2], f.points[i * 2 + 1]);
       // Corners on the paper margin are not the picture's.
       if (x < 0 || y < 0 || x > picture.width || y > picture.height) continue;
-      if (textLike(f.descriptors, i, text)) continue;
       points.push(x, y);
       words.push(...f.descriptors.subarray(i * DESCRIPTOR_WORDS, (i + 1) * DESCRIPTOR_WORDS));
     }

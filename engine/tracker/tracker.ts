@@ -45,6 +45,16 @@ function middle(image: GrayImage): { image: GrayImage; x: number; y: number } {
   return { image: { data, width: w, height: h }, x, y };
 }
 
+/** Whether an outline lies inside the image. */
+function within(corners: readonly number[], image: GrayImage): boolean {
+  for (let i = 0; i < 4; i++) {
+    const x = corners[i * 2];
+    const y = corners[i * 2 + 1];
+    if (x < 0 || y < 0 || x > image.width || y > image.height) return false;
+  }
+  return true;
+}
+
 /** A detection in a part of the frame, moved into the whole frame's pixels. */
 function placed(d: Detection, scale: number, dx: number, dy: number): Detection {
   const h = d.homography;
@@ -183,14 +193,19 @@ export class ImageTracker {
     if (Math.max(frame.width, frame.height) <= TRACKING_SIDE) return this.matcher.detect(frame);
     const look = this.lastFound === (this.lastLook === 'whole') ? 'whole' : 'middle';
     let found: Detection[];
+    // A picture the middle does not hold whole is better seen in the whole frame next time.
+    let keep: boolean;
     if (look === 'middle') {
       const centre = middle(frame);
-      found = this.matcher.detect(centre.image).map((d) => placed(d, 1, centre.x, centre.y));
+      const inMiddle = this.matcher.detect(centre.image);
+      keep = inMiddle.length > 0 && inMiddle.every((d) => within(d.corners, centre.image));
+      found = inMiddle.map((d) => placed(d, 1, centre.x, centre.y));
     } else {
       found = this.matcher.detect(this.halved(frame)).map((d) => placed(d, 2, 0, 0));
+      keep = found.length > 0;
     }
     this.lastLook = look;
-    this.lastFound = found.length > 0;
+    this.lastFound = keep;
     return found;
   }
 }
