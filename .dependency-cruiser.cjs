@@ -32,6 +32,15 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/platform/method_channel_types\\.ts$' },
     },
     {
+      name: 'deferral-stands-apart',
+      comment:
+        'deferral/ is shared by the app and the engine, so it may know neither: ' +
+        'the engine can then use it without reaching into the app.',
+      severity: 'error',
+      from: { path: '^deferral/' },
+      to: { path: '^(src|engine|server)/' },
+    },
+    {
       name: 'lower-layers-import-no-page',
       comment:
         'Pages (scaffolds/, bodies/) sit on top: the layers under them never import one, ' +
@@ -48,7 +57,7 @@ module.exports = {
       comment:
         'server/ is a development stand-in for the publisher: no app or engine module uses it.',
       severity: 'error',
-      from: { path: '^(src|engine)/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^(src|engine|deferral)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^server/' },
     },
     ...(web

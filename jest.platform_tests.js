@@ -26,6 +26,8 @@ const nativeSplitTests = [
   'src/platform/link_share.test.ts',
   'src/platform/file_export.test.ts',
   'src/platform/network_status.test.ts',
+  'src/scaffolds/scaffold_main_drawer_motion.test.tsx',
+  'src/large_screen.test.tsx',
 ];
 const bothFormsTests = [
   'src/platform/preference_storage.test.ts',
@@ -46,6 +48,7 @@ const webOnlyTests = [
   'src/platform/file_export.web.test.ts',
   'src/platform/network_status.web.test.ts',
   'src/platform/reduced_motion.web.test.ts',
+  'src/app_pages.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

@@ -8,6 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundlerCacheDir } = require('./scripts/lib/bundler_cache.cjs');
 const { md5, withServiceWorker } = require('./scripts/lib/service_worker.cjs');
+const outsideLinkAddress = require('./src/outside_link_address.json');
 const pagePaths = require('./src/page_paths.json');
 
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
@@ -32,6 +33,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
 const wholeReactNativeReaders =
   /[\\/](@react-navigation[\\/]stack|react-native-drawer-layout)[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const interactionManagerOnly = path.join(__dirname, 'src/platform/interaction_manager_only.web.ts');
+// Animated's list components, which nothing uses, would bring the virtualized lists along.
+const animatedIndex =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const unusedAnimatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
+const animatedListStub = path.join(__dirname, 'src/platform/animated_list_stub.web.ts');
 const expoResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -42,12 +48,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: interactionManagerOnly };
   }
+  if (
+    platform === 'web' &&
+    unusedAnimatedLists.test(moduleName) &&
+    animatedIndex.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListStub };
+  }
   return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = withServiceWorker(config, {
   projectRoot: __dirname,
-  pagePaths,
+  // The pages, and the address a link from outside opens the app with ("/apri?url=…").
+  pagePaths: [...Object.values(pagePaths), outsideLinkAddress.path],
   // What goes into index.html besides the template and the bundles' names.
   pageRevisionParts: [
     JSON.stringify(exp.web ?? {}),

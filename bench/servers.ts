@@ -58,20 +58,49 @@ export interface Counted extends Served {
   reset(): void;
 }
 
-export async function serveCounted(target: string): Promise<Counted> {
+/** A link the pass-through delivers over: each answer waits `latencyMs`, all share the rate. */
+export interface Link {
+  readonly latencyMs: number;
+  readonly bytesPerSecond: number;
+}
+
+const slice = 4096;
+
+/**
+ * Counts what it hands the browser; with a `link`, it is that link for every request alike: the
+ * page's, and the service worker's, which the browser's own throttling leaves out.
+ */
+export async function serveCounted(target: string, link?: Link): Promise<Counted> {
   let bytes = 0;
   let lastAt = 0;
+  // When the shared link is next free to carry a byte.
+  let linkFreeAt = 0;
+  const carry = (length: number): number => {
+    if (!link) return 0;
+    const now = Date.now();
+    linkFreeAt = Math.max(now, linkFreeAt) + (length / link.bytesPerSecond) * 1000;
+    return linkFreeAt - now;
+  };
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const server = http.createServer((req, res) => {
     const upstream = http.request(
       target + req.url,
       { method: req.method, headers: req.headers, agent: false },
       (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.on('data', (chunk: Buffer) => {
-          bytes += chunk.length;
-          lastAt = Date.now();
-        });
-        reply.pipe(res);
+        void (async () => {
+          if (link) await wait(link.latencyMs);
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          for await (const chunk of reply as AsyncIterable<Buffer>) {
+            for (let at = 0; at < chunk.length; at += slice) {
+              const part = chunk.subarray(at, at + slice);
+              await wait(carry(part.length));
+              bytes += part.length;
+              lastAt = Date.now();
+              if (!res.write(part)) await new Promise((resolve) => res.once('drain', resolve));
+            }
+          }
+          res.end();
+        })().catch(() => res.destroy());
       },
     );
     upstream.on('error', () => res.destroy());
@@ -85,7 +114,12 @@ export async function serveCounted(target: string): Promise<Counted> {
     reset: () => {
       bytes = 0;
       lastAt = 0;
+      linkFreeAt = 0;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -4,13 +4,15 @@
  * for. Each figure is the median of several runs, next to baselines measured in the same run:
  * - delivery: the same build served the old way (no compression, `max-age=0`), and a bare Expo app
  *   on the same versions served as the app is (the floor: what any Expo web app costs);
- * - the first visit: everything it downloads, the service worker's offline cache included;
+ * - the first visit: everything it downloads, the service worker's offline cache included, all over
+ *   one throttled link;
  * - history: the same page opened with an empty history, and a plain windowed list written by hand
  *   over the same stored rows (the limit);
  * - scrolling: the same frames counted while nothing scrolls, and the plain list scrolled;
  * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
- * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan.
+ * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan, --before DIR (another
+ * build's dist/, loaded in the same run beside this one).
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -224,11 +226,14 @@ async function waitForMark(page: Page, name: string): Promise<Record<string, num
   return marks(page);
 }
 
+type Variant = 'now' | 'before' | 'old' | 'bare';
+
 async function loadFigures(
   browser: Browser,
   current: string,
   plain: string,
   bare: string,
+  before: string | null,
 ): Promise<void> {
   const profiles: { name: string; cpu: number; network: boolean }[] = [
     { name: '1x CPU', cpu: 1, network: false },
@@ -236,26 +241,28 @@ async function loadFigures(
     { name: 'Slow 4G (400 ms, 400 kbit/s), 4x CPU', cpu: 4, network: true },
   ];
   for (const profile of profiles) {
-    const results: Record<'now' | 'old' | 'bare', Load[]> = { now: [], old: [], bare: [] };
+    const results: Record<Variant, Load[]> = { now: [], before: [], old: [], bare: [] };
+    const variants: [Variant, string][] = [
+      ['now', current],
+      ['old', plain],
+      ['bare', bare],
+    ];
+    if (before) variants.push(['before', before]);
     for (let i = 0; i < runs; i++) {
       // Interleaved, so a busy moment of the machine falls on every variant alike.
-      for (const [key, url] of [
-        ['now', current],
-        ['old', plain],
-        ['bare', bare],
-      ] as const) {
+      for (const [key, url] of variants) {
         const { load, context } = await coldLoad(browser, url, profile.cpu, profile.network);
         results[key].push(load);
         await context.close();
       }
     }
-    const pick = (key: 'now' | 'old' | 'bare', f: (l: Load) => number) =>
-      median(results[key].map(f));
+    const pick = (key: Variant, f: (l: Load) => number) => median(results[key].map(f));
     const row = (label: string, f: (l: Load) => number, fmt: (n: number) => string) =>
       [
         label,
         fmt(pick('now', f)),
-        `(old delivery ${fmt(pick('old', f))}; bare Expo app ${fmt(pick('bare', f))})`,
+        (before ? `(before ${fmt(pick('before', f))}; ` : '(') +
+          `old delivery ${fmt(pick('old', f))}; bare Expo app ${fmt(pick('bare', f))})`,
       ] as [string, string, string];
     const early = [...new Set(results.now.flatMap((l) => l.early))];
     table(`Cold load, ${profile.name} (medians of ${runs})`, [
@@ -274,15 +281,21 @@ async function loadFigures(
 
 /**
  * What a first visit downloads on the slow link: before home, and in all once the service worker
- * has filled its offline cache and the network has been quiet for 2 s; counted on the wire.
+ * has filled its offline cache and the network has been quiet for 2 s; counted on the wire. The
+ * link is the counting server's own (Slow 4G's round trip and rate, shared by every request), so
+ * the service worker's fetches, which the browser's throttling would leave out, go over it too
+ * and compete with the page's.
  */
 async function firstVisitFigures(browser: Browser, current: string): Promise<void> {
-  const counted = await serveCounted(current);
-  const rows: { beforeHome: number; all: number; endAfterHome: number }[] = [];
+  const counted = await serveCounted(current, {
+    latencyMs: slow4g.latency,
+    bytesPerSecond: slow4g.downloadThroughput,
+  });
+  const rows: { home: number; beforeHome: number; all: number; endAfterHome: number }[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       counted.reset();
-      const { context, page } = await coldLoad(browser, counted.url, 4, true);
+      const { load, context, page } = await coldLoad(browser, counted.url, 4, false);
       const atHome = counted.sent();
       const homeAt = Date.now();
       await page.evaluate(async () => {
@@ -293,6 +306,7 @@ async function firstVisitFigures(browser: Browser, current: string): Promise<voi
       }
       const all = counted.sent();
       rows.push({
+        home: load.home,
         beforeHome: atHome.bytes,
         all: all.bytes,
         endAfterHome: Math.max(0, all.lastAt - homeAt),
@@ -303,7 +317,8 @@ async function firstVisitFigures(browser: Browser, current: string): Promise<voi
     await counted.close();
   }
   const pick = (f: (r: (typeof rows)[0]) => number) => median(rows.map(f));
-  table(`First visit, Slow 4G (400 ms, 400 kbit/s), 4x CPU (medians of ${runs})`, [
+  table(`First visit, one Slow 4G link (400 ms, 400 kbit/s) for all, 4x CPU (medians of ${runs})`, [
+    ['home painted', ms(pick((r) => r.home)), ''],
     ['sent before home', kb(pick((r) => r.beforeHome)), ''],
     ['sent in all, offline cache included', kb(pick((r) => r.all)), ''],
     ['last byte after home', ms(pick((r) => r.endAfterHome)), ''],
@@ -503,6 +518,9 @@ async function main(): Promise<void> {
   const app = await serveApp(distDir, addPlainList);
   const plain = await servePlain(app.url);
   const bare = only.has('load') ? await serveApp(buildBareExpo(bareDir)) : null;
+  // Another build to compare with in the same run (`--before DIR`, say one of the last commit).
+  const beforeDir = option('--before');
+  const before = beforeDir && only.has('load') ? await serveApp(beforeDir) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -512,7 +530,9 @@ async function main(): Promise<void> {
     `bench:web, ${runs} runs each; the machine may be shared: compare with the baselines.`,
   );
   try {
-    if (only.has('load')) await loadFigures(browser, app.url, plain.url, bare!.url);
+    if (only.has('load')) {
+      await loadFigures(browser, app.url, plain.url, bare!.url, before?.url ?? null);
+    }
     if (only.has('first')) await firstVisitFigures(browser, app.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
     if (only.has('history')) await historyFigures(browser, app.url);
@@ -521,6 +541,7 @@ async function main(): Promise<void> {
     await browser.close();
     await plain.close();
     await bare?.close();
+    await before?.close();
     await app.close();
   }
 }

@@ -3,7 +3,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { allViolations, describeFindings, gradientContrastFindings } from './axe';
+import { AxeReport, homeSettled } from './axe';
 import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
@@ -18,28 +18,6 @@ afterEach(async () => {
   journey = null;
 });
 after(async () => journey?.close());
-
-/** Collects what axe reports per state, so one run lists every failing state at once. */
-class AxeReport {
-  private readonly failures: string[] = [];
-
-  async check(page: Page, state: string): Promise<void> {
-    // Let fades and slides settle: axe measures contrast on what is drawn.
-    await page.waitForTimeout(700);
-    // Every impact, minor ones included.
-    const findings = await allViolations(page);
-    if (findings.length > 0) this.failures.push(describeFindings(state, findings));
-    for (const f of await gradientContrastFindings(page)) {
-      this.failures.push(
-        `${state}: "${f.text}" on the gradient is ${f.ratio}:1, needs ${f.required}:1`,
-      );
-    }
-  }
-
-  assertClean(): void {
-    assert.equal(this.failures.length, 0, '\n' + this.failures.join('\n'));
-  }
-}
 
 const date = Date.UTC(2025, 0, 10);
 
@@ -85,16 +63,8 @@ describe('accessibility', () => {
     await page.goto(journey.services.baseUrl + '/');
     await page.getByTestId('ScaffoldSplashRoute').waitFor();
     await report.check(page, 'splash');
-    await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
     await journey.engine!.waitForCall('setDownloadsMarkers');
-    // The instruction fades in; its contrast counts once it is all there.
-    await eventually('the instruction faded in', () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[aria-hidden="true"]')].some(
-          (el) => el.textContent?.startsWith('Clicca qui') && getComputedStyle(el).opacity === '1',
-        ),
-      ),
-    );
+    await homeSettled(page);
     await report.check(page, 'home');
 
     await page.getByRole('button', { name: 'Apri menu' }).last().click();

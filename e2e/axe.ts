@@ -1,7 +1,10 @@
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
+
+import { eventually } from './harness';
 
 /** axe-core's own build, run inside the page under test (not a copy, so it stays the kept version). */
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -83,4 +86,54 @@ export function describeFindings(state: string, findings: readonly AxeFinding[])
       .map((f) => `  ${f.id} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`)
       .join('\n')
   );
+}
+
+/** The home page, its instruction faded in: the contrast counts once it is all there. */
+export async function homeSettled(page: Page): Promise<void> {
+  await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
+  await eventually('the instruction faded in', () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[aria-hidden="true"]')].some(
+        (el) => el.textContent?.startsWith('Clicca qui') && getComputedStyle(el).opacity === '1',
+      ),
+    ),
+  );
+}
+
+/**
+ * One journey's accessibility checks, state after state: axe-core at no finding of any impact and
+ * the text over the gradient at its contrast. Every failing state is collected, so one run lists
+ * them all; `assertClean` fails with the list.
+ */
+export class AxeReport {
+  private readonly failures: string[] = [];
+
+  /** `where` heads each failure, such as the screen size the journey runs at. */
+  constructor(private readonly where = '') {}
+
+  private place(state: string): string {
+    return this.where ? `${this.where}, ${state}` : state;
+  }
+
+  async check(page: Page, state: string): Promise<void> {
+    // Fades and slides settle first: axe measures contrast on what is drawn.
+    await page.waitForTimeout(700);
+    const where = this.place(state);
+    const findings = await allViolations(page);
+    if (findings.length > 0) this.failures.push(describeFindings(where, findings));
+    for (const f of await gradientContrastFindings(page)) {
+      this.failures.push(
+        `${where}: "${f.text}" on the gradient is ${f.ratio}:1, needs ${f.required}:1`,
+      );
+    }
+  }
+
+  /** Records a fault the journey found itself. */
+  fail(state: string, what: string): void {
+    this.failures.push(`${this.place(state)}: ${what}`);
+  }
+
+  assertClean(): void {
+    assert.equal(this.failures.length, 0, '\n' + this.failures.join('\n'));
+  }
 }

@@ -3,7 +3,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { allViolations, describeFindings } from './axe';
+import { AxeReport, homeSettled } from './axe';
 import { eventually, type Journey, startJourney } from './harness';
 
 let journey: Journey | null = null;
@@ -13,21 +13,6 @@ afterEach(async () => {
   journey = null;
 });
 after(async () => journey?.close());
-
-/** axe at 0 violations of any impact; every failing state listed at once. */
-class AxeReport {
-  private readonly failures: string[] = [];
-
-  async check(page: Page, state: string): Promise<void> {
-    await page.waitForTimeout(700);
-    const findings = await allViolations(page);
-    if (findings.length > 0) this.failures.push(describeFindings(state, findings));
-  }
-
-  assertClean(): void {
-    assert.equal(this.failures.length, 0, '\n' + this.failures.join('\n'));
-  }
-}
 
 function focusedHeading(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -52,6 +37,8 @@ describe('Back closes the topmost layer first, and focus follows', () => {
     const home = page.getByTestId('ScaffoldHomeRoute');
     await home.waitFor();
     const homeUrl = page.url();
+
+    await homeSettled(page);
 
     // The drawer: Back closes it and leaves the page as it was.
     await page.getByRole('button', { name: 'Apri menu' }).last().click();

@@ -5,7 +5,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { allViolations, describeFindings, gradientContrastFindings } from './axe';
+import { AxeReport, homeSettled } from './axe';
 import { eventually, type Journey, startJourney, tapDrawer } from './harness';
 
 /**
@@ -31,38 +31,11 @@ async function layoutFaults(page: Page, root: string, skipWords?: string): Promi
   )) as string[];
 }
 
-/** Collects what every state gets wrong, so one run lists them all. */
-class Report {
-  private readonly failures: string[] = [];
-
-  constructor(private readonly size: string) {}
-
-  async check(
-    page: Page,
-    state: string,
-    root: string,
-    skipWords?: string,
-    modalRules: readonly string[] = [],
-  ): Promise<void> {
-    // Fades and slides settle first: axe measures contrast on what is drawn.
-    await page.waitForTimeout(700);
-    const where = `${this.size}, ${state}`;
-    const findings = (await allViolations(page)).filter((f) => !modalRules.includes(f.id));
-    if (findings.length > 0) this.failures.push(describeFindings(where, findings));
-    for (const f of await gradientContrastFindings(page)) {
-      this.failures.push(`${where}: "${f.text}" on the gradient is ${f.ratio}:1`);
-    }
-    for (const fault of await layoutFaults(page, root, skipWords)) {
-      this.failures.push(`${where}: ${fault}`);
-    }
-  }
-
-  fail(state: string, what: string): void {
-    this.failures.push(`${this.size}, ${state}: ${what}`);
-  }
-
-  assertClean(): void {
-    assert.equal(this.failures.length, 0, '\n' + this.failures.join('\n'));
+/** Axe and the gradient's contrast (the shared report), then what is cut off or overlaps. */
+class Report extends AxeReport {
+  async checkLayout(page: Page, state: string, root: string, skipWords?: string): Promise<void> {
+    await this.check(page, state);
+    for (const fault of await layoutFaults(page, root, skipWords)) this.fail(state, fault);
   }
 }
 
@@ -89,18 +62,6 @@ async function box(page: Page, selector: string): Promise<Box> {
   return found;
 }
 
-/** The home page, its instruction faded in. */
-async function homeSettled(page: Page): Promise<void> {
-  await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });
-  await eventually('the instruction faded in', () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('[aria-hidden="true"]')].some(
-        (el) => el.textContent?.startsWith('Clicca qui') && getComputedStyle(el).opacity === '1',
-      ),
-    ),
-  );
-}
-
 describe('zoom, small screens and landscape', () => {
   for (const [size, width, height] of sizes) {
     it(
@@ -125,16 +86,12 @@ describe('zoom, small screens and landscape', () => {
         await homeSettled(page);
         await journey.engine!.waitForCall('setDownloadsMarkers');
         // The instruction and both buttons on screen, in landscape too.
-        await report.check(page, 'home', 'ScaffoldHomeRoute');
+        await report.checkLayout(page, 'home', 'ScaffoldHomeRoute');
 
         await page.getByRole('button', { name: 'Apri menu' }).last().click();
         await page.getByTestId('main-drawer').waitFor();
-        // The open drawer is modal: the page under it, with its main landmark and its heading,
-        // is inert and hidden on purpose, which the two page-wide rules read as missing.
-        await report.check(page, 'drawer', 'main-drawer', undefined, [
-          'landmark-one-main',
-          'page-has-heading-one',
-        ]);
+        // A modal over the inert page: its main landmark and heading are hidden on purpose.
+        await report.checkLayout(page, 'drawer', 'main-drawer');
         const drawer = await box(page, '[data-testid="main-drawer"]');
         if (drawer.width > width * 0.85 + 0.5) {
           report.fail('drawer', `${drawer.width} wide, more than 85 % of ${width}`);
@@ -144,7 +101,7 @@ describe('zoom, small screens and landscape', () => {
 
         await page.getByTestId('home-scan-area').click();
         await page.getByTestId('safety-warning').waitFor();
-        await report.check(page, 'safety warning', 'safety-warning');
+        await report.checkLayout(page, 'safety warning', 'safety-warning');
         await page.keyboard.press('Escape');
 
         for (const [row, route, state] of [
@@ -156,7 +113,7 @@ describe('zoom, small screens and landscape', () => {
           await tapDrawer(page, row);
           await page.getByTestId(route).last().waitFor();
           // The rows' own titles are drawn by the list, which fits them by its own rules.
-          await report.check(page, state, route, '.rediz-tile-main');
+          await report.checkLayout(page, state, route, '.rediz-tile-main');
           const bar = await box(page, `[data-testid="${route}"] [data-testid="logo-top-bar"]`);
           const menu = await box(page, `[data-testid="${route}"] [data-testid="top-bar-menu"]`);
           const logo = await page
@@ -175,7 +132,7 @@ describe('zoom, small screens and landscape', () => {
         }
         await page.getByTestId('delete-all-button').click();
         await page.getByRole('dialog', { name: 'Conferma eliminazione' }).waitFor();
-        await report.check(page, 'delete-all', 'dialog');
+        await report.checkLayout(page, 'delete-all', 'dialog');
         await page.keyboard.press('Escape');
 
         for (const [path, route, state] of [
@@ -186,7 +143,7 @@ describe('zoom, small screens and landscape', () => {
         ] as const) {
           await page.goto(journey.services.baseUrl + path);
           await page.getByTestId(route).last().waitFor({ timeout: 20_000 });
-          await report.check(page, state, route);
+          await report.checkLayout(page, state, route);
         }
         report.assertClean();
         assert.deepEqual(journey.phone.errors, []);
@@ -219,7 +176,7 @@ describe('zoom, small screens and landscape', () => {
           column,
           height,
         ]);
-        await report.check(page, 'scanner', 'engine-scanner');
+        await report.checkLayout(page, 'scanner', 'engine-scanner');
         // The last code can be scrolled to and tapped.
         const last = scanner.getByTestId('engine-demo-codes').getByRole('button').last();
         await last.scrollIntoViewIfNeeded();

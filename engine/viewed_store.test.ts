@@ -7,8 +7,8 @@ import {
   VIEWED_WRITE_DELAY_MS,
   ViewedStore,
   type KeyValueStorage,
-  type PageEvents,
 } from './viewed_store';
+import type { PageEvents } from '../deferral/write_behind';
 
 const marker = (markerId: string, date = 1) => ({
   markerId,

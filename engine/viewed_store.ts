@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { WriteBehind, type AppStateEvents, type PageEvents } from '../deferral/write_behind';
 
 /** The engine's own storage; never the app's preference keys. */
 export const ENGINE_KEY_PREFIX = 'zelvo_engine.';
@@ -11,8 +11,6 @@ export const DOWNLOADS_MARKERS_KEY = ENGINE_KEY_PREFIX + 'downloads_markers';
  * first. Views that come meanwhile share the one write.
  */
 export const VIEWED_WRITE_DELAY_MS = 1000;
-/** After that wait, how long a free moment is waited for at most. */
-export const VIEWED_WRITE_IDLE_MS = 1000;
 
 type ListName = 'markers' | 'barcodes';
 
@@ -32,31 +30,10 @@ export interface ViewedBarcode {
   readonly date: number;
 }
 
-/**
- * The page the engine runs in, in a browser: where it hears that the page is going away or out
- * of sight. Null on the phones, where the app state says it.
- */
-export interface PageEvents {
-  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
-  readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
-}
-
-function browserPage(): PageEvents | null {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return null;
-  if (typeof window.addEventListener !== 'function') return null;
-  if (typeof document.addEventListener !== 'function') return null;
-  return { window, document };
-}
-
-/** Where the app says it went to the background (react-native's `AppState`). */
-export interface AppStateEvents {
-  addEventListener(type: 'change', listener: (status: string) => void): { remove(): void };
-}
-
-/** AsyncStorage and AppState, loaded when a store first needs them rather than at import. */
-function platform(): typeof import('./viewed_store_platform').viewedStorePlatform {
+/** AsyncStorage, loaded when a store first needs it rather than at import. */
+function phoneStorage(): KeyValueStorage {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./viewed_store_platform').viewedStorePlatform;
+  return require('./viewed_store_platform').viewedStoreStorage;
 }
 
 /** The part of AsyncStorage the store uses, so tests can hand in a failing one. */
@@ -107,10 +84,10 @@ function parseList<T>(raw: string | null, valid: (v: unknown) => v is T): T[] {
  * new date. Every operation runs after the previous one has finished, so overlapping scans and
  * removals never lose a write.
  *
- * A view changes the list in memory at once (every reader sees it), and its storage write comes
- * a moment later: rewriting a long list costs time that the page being opened must not wait for.
- * A write that fails stays due and goes with the next one; whatever is due is written at once
- * when the app leaves the screen. Removals are written at once and reported to their caller.
+ * A view changes the list in memory at once (every reader sees it), and its storage write is
+ * held behind (`WriteBehind`): rewriting a long list costs time that the page being opened must
+ * not wait for. A write that fails stays due and goes with the next one, or when the app leaves
+ * the screen. Removals are written at once and reported to their caller.
  */
 export class ViewedStore {
   private queue: Promise<unknown> = Promise.resolve();
@@ -118,16 +95,24 @@ export class ViewedStore {
   private barcodes: ViewedBarcode[] | null = null;
   /** Lists changed in memory whose write is still due. */
   private readonly due = new Set<ListName>();
-  private cancelWrite: (() => void) | null = null;
-  private leaving: { remove(): void } | null = null;
+  /** The one write held: at its moment, or (after a failure) only when the app leaves. */
+  private held: 'soon' | 'onLeaving' | null = null;
+  private readonly behind: WriteBehind;
 
   constructor(
-    private readonly storage: KeyValueStorage = platform().storage,
+    private readonly storage: KeyValueStorage = phoneStorage(),
     /** Told when a write nobody waits for fails (storage full): the lists stay due. */
     private readonly onWriteFailed: (error: unknown) => void = () => undefined,
-    private readonly page: PageEvents | null = browserPage(),
-    private readonly appState: AppStateEvents | null = null,
-  ) {}
+    page?: PageEvents | null,
+    appState?: AppStateEvents | null,
+  ) {
+    this.behind = new WriteBehind({
+      waitMs: VIEWED_WRITE_DELAY_MS,
+      onError: onWriteFailed,
+      page,
+      appState,
+    });
+  }
 
   viewedMarkers(): Promise<ViewedMarker[]> {
     return this.run(async () => [...(await this.loadMarkers())]);
@@ -164,61 +149,27 @@ export class ViewedStore {
       if (this.due.has('barcodes') && this.barcodes) await this.saveBarcodes(this.barcodes);
     }).catch((error: unknown) => {
       // Still due: written when the app leaves the screen, even if no other view comes.
-      this.listenForLeaving();
+      if (!this.held) this.holdWrite('onLeaving');
       throw error;
     });
   }
 
   private writeSoon(list: ListName): void {
     this.due.add(list);
-    if (this.cancelWrite) return;
-    let cancelIdle: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => this.writeDueQuietly(), VIEWED_WRITE_IDLE_MS, 0);
-    }, VIEWED_WRITE_DELAY_MS);
-    this.cancelWrite = () => {
-      clearTimeout(timer);
-      cancelIdle?.();
-    };
-    this.listenForLeaving();
+    if (this.held !== 'soon') this.holdWrite('soon');
   }
 
-  /**
-   * Whatever is due goes when the app leaves the screen. In a browser that is also the page
-   * being hidden or left (a closed tab, a reload, another address), as the app's own writes do:
-   * a tab may never come back to finish a write.
-   */
-  private listenForLeaving(): void {
-    if (this.leaving) return;
-    const appState = (this.appState ?? platform().appState).addEventListener('change', (status) => {
-      if (status !== 'active') this.writeDueQuietly();
-    });
-    const page = this.page;
-    const onHidden = () => {
-      if (page?.document.visibilityState === 'hidden') this.writeDueQuietly();
-    };
-    const onPageHide = () => this.writeDueQuietly();
-    page?.document.addEventListener('visibilitychange', onHidden);
-    page?.window.addEventListener('pagehide', onPageHide);
-    this.leaving = {
-      remove: () => {
-        appState.remove();
-        page?.document.removeEventListener('visibilitychange', onHidden);
-        page?.window.removeEventListener('pagehide', onPageHide);
-      },
-    };
-  }
-
-  /** A write nobody waits for: a failure leaves the lists due for the next one. */
-  private writeDueQuietly(): void {
-    this.writeDue().catch(this.onWriteFailed);
+  private holdWrite(until: 'soon' | 'onLeaving'): void {
+    this.behind.drop();
+    this.held = until;
+    // A write nobody waits for: a failure leaves the lists due for the next one.
+    const write = () => void this.writeDue().catch(this.onWriteFailed);
+    this.behind.hold(write, until === 'onLeaving' ? { waitMs: Infinity } : {});
   }
 
   private stopWaiting(): void {
-    this.cancelWrite?.();
-    this.cancelWrite = null;
-    this.leaving?.remove();
-    this.leaving = null;
+    this.held = null;
+    this.behind.drop();
   }
 
   removeMarker(markerId: string): Promise<void> {

@@ -1,11 +1,7 @@
-// The phone's pieces of the engine's store, apart so that the store's logic also loads in Node
+// The phone's storage for the engine's store, apart so that the store's logic also loads in Node
 // (benchmarks, tools), where react-native cannot.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState } from 'react-native';
 
-import type { AppStateEvents, KeyValueStorage } from './viewed_store';
+import type { KeyValueStorage } from './viewed_store';
 
-export const viewedStorePlatform: { storage: KeyValueStorage; appState: AppStateEvents } = {
-  storage: AsyncStorage,
-  appState: AppState,
-};
+export const viewedStoreStorage: KeyValueStorage = AsyncStorage;

@@ -66,6 +66,35 @@ describe('the layer boundaries', () => {
       null,
     ],
     [
+      'lets the app and the engine share the write-behind',
+      {
+        'deferral/write_behind.ts': 'export const hold = 1;\n',
+        'engine/store.ts':
+          "import { hold } from '../deferral/write_behind';\nexport const e = hold;\n",
+        'src/platform/store.ts':
+          "import { hold } from '../../deferral/write_behind';\nexport const s = hold;\n",
+      },
+      null,
+    ],
+    [
+      'refuses a write-behind that imports the app',
+      {
+        'src/utils/delay.ts': 'export const delay = 1;\n',
+        'deferral/write_behind.ts':
+          "import { delay } from '../src/utils/delay';\nexport const d = delay;\n",
+      },
+      'deferral-stands-apart',
+    ],
+    [
+      'refuses a write-behind that imports the engine',
+      {
+        ...engineIndex,
+        'deferral/write_behind.ts':
+          "import { attach } from '../engine';\nexport const d = attach;\n",
+      },
+      'deferral-stands-apart',
+    ],
+    [
       'refuses a platform layer that imports a page',
       {
         'src/bodies/page.ts': 'export const page = 1;\n',

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Figures on the code's shape, measured the same way on any commit:
 //   node scripts/code_figures.mjs [project root]
-// - lines of app code: .ts/.tsx/.js/.mjs under src/ and engine/, tests (*.test.*) and the
-//   generated src/generated/ apart; all lines and non-blank lines;
+// - lines of app code: .ts/.tsx/.js/.mjs under src/, engine/ and deferral/ (the write-behind
+//   both share, where there is one), tests (*.test.*) and the generated src/generated/ apart;
+//   all lines and non-blank lines;
 // - type errors under web resolution: `tsc` from index.ts and the `.web` files with
 //   `moduleSuffixes: [".web", ""]`, the options of tsconfig.web.json;
 // - how the platform twins are checked: each `.web` file with a native sibling, sorted by the
 //   way its exports are tied to the sibling's;
-// - the modules one scan passes through: the src/ and engine/ files that ARCHITECTURE.md's
+// - the modules one scan passes through: the app code files that ARCHITECTURE.md's
 //   "One scan, end to end" names (so the figure is only as true as the map).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ const root = path.resolve(process.argv[2] ?? '.');
 const codeFile = /\.(ts|tsx|js|mjs)$/;
 
 function walk(dir) {
+  if (!existsSync(path.join(root, dir))) return [];
   const out = [];
   for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const rel = path.join(dir, entry.name);
@@ -28,7 +30,8 @@ function walk(dir) {
   return out;
 }
 
-const appFiles = [...walk('src'), ...walk('engine')].filter((f) => !/\.test\.[a-z]+$/.test(f));
+const codeDirs = ['src', 'engine', 'deferral'];
+const appFiles = codeDirs.flatMap(walk).filter((f) => !/\.test\.[a-z]+$/.test(f));
 let lines = 0;
 let nonBlank = 0;
 for (const file of appFiles) {
@@ -80,7 +83,7 @@ function twinCheck(webSource, base) {
 }
 
 const mechanisms = new Map();
-for (const file of [...walk('src'), ...walk('engine')]) {
+for (const file of codeDirs.flatMap(walk)) {
   const match = /^(.*)\.web\.(ts|tsx)$/.exec(file);
   if (!match || file.includes('.test.')) continue;
   const base = match[1];
@@ -97,11 +100,13 @@ function scanModules() {
   if (start < 0) return null;
   const end = text.indexOf('\n## ', start + 1);
   const section = text.slice(start, end < 0 ? undefined : end);
-  const named = new Set(section.match(/(?:src|engine)\/[\w./-]+\.tsx?/g) ?? []);
+  const named = new Set(section.match(/(?:src|engine|deferral)\/[\w./-]+\.tsx?/g) ?? []);
   return [...named].filter((file) => existsSync(path.join(root, file))).length;
 }
 
-console.log(`app code (src + engine, no tests, no src/generated): ${appFiles.length} files`);
+console.log(
+  `app code (src + engine + deferral, no tests, no src/generated): ${appFiles.length} files`,
+);
 console.log(`  lines: ${lines}, non-blank: ${nonBlank}`);
 console.log(`type errors under web resolution: ${webTypeErrors()}`);
 const checked = [...mechanisms.keys()].filter((k) => k !== 'not checked');

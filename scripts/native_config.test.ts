@@ -327,6 +327,11 @@ describe('the usage text, orientation and identity checks', () => {
       /not portrait/,
     ],
     [
+      'an activity that restarts when a foldable opens',
+      () => [manifest.replace('|smallestScreenSize', ''), strings, gradle],
+      /restarts on smallestScreenSize changes/,
+    ],
+    [
       'another application id',
       () => [
         manifest,

@@ -99,6 +99,14 @@ export function checkAndroidPermissions(
   return problems;
 }
 
+/** The window changes the main activity takes in place: turns, folds, split screen. */
+export const resizeConfigChanges = [
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+];
+
 export function checkAndroidApp(
   manifestXml: string,
   stringsXml: string,
@@ -109,6 +117,13 @@ export function checkAndroidApp(
   const orientation = activity && /android:screenOrientation="([^"]+)"/.exec(activity)?.[1];
   if (orientation !== 'portrait') {
     problems.push(`Android's main activity is ${orientation ?? 'not fixed'}, not portrait`);
+  }
+  // Android 16 ignores the portrait lock on large screens: a turn, a fold or a resized window
+  // must reach the app as new dimensions, not restart the activity and lose the open page.
+  const handled = (activity && /android:configChanges="([^"]+)"/.exec(activity)?.[1]) ?? '';
+  const missing = resizeConfigChanges.filter((c) => !handled.split('|').includes(c));
+  if (missing.length > 0) {
+    problems.push(`Android's main activity restarts on ${missing.join(', ')} changes`);
   }
   const label = /<string name="app_name"[^>]*>([^<]*)<\/string>/.exec(stringsXml)?.[1];
   if (label !== appName) problems.push(`Android's app name is ${label}`);

@@ -1,105 +1,123 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPagesApi } from './app_pages_types';
 import { logFailure } from './platform/log';
 import { colors, fontFamily } from './theme';
+import { ErrorBoundary } from './widgets/error_boundary';
 
 /**
- * The pages other than the splash, the main screen and the home page, each in a chunk of its
- * own that the bundler splits off at `import()`: the first paint needs none of them. A page is
- * fetched when first shown, or earlier by `prefetchPages` once the browser is idle; a failed
- * fetch (offline, a new deployment) says so and can be tried again.
+ * The pages other than the splash, the main screen and the home page, each a `React.lazy` page
+ * in a chunk of its own that the bundler splits off at `import()`: the first paint needs none of
+ * them. A page is fetched when first shown, or earlier by `prefetchPages` once the browser is
+ * idle; a failed fetch (offline, a new deployment) says so and can be tried again.
  */
-
-type Loader<P> = () => Promise<ComponentType<P>>;
-
-const loaders: (() => Promise<unknown>)[] = [];
 
 const texts = {
   failed: 'Impossibile caricare la pagina. Controlla la connessione e riprova.',
   retry: 'Riprova',
 };
 
-function onDemand<P extends object>(name: string, load: Loader<P>): ComponentType<P> {
+const prefetches: (() => Promise<unknown>)[] = [];
+
+export function lazyPage<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  // One fetch shared by the prefetch and the page; a failed one is forgotten, so that the next
+  // attempt fetches again (a lazy component keeps its first outcome for good).
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () => {
-    pending ??= load().then(
+  const fetchOnce = () =>
+    (pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         pending = null;
         throw error;
       },
-    );
-    return pending;
-  };
-  loaders.push(fetchOnce);
-  function OnDemandPage(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (Page || failed) return;
-      let shown = true;
-      fetchOnce().then(
-        (component) => shown && setPage(() => component),
-        (error: unknown) => {
-          logFailure('pages', 'Loading the page ' + name)(error);
-          if (shown) setFailed(true);
-        },
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Page, failed]);
+    ));
+  // The lazy part only waits for the chunk; the page itself is drawn outside the chunk's
+  // boundary, so that its own render errors reach the pages' boundary as any page's do.
+  const makeGate = () => lazy(() => fetchOnce().then(() => ({ default: ChunkReady })));
+  let Gate = makeGate();
+  prefetches.push(fetchOnce);
+
+  function LazyPage(props: P) {
+    // Fetched already (the usual case, after the prefetch): drawn at once, without suspending,
+    // which would hold the page back for React's reveal throttle.
+    const [Page, setPage] = useState(() => loaded);
+    const [CurrentGate, setGate] = useState(() => Gate);
     if (Page) return <Page {...props} />;
-    if (!failed) return null;
+    const retry = () => {
+      Gate = makeGate();
+      setGate(() => Gate);
+    };
     return (
-      <View style={styles.failed}>
-        <Text style={styles.text} accessibilityRole="alert">
-          {texts.failed}
-        </Text>
-        <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
-          <Text style={styles.text}>{texts.retry}</Text>
-        </Pressable>
-      </View>
+      <ErrorBoundary
+        name={'page ' + name}
+        onReset={retry}
+        fallback={(reset) => <PageLoadFailed onRetry={reset} />}
+      >
+        <Suspense fallback={null}>
+          <CurrentGate onReady={() => setPage(() => loaded)} />
+        </Suspense>
+      </ErrorBoundary>
     );
   }
-  OnDemandPage.displayName = name;
-  return OnDemandPage;
+  LazyPage.displayName = name;
+  return LazyPage;
 }
 
-export const Body3Mosse = onDemand('Body3Mosse', () =>
+/** Drawn once the chunk is in: the page replaces it. */
+function ChunkReady({ onReady }: { readonly onReady: () => void }) {
+  useLayoutEffect(onReady);
+  return null;
+}
+
+function PageLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.text} accessibilityRole="alert">
+        {texts.failed}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.text}>{texts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const Body3Mosse = lazyPage('Body3Mosse', () =>
   import('./bodies/body_3_mosse').then((m) => m.Body3Mosse),
 );
-export const BodyAssistenza = onDemand('BodyAssistenza', () =>
+export const BodyAssistenza = lazyPage('BodyAssistenza', () =>
   import('./bodies/body_assistenza').then((m) => m.BodyAssistenza),
 );
-export const BodyCronologia = onDemand('BodyCronologia', () =>
-  import('./bodies/history_pages').then((m) => m.BodyCronologia),
+export const BodyCronologia = lazyPage('BodyCronologia', () =>
+  import('./app_pages_lists').then((m) => m.BodyCronologia),
 );
-export const BodyImpostazioni = onDemand('BodyImpostazioni', () =>
+export const BodyImpostazioni = lazyPage('BodyImpostazioni', () =>
   import('./bodies/body_impostazioni').then((m) => m.BodyImpostazioni),
 );
-export const BodyInfo = onDemand('BodyInfo', () =>
-  import('./bodies/body_info').then((m) => m.BodyInfo),
+export const BodyInfo = lazyPage('BodyInfo', () =>
+  import('./app_pages_lists').then((m) => m.BodyInfo),
 );
-export const BodyPreferiti = onDemand('BodyPreferiti', () =>
-  import('./bodies/history_pages').then((m) => m.BodyPreferiti),
+export const BodyPreferiti = lazyPage('BodyPreferiti', () =>
+  import('./app_pages_lists').then((m) => m.BodyPreferiti),
 );
-export const BodyScopriZelvoSmart = onDemand('BodyScopriZelvoSmart', () =>
+export const BodyScopriZelvoSmart = lazyPage('BodyScopriZelvoSmart', () =>
   import('./bodies/body_scopri_zelvo_smart').then((m) => m.BodyScopriZelvoSmart),
 );
-export const BodyTutorial = onDemand('BodyTutorial', () =>
+export const BodyTutorial = lazyPage('BodyTutorial', () =>
   import('./bodies/body_tutorial').then((m) => m.BodyTutorial),
 );
-export const ScaffoldWebView = onDemand('ScaffoldWebView', () =>
+export const ScaffoldWebView = lazyPage('ScaffoldWebView', () =>
   import('./scaffolds/scaffold_webview').then((m) => m.ScaffoldWebView),
 );
 
 /** Fetches every page's chunk, one after the other, so later taps do not wait on the network. */
 export function prefetchPages(): void {
-  void loaders.reduce<Promise<unknown>>(
+  void prefetches.reduce<Promise<unknown>>(
     (previous, load) => previous.then(load).catch(logFailure('Pages', 'prefetch')),
     Promise.resolve(),
   );

@@ -10,13 +10,16 @@ let loading: Promise<ScannerModule> | null = null;
 let loaded: ScannerModule | null = null;
 
 /**
- * The scanner (camera, decoder and tracker glue, the experience over the camera) is its own
- * chunk: the app's first page never waits for it. Fetched when the app is idle, or at the latest
- * when the scanner opens; a failed fetch is tried again next time.
+ * The scanner (camera, decoder and tracker glue, the experience over the camera) runs when first
+ * needed: the app's first page never waits for it. It comes in the overlay's own chunk, beside
+ * the marker experience: a chunk of its own would share the icons with the overlay's, and the
+ * web bundler loads what two chunks share before the first page. A module that fails to load
+ * is tried again next time.
  */
 export function loadScannerScreen(): Promise<ScannerModule> {
   if (!loading) {
-    const attempt = import('./scanner_screen');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+    const attempt = Promise.resolve().then(() => require('./scanner_screen') as ScannerModule);
     loading = attempt;
     attempt.then(
       (m) => (loaded = m),

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { whenIdle } from '../idle';
+import { whenIdle } from '../../deferral/when_idle';
 import type { OverlayModel } from '../overlay_model';
 import { useEngineLayer } from './engine_layers';
 import { engineColors, engineFonts } from './engine_theme';

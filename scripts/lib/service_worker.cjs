@@ -129,14 +129,16 @@ function precacheEntries({
 }
 
 /**
- * The app's page addresses, which the worker answers with index.html offline; Workbox matches
- * them against the path with its query ("/web?url=..."). Other addresses of the origin (the
- * local services, their demo pages) are never answered with the app.
+ * The app's page addresses (a route table or a list of paths), which the worker answers with
+ * index.html offline; Workbox matches them against the path with its query ("/web?url=...").
+ * Other addresses of the origin (the local services, their demo pages) are never answered with
+ * the app.
  */
 function navigationPatterns(pagePaths, baseUrl = '') {
   const base = baseUrl.replace(/\/+$/, '');
   const escape = (s) => s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-  return Object.values(pagePaths).map((p) => {
+  const paths = Array.isArray(pagePaths) ? pagePaths : Object.values(pagePaths);
+  return paths.map((p) => {
     const page = p === '/' ? escape(base) : escape(base + p);
     return new RegExp(`^${page}/?(\\?.*)?$`, 'i');
   });

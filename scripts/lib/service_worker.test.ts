@@ -12,6 +12,7 @@ import {
   precacheEntries,
   precacheGuard,
 } from './service_worker.cjs';
+import outsideLinkAddress from '../../src/outside_link_address.json';
 import pagePaths from '../../src/page_paths.json';
 
 type Entry = { url: string; revision: string | null };
@@ -225,18 +226,44 @@ describe("the worker's check of precached answers", () => {
 });
 
 describe('the page addresses answered offline', () => {
-  const patterns: RegExp[] = navigationPatterns(pagePaths);
+  // As the bundler's configuration hands them over: the pages, and the link from outside.
+  const patterns: RegExp[] = navigationPatterns([
+    ...Object.values(pagePaths),
+    outsideLinkAddress.path,
+  ]);
   const answered = (url: string) => patterns.some((p) => p.test(url));
 
-  it.each(['/', '/cronologia', '/Preferiti/', '/web?url=https%3A%2F%2Fx.example%2F', '/3-mosse'])(
-    'answers %s with the app',
-    (url) => expect(answered(url)).toBe(true),
-  );
+  it.each([
+    '/',
+    '/cronologia',
+    '/Preferiti/',
+    '/web?url=https%3A%2F%2Fx.example%2F',
+    '/3-mosse',
+    '/apri?url=https%3A%2F%2Fx.example%2F',
+    '/apri/?url=x',
+  ])('answers %s with the app', (url) => expect(answered(url)).toBe(true));
 
-  it.each(['/demo/pages/fotosintesi', '/api/assets/link', '/engine/tracker_worker.js', '/infox'])(
-    'leaves %s to the network',
-    (url) => expect(answered(url)).toBe(false),
-  );
+  it.each([
+    '/demo/pages/fotosintesi',
+    '/api/assets/link',
+    '/engine/tracker_worker.js',
+    '/infox',
+    '/aprire',
+    '/apri/altro',
+  ])('leaves %s to the network', (url) => expect(answered(url)).toBe(false));
+
+  it('reads a route table as its list of paths', () => {
+    expect(navigationPatterns(pagePaths).map(String)).toEqual(
+      navigationPatterns(Object.values(pagePaths)).map(String),
+    );
+  });
+
+  it('puts the base path in front of each', () => {
+    const [home, apri] = navigationPatterns(['/', '/apri'], '/app/');
+    expect(home.test('/app/?x=1')).toBe(true);
+    expect(apri.test('/app/apri?url=x')).toBe(true);
+    expect(apri.test('/apri?url=x')).toBe(false);
+  });
 });
 
 describe('the worker Workbox builds', () => {

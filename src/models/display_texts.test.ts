@@ -103,6 +103,24 @@ describe('getTitleForBarcode', () => {
   });
 });
 
+describe("a viewed link's row texts", () => {
+  const url = 'https://www.example.com/libro/3?p=12';
+  const table = (titles: string[], urls: string[]) => new BarcodeTable(titles, urls, [], []);
+
+  // The row's title falls back to the link itself, which, being a title, fills both lines: the
+  // host-only main line is for a record whose title is empty, which a viewed link never has.
+  it.each([
+    ['a stored title', table(['Storia | Cap. 2'], [url]), '', 'Cap. 2', 'Storia'],
+    ['the engine title alone', table([], []), 'Vulcani', 'Vulcani', 'Vulcani'],
+    ['no title anywhere: the address on both lines', table([''], [url]), '', url, url],
+  ])('with %s', (_name, store, engineTitle, subtitle, main) => {
+    const title = getTitleForBarcode(url, engineTitle, store);
+    const texts = getDisplayTexts(item('barcode_' + getUrlsForBarcode(url, title, store), title));
+    expect(texts.subtitle).toBe(subtitle);
+    expect(texts.title).toBe(main);
+  });
+});
+
 describe('getUrlsForBarcode', () => {
   it.each([
     ['a stored link', new BarcodeTable(['t'], ['u'], ['c'], ['false'])],

@@ -1,9 +1,9 @@
 import { prefetchPages } from '@/app_pages';
 import { prefetchEngine } from '@/platform/method_channel';
 import { registerServiceWorker } from '@/platform/service_worker';
-import { whenIdle } from '@/platform/when_idle';
 
 import type { IdlePrefetchApi } from './platform_apis';
+import { whenIdle } from '../../deferral/when_idle';
 
 /** Long enough for the main screen's fade-in and first taps' work to be done. */
 export const PREFETCH_DELAY_MS = 1000;

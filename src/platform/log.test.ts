@@ -1,25 +1,16 @@
 import { buildSettings } from '@/config/build_settings';
-import {
-  captureLogs,
-  createLogger,
-  debugPrint,
-  log,
-  logFailure,
-  logger,
-  type LogRecord,
-  setLogTransport,
-} from '@/platform/log';
+import { captureLogs, log, type LogRecord, setLogTransport } from '@/platform/log';
 
 describe('captureLogs', () => {
   it('collects debug lines and named entries in order until stopped', () => {
     const logs = captureLogs();
     const error = new Error('timeout');
 
-    debugPrint('🔗 Link: a');
-    log('AR service check failed', { name: 'NativeArSdk', error });
-    debugPrint('✅ fatto');
+    log.debug('🔗 Link: a');
+    log.info('AR service check failed', { name: 'NativeArSdk', error });
+    log.debug('✅ fatto');
     logs.stop();
-    debugPrint('after stop');
+    log.debug('after stop');
 
     expect(logs.debug).toEqual(['🔗 Link: a', '✅ fatto']);
     expect(logs.entries).toEqual([
@@ -31,9 +22,9 @@ describe('captureLogs', () => {
     const first = captureLogs();
     const second = captureLogs();
 
-    debugPrint('one');
+    log.debug('one');
     first.stop();
-    debugPrint('two');
+    log.debug('two');
     second.stop();
 
     expect(first.debug).toEqual([]);
@@ -43,8 +34,8 @@ describe('captureLogs', () => {
   it('masks the client key in every line, whatever its level or source', () => {
     const key = buildSettings.arClientKey;
     const capture = captureLogs();
-    debugPrint('initOnline(' + key + ')');
-    log('Cannot connect: ' + key.toUpperCase(), { name: 'ar', level: 'warn' });
+    log.debug('initOnline(' + key + ')');
+    log.warn('Cannot connect: ' + key.toUpperCase(), { name: 'ar' });
     capture.stop();
     expect(capture.records.map((r) => r.message)).toEqual([
       'initOnline(•••)',
@@ -52,9 +43,63 @@ describe('captureLogs', () => {
     ]);
   });
 
+  describe('the client key in an error', () => {
+    const key = buildSettings.arClientKey;
+    class ServiceError extends Error {
+      constructor(
+        message: string,
+        readonly url: string,
+      ) {
+        super(message);
+        this.name = 'ServiceError';
+      }
+    }
+
+    function loggedError(error: unknown): unknown {
+      const capture = captureLogs();
+      log.warn('service check failed', { name: 'ar', error });
+      capture.stop();
+      return capture.records[0].error;
+    }
+
+    it('is masked in a copy of the same class; the thrown error itself is left alone', () => {
+      const thrown = new ServiceError('refused ' + key, 'https://x.test/?k=' + key.toUpperCase());
+      const logged = loggedError(thrown) as ServiceError;
+
+      expect(logged).toBeInstanceOf(ServiceError);
+      expect(logged).not.toBe(thrown);
+      expect([logged.name, logged.message, logged.url]).toEqual([
+        'ServiceError',
+        'refused •••',
+        'https://x.test/?k=•••',
+      ]);
+      expect(logged.stack).not.toContain(key);
+      expect(String(logged)).toBe('ServiceError: refused •••');
+      expect(thrown.message).toBe('refused ' + key);
+    });
+
+    it('is masked in its cause too', () => {
+      const logged = loggedError(new Error('init failed', { cause: new Error('key ' + key) }));
+      expect(((logged as Error).cause as Error).message).toBe('key •••');
+    });
+
+    it.each([
+      ['a thrown string', 'bad key ' + key, 'bad key •••'],
+      ['a number', 404, 404],
+      ['nothing', undefined, undefined],
+    ])('in %s: masked when it is a text, else handed on as it is', (_case, error, expected) => {
+      expect(loggedError(error)).toBe(expected);
+    });
+
+    it('leaves an error without it the same object', () => {
+      const thrown = new Error('timeout');
+      expect(loggedError(thrown)).toBe(thrown);
+    });
+  });
+
   it('keeps an entry without an error', () => {
     const logs = captureLogs();
-    log('plain', { name: 'app' });
+    log.info('plain', { name: 'app' });
     logs.stop();
 
     expect(logs.entries).toEqual([{ message: 'plain', name: 'app', error: undefined }]);
@@ -72,8 +117,8 @@ describe('printing', () => {
   it('stays quiet under test, so test output is only the tests', () => {
     const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    debugPrint('line');
-    log('entry', { name: 'src' });
+    log.debug('line');
+    log.info('entry', { name: 'src' });
 
     expect(print).not.toHaveBeenCalled();
   });
@@ -82,8 +127,8 @@ describe('printing', () => {
     process.env.NODE_ENV = 'development';
     const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    debugPrint('🔧 set-up');
-    log('entry', { name: 'NativeArSdk' });
+    log.debug('🔧 set-up');
+    log.info('entry', { name: 'NativeArSdk' });
 
     expect(print.mock.calls).toEqual([['🔧 set-up'], ['[NativeArSdk] entry']]);
   });
@@ -97,8 +142,8 @@ describe('printing', () => {
       jest.isolateModules(() => {
         const release = jest.requireActual<typeof import('@/platform/log')>('@/platform/log');
         const logs = release.captureLogs();
-        release.debugPrint('❌ dropped');
-        release.log('dropped too', { name: 'src' });
+        release.log.debug('❌ dropped');
+        release.log.info('dropped too', { name: 'src' });
         logs.stop();
         expect(logs.debug).toEqual(['❌ dropped']);
       });
@@ -116,15 +161,15 @@ describe('levels and transport', () => {
     const restore = setLogTransport((record) => seen.push(record));
     const failure = new Error('disk full');
     try {
-      debugPrint('🔍 a debug line');
-      logger.info('started');
-      createLogger('Preferences').warn('slow write');
-      createLogger('Preferences').error('write lost', { error: failure });
-      log('named', { name: 'NativeArSdk', level: 'warn' });
+      log.debug('🔍 a debug line');
+      log.info('started');
+      log.warn('slow write', { name: 'Preferences' });
+      log.error('write lost', { name: 'Preferences', error: failure });
+      log.warn('named', { name: 'NativeArSdk' });
     } finally {
       restore();
     }
-    debugPrint('after restore');
+    log.debug('after restore');
 
     expect(seen).toEqual([
       { level: 'debug', message: '🔍 a debug line', name: undefined, error: undefined },
@@ -141,7 +186,7 @@ describe('levels and transport', () => {
     });
     const logs = captureLogs();
     try {
-      expect(() => debugPrint('still written')).not.toThrow();
+      expect(() => log.debug('still written')).not.toThrow();
     } finally {
       logs.stop();
       restore();
@@ -152,7 +197,7 @@ describe('levels and transport', () => {
   it('logs a swallowed failure at warn level under its source', async () => {
     const logs = captureLogs();
     const failure = new Error('offline');
-    await Promise.reject(failure).catch(logFailure('Ar', 'closeScanner'));
+    await Promise.reject(failure).catch(log.failure('Ar', 'closeScanner'));
     logs.stop();
 
     expect(logs.records).toEqual([
@@ -166,8 +211,8 @@ describe('levels and transport', () => {
     const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      createLogger('Ar').warn('slow');
-      logger.error('broken');
+      log.warn('slow', { name: 'Ar' });
+      log.error('broken');
       expect(warn.mock.calls).toEqual([['[Ar] slow'], ['broken']]);
       expect(print).not.toHaveBeenCalled();
     } finally {

@@ -1,8 +1,10 @@
 /**
- * The app's one logger. Every line is a record with a level; the transport decides where it
- * goes. The default transport prints in development builds only (never under test); release
- * builds drop the lines unless a transport that sends them somewhere is installed. Tests read
- * the records through `captureLogs`.
+ * The app's one logger: `log.debug`, `log.info`, `log.warn` and `log.error`, each with a message
+ * and, where it helps, the source's `name` and the `error`. Lines without a name are the debug log
+ * the app has always written; named lines say which module wrote them. Before any transport sees
+ * a record the client key is masked in it, its message and its error alike. The default transport
+ * prints in development builds only (never under test); release builds drop the lines unless a
+ * transport that sends them somewhere is installed. Tests read the records through `captureLogs`.
  */
 
 import { errorText } from '@/utils/error_text';
@@ -26,11 +28,16 @@ export interface LogContext {
   readonly error?: unknown;
 }
 
-export interface Logger {
-  debug(message: string, context?: LogContext): void;
-  info(message: string, context?: LogContext): void;
-  warn(message: string, context?: LogContext): void;
-  error(message: string, context?: LogContext): void;
+type LevelMethods = {
+  readonly [level in LogLevel]: (message: string, context?: LogContext) => void;
+};
+
+export interface Log extends LevelMethods {
+  /**
+   * A catch handler for work nobody waits for: the failure is logged at warn level under
+   * `name` as "`what` failed: …" and goes no further.
+   */
+  failure(name: string, what: string): (error: unknown) => void;
 }
 
 /** A named line as tests read it. */
@@ -52,6 +59,7 @@ export const consoleTransport: LogTransport = (record) => {
 
 let transport: LogTransport = consoleTransport;
 const taps = new Set<LogTransport>();
+const captureTaps = new Set<LogTransport>();
 
 /** Installs the transport every record goes to; returns a function that puts the old one back. */
 export function setLogTransport(next: LogTransport): () => void {
@@ -62,9 +70,48 @@ export function setLogTransport(next: LogTransport): () => void {
   };
 }
 
-function write(raw: LogRecord): void {
+/**
+ * `error` as a transport may see it: an error whose texts (message, stack, own fields, cause)
+ * hold the client key is copied with the key masked, keeping its prototype so its class still
+ * shows; anything else is handed on as it is.
+ */
+function maskedError(error: unknown, depth = 0): unknown {
+  if (typeof error === 'string') return maskClientKey(error);
+  if (!(error instanceof Error) || depth > 3) return error;
+  const fields = error as unknown as Record<string, unknown>;
+  const keys = new Set(['message', 'stack', 'cause', ...Object.keys(error)]);
+  const masked = new Map<string, unknown>();
+  for (const key of keys) {
+    const value = fields[key];
+    const next = key === 'cause' ? maskedError(value, depth + 1) : maskText(value);
+    if (next !== value) masked.set(key, next);
+  }
+  if (masked.size === 0) return error;
+  const copy = Object.create(Object.getPrototypeOf(error)) as object;
+  for (const key of keys) {
+    if (!(key in error)) continue;
+    Object.defineProperty(copy, key, {
+      value: masked.has(key) ? masked.get(key) : fields[key],
+      writable: true,
+      configurable: true,
+      enumerable: Object.prototype.propertyIsEnumerable.call(error, key),
+    });
+  }
+  return copy;
+}
+
+function maskText(value: unknown): unknown {
+  return typeof value === 'string' ? maskClientKey(value) : value;
+}
+
+function write(level: LogLevel, message: string, context?: LogContext): void {
   // Engine and service texts end up in lines; an echoed client key never does.
-  const record = { ...raw, message: maskClientKey(raw.message) };
+  const record: LogRecord = {
+    level,
+    message: maskClientKey(message),
+    name: context?.name,
+    error: maskedError(context?.error),
+  };
   for (const tap of taps) tap(record);
   try {
     transport(record);
@@ -74,47 +121,18 @@ function write(raw: LogRecord): void {
   }
 }
 
-function at(level: LogLevel, fixedName?: string) {
-  return (message: string, context?: LogContext): void =>
-    write({ level, message, name: context?.name ?? fixedName, error: context?.error });
-}
-
-/** A logger whose lines carry `name` unless a line names another source. */
-export function createLogger(name?: string): Logger {
-  return {
-    debug: at('debug', name),
-    info: at('info', name),
-    warn: at('warn', name),
-    error: at('error', name),
-  };
-}
-
-export const logger: Logger = createLogger();
-
-/** Writes one line of the debug log (debug level, no source name). */
-export function debugPrint(line: string): void {
-  logger.debug(line);
-}
-
-/** Writes a named line, at info level unless told otherwise. */
-export function log(
-  message: string,
-  options: LogContext & { name: string; level?: LogLevel },
-): void {
-  write({ level: options.level ?? 'info', message, name: options.name, error: options.error });
-}
-
-/**
- * A catch handler for work nobody waits for: the failure is logged at warn level under `name`
- * and goes no further.
- */
-export function logFailure(name: string, what: string): (error: unknown) => void {
-  return (error) => logger.warn(`${what} failed: ${errorText(error)}`, { name, error });
-}
+const levels: Log = {
+  debug: (message, context) => write('debug', message, context),
+  info: (message, context) => write('info', message, context),
+  warn: (message, context) => write('warn', message, context),
+  error: (message, context) => write('error', message, context),
+  failure: (name, what) => (error) =>
+    write('warn', `${what} failed: ${errorText(error)}`, { name, error }),
+};
 
 /**
  * For a queue that chains on an earlier step: that step's failure has already reached the
- * caller who awaited it, so the chain only waits for it to settle.
+ * caller who awaited it, so the chain only waits for it to settle. It writes nothing.
  */
 export function reportedToCaller(): void {}
 
@@ -154,4 +172,22 @@ export function captureLogs(): {
   };
 }
 
-const captureTaps = new Set<LogTransport>();
+// The entry points the call sites used before `log`; logger_codemod moves them over.
+function legacyLog(message: string, options: LogContext & { name: string; level?: LogLevel }) {
+  write(options.level ?? 'info', message, options);
+}
+export const log: Log & typeof legacyLog = Object.assign(legacyLog, levels);
+export const logger: Log = levels;
+export const debugPrint = (line: string): void => levels.debug(line);
+export const logFailure = levels.failure;
+export function createLogger(name?: string): Log {
+  const named = (level: LogLevel) => (message: string, context?: LogContext) =>
+    write(level, message, { name, ...context });
+  return {
+    ...levels,
+    debug: named('debug'),
+    info: named('info'),
+    warn: named('warn'),
+    error: named('error'),
+  };
+}

@@ -1,7 +1,9 @@
-import { logger, reportedToCaller } from '@/platform/log';
+import { log, logger, reportedToCaller } from '@/platform/log';
 import { PreferenceStorage, prefix } from '@/platform/preference_storage';
 import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { errorText } from '@/utils/error_text';
+
+import { WriteBehind } from '../../deferral/write_behind';
 
 /**
  * The key-value preference store: string lists and booleans under string keys, kept across
@@ -33,10 +35,32 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
-/** A write that waits for its moment, or for the first use of one of its keys. */
+/** How long held writes wait for a page that may never report itself shown. */
+export const OPEN_WAIT_LIMIT_MS = 2000;
+
+/** Which store a held write belongs to, and the keys it writes. */
 interface HeldWrite {
+  readonly store: SharedPreferences;
   readonly keys: ReadonlySet<string>;
-  readonly run: () => void;
+}
+
+/**
+ * The stores' held writes: each waits for the page being opened, then a free moment, so the user
+ * never waits for it; a read of one of its keys runs it first.
+ */
+const heldWrites = new WriteBehind<HeldWrite>({
+  waitMs: OPEN_WAIT_LIMIT_MS,
+  onError: log.failure('AfterOpen', 'work after a page open'),
+});
+
+/** The page the user waited for is shown, or nothing will open: held writes may start. */
+export function pageOpened(): void {
+  heldWrites.release();
+}
+
+/** Starts every held write now, oldest first, as the app leaving the screen does. */
+export function startHeldWrites(): void {
+  heldWrites.flush();
 }
 
 function decode(raw: string): Held {
@@ -61,10 +85,6 @@ export class SharedPreferences {
   private pending: Promise<unknown> = Promise.resolve();
   /** Keys changed while a load is reading storage; the load must not undo those changes. */
   private readonly changedDuringLoads = new Set<Set<string>>();
-  /** Writes handed in to run later, oldest first. */
-  private held: HeldWrite[] = [];
-  /** True while a held write sets its values: the writes held after it must not overtake it. */
-  private runningHeld = false;
 
   private readonly storage = new PreferenceStorage();
   /** False when storage could not be read at the start: the values live in memory only. */
@@ -162,7 +182,7 @@ export class SharedPreferences {
    * what they built from it; any write, removal or changed reload gives a new one.
    */
   versionOf(key: string): number {
-    this.startHeldFor(key);
+    this.startHeld(key);
     return this.versions.get(key) ?? 0;
   }
 
@@ -177,14 +197,14 @@ export class SharedPreferences {
    * be overwritten by the older value that storage still holds.
    */
   async reload(): Promise<void> {
-    this.startHeld(this.held.length);
+    this.startHeld();
     const changed = this.startNoting();
     await this.pending.catch(reportedToCaller);
     await this.loadNoting(changed);
   }
 
   containsKey(key: string): boolean {
-    this.startHeldFor(key);
+    this.startHeld(key);
     return this.values.has(key);
   }
 
@@ -203,7 +223,7 @@ export class SharedPreferences {
    * null. For lists whose positions pair them with other lists.
    */
   getStringListSlots(key: string): (string | null)[] | null {
-    this.startHeldFor(key);
+    this.startHeld(key);
     if (!this.values.has(key)) return null;
     const value = this.values.get(key);
     if (!Array.isArray(value)) throw new PreferenceTypeError(key, 'string list');
@@ -212,7 +232,7 @@ export class SharedPreferences {
 
   /** The boolean under `key`, or null when absent. A value of another type is an error. */
   getBool(key: string): boolean | null {
-    this.startHeldFor(key);
+    this.startHeld(key);
     const value = this.values.get(key);
     if (value === undefined) return null;
     if (typeof value !== 'boolean') throw new PreferenceTypeError(key, 'boolean');
@@ -232,7 +252,7 @@ export class SharedPreferences {
   setStringLists(entries: readonly (readonly [string, readonly string[]])[]): Promise<boolean> {
     const invalid = entries.find(([, value]) => !isStringList(value));
     if (invalid) return Promise.reject(new PreferenceTypeError(invalid[0], 'string list'));
-    for (const [key] of entries) this.startHeldFor(key);
+    for (const [key] of entries) this.startHeld(key);
     const pairs = entries.map(([key, value]): [string, string, unknown] => {
       const raw = JSON.stringify(value);
       const copy = [...value];
@@ -250,7 +270,7 @@ export class SharedPreferences {
   }
 
   remove(key: string): Promise<boolean> {
-    this.startHeldFor(key);
+    this.startHeld(key);
     this.values.delete(key);
     this.raws.delete(key);
     this.noteChange(key);
@@ -258,7 +278,7 @@ export class SharedPreferences {
   }
 
   private write(key: string, value: Value): Promise<boolean> {
-    this.startHeldFor(key);
+    this.startHeld(key);
     const raw = JSON.stringify(value);
     this.values.set(key, value);
     this.raws.set(key, raw);
@@ -267,60 +287,28 @@ export class SharedPreferences {
   }
 
   /**
-   * A write that can wait: `write` runs when `schedule` calls back, or earlier, at the first
-   * read, write or version query of one of `keys` or at a reload, so that no reader ever sees
-   * the store without it and writes keep their order. `write` must set its values before its
-   * first await (the setters here do). Gives what `write` gives.
+   * A write that can wait (`heldWrites`): `write` runs once the page being opened is shown, or
+   * earlier, at the first read, write or version query of one of `keys` or at a reload, so that
+   * no reader ever sees the store without it and writes keep their order. `write` must set its
+   * values before its first await (the setters here do). Gives what `write` gives.
    */
-  writeLater<T>(
-    keys: readonly string[],
-    write: () => Promise<T>,
-    schedule: (start: () => void) => void,
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const entry: HeldWrite = {
-        keys: new Set(keys),
-        run: () => {
-          try {
-            write().then(resolve, reject);
-          } catch (error) {
-            reject(error);
-          }
-        },
-      };
-      this.held.push(entry);
-      schedule(() => {
-        const i = this.held.indexOf(entry);
-        if (i >= 0) this.startHeld(i + 1);
-      });
+  writeLater<T>(keys: readonly string[], write: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve) => {
+      // A write that throws rejects, as one that fails later does.
+      const run = () => resolve(new Promise<T>((settle) => settle(write())));
+      heldWrites.hold(run, { tag: { store: this, keys: new Set(keys) } });
     });
   }
 
   /** Starts every held write now, and waits until storage has them all. */
   async settleHeldWrites(): Promise<void> {
-    this.startHeld(this.held.length);
+    this.startHeld();
     await this.pending.catch(reportedToCaller);
   }
 
-  /** Starts the held writes up to the last one that writes `key`. */
-  private startHeldFor(key: string): void {
-    if (this.runningHeld) return;
-    for (let i = this.held.length - 1; i >= 0; i--) {
-      if (this.held[i].keys.has(key)) return this.startHeld(i + 1);
-    }
-  }
-
-  /** Starts the first `count` held writes, oldest first. */
-  private startHeld(count: number): void {
-    if (this.runningHeld) return;
-    for (const entry of this.held.splice(0, count)) {
-      this.runningHeld = true;
-      try {
-        entry.run();
-      } finally {
-        this.runningHeld = false;
-      }
-    }
+  /** Starts this store's held writes: all, or up to the last one that writes `key`. */
+  private startHeld(key?: string): void {
+    heldWrites.flush((held) => held?.store === this && (key === undefined || held.keys.has(key)));
   }
 
   /**

@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import {
+  SharedPreferences,
+  pageOpened,
+  startHeldWrites,
+  storageKeyOf,
+} from '@/platform/preferences';
 
 async function stored(key: string): Promise<unknown> {
   const raw = await AsyncStorage.getItem(storageKeyOf(key));
@@ -13,36 +18,33 @@ beforeEach(async () => {
   SharedPreferences.resetForTests();
 });
 
-/** A write held until `start` is called; `ran` says whether it has run. */
+afterEach(() => startHeldWrites());
+
+/** A held write; `ran` says whether it has run. */
 function holdAppend(prefs: SharedPreferences, key: string, entry: string) {
-  let start: () => void = () => undefined;
   const held = {
     ran: false,
-    start: () => start(),
-    done: prefs.writeLater(
-      [key],
-      () => {
-        held.ran = true;
-        return prefs.setStringList(key, [...(prefs.getStringList(key) ?? []), entry]);
-      },
-      (s) => (start = s),
-    ),
+    done: prefs.writeLater([key], () => {
+      held.ran = true;
+      return prefs.setStringList(key, [...(prefs.getStringList(key) ?? []), entry]);
+    }),
   };
   return held;
 }
 
 describe('SharedPreferences.writeLater', () => {
-  it('holds the write until its moment comes', async () => {
+  it('holds the write until the page being opened is shown', async () => {
     const prefs = await SharedPreferences.getInstance();
     const held = holdAppend(prefs, 'a', 'x');
     await new Promise((resolve) => setImmediate(resolve));
     expect(held.ran).toBe(false);
     expect(await stored('a')).toBeNull();
-    held.start();
+    pageOpened();
     await expect(held.done).resolves.toBe(true);
     expect(await stored('a')).toEqual(['x']);
     // Its moment coming again changes nothing.
-    held.start();
+    pageOpened();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefs.getStringList('a')).toEqual(['x']);
   });
 
@@ -69,7 +71,7 @@ describe('SharedPreferences.writeLater', () => {
     prefs.getBool('c');
     await prefs.setStringList('b', ['y']);
     expect(held.ran).toBe(false);
-    held.start();
+    startHeldWrites();
     await held.done;
   });
 
@@ -87,11 +89,24 @@ describe('SharedPreferences.writeLater', () => {
     const first = holdAppend(prefs, 'a', '1');
     const other = holdAppend(prefs, 'b', 'b');
     const second = holdAppend(prefs, 'a', '2');
-    const third = holdAppend(prefs, 'a', '3');
-    second.start();
+    const third = holdAppend(prefs, 'c', '3');
+    prefs.containsKey('a');
     expect([first.ran, other.ran, second.ran, third.ran]).toEqual([true, true, true, false]);
-    expect(prefs.getStringList('a')).toEqual(['1', '2', '3']);
+    expect(prefs.getStringList('a')).toEqual(['1', '2']);
+    expect(prefs.getStringList('c')).toEqual(['3']);
     await Promise.all([first.done, other.done, second.done, third.done]);
+  });
+
+  it('leaves the held writes of another store alone', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const held = holdAppend(prefs, 'a', 'x');
+    SharedPreferences.resetForTests();
+    const other = await SharedPreferences.getInstance();
+    other.getStringList('a');
+    await other.settleHeldWrites();
+    expect(held.ran).toBe(false);
+    startHeldWrites();
+    await held.done;
   });
 
   it('is part of a reload, which then waits for it to land', async () => {
@@ -121,10 +136,9 @@ describe('SharedPreferences.writeLater', () => {
     ['rejects', () => Promise.reject(new Error('bad lists'))],
   ])('hands on the failure of a write that %s, and runs the writes after it', async (_, write) => {
     const prefs = await SharedPreferences.getInstance();
-    let start: () => void = () => undefined;
-    const failing = prefs.writeLater(['a'], write, (s) => (start = s));
+    const failing = prefs.writeLater(['a'], write);
     const after = holdAppend(prefs, 'a', 'x');
-    start();
+    startHeldWrites();
     await expect(failing).rejects.toThrow('bad lists');
     expect(prefs.getStringList('a')).toEqual(['x']);
     await after.done;

@@ -11,6 +11,7 @@ import {
   PullToRefreshController,
   type WebViewController,
 } from '@/platform/web_view';
+import { pullGuardScript } from '@/platform/web_view_pull_guard';
 
 // The native view, reduced to a host view with the props it was given and a recorded handle.
 jest.mock('react-native-webview', () => {
@@ -300,6 +301,30 @@ describe('EmbeddedWebView when a page fails to load', () => {
   });
 });
 
+describe("EmbeddedWebView and a page's requests for the camera, the microphone or the position", () => {
+  // Android's answer lives in the patched library (scripts/native_patches.test.ts); these are
+  // the props each phone's view reads.
+  it.each(['android', 'ios'] as const)(
+    'on %s lets WebKit ask each time and refuses the position at once',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderView();
+      expect(nativeProps()).toMatchObject({
+        mediaCapturePermissionGrantType: 'prompt',
+        geolocationEnabled: false,
+      });
+    },
+  );
+
+  it('never hands the page a grant of its own', () => {
+    renderView();
+    const p = nativeProps();
+    // No prop that grants without asking: neither "grant" nor a same-host grant.
+    expect(String(p.mediaCapturePermissionGrantType)).not.toMatch(/grant/i);
+    expect(p.allowsProtectedMedia).toBeUndefined();
+  });
+});
+
 describe('EmbeddedWebView pull to refresh', () => {
   it('uses the library refresh control on iOS', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
@@ -354,6 +379,88 @@ describe('EmbeddedWebView pull to refresh', () => {
 
     act(() => scroller().props.onTouchStart());
     expect(control().enabled).toBe(true);
+  });
+});
+
+describe('EmbeddedWebView pull to refresh inside scrolling boxes of a page', () => {
+  const verdict = (allowed: boolean) =>
+    fire('onMessage', { data: JSON.stringify({ type: 'rediz:pull', allowed }) });
+
+  function renderPulling() {
+    renderView({
+      pullToRefreshController: new PullToRefreshController({
+        enabled: true,
+        color: '#2196F3',
+        onRefresh: jest.fn(),
+      }),
+    });
+  }
+
+  /** Whether a pull now would reload, as each phone's view is told. */
+  const pullOn = (os: 'android' | 'ios') =>
+    os === 'ios'
+      ? nativeProps().pullToRefreshEnabled
+      : screen.UNSAFE_getByType(RefreshControl).props.enabled;
+
+  it.each(['android', 'ios'] as const)(
+    'on %s puts the guard in every frame of the page, before and after its content',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderPulling();
+      const p = nativeProps();
+      expect(p.injectedJavaScriptBeforeContentLoaded).toBe(pullGuardScript);
+      expect(p.injectedJavaScript).toBe(pullGuardScript);
+      expect(p.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+      expect(p.injectedJavaScriptForMainFrameOnly).toBe(false);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s a touch inside a box that scrolls by itself never reloads; one outside may',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderPulling();
+      expect(pullOn(os)).toBe(true);
+      verdict(false);
+      expect(pullOn(os)).toBe(false);
+      verdict(true);
+      expect(pullOn(os)).toBe(true);
+    },
+  );
+
+  it('on Android the page must be at its top as well as the touch outside a box', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderPulling();
+    fire('onScroll', { contentOffset: { x: 0, y: 80 } });
+    verdict(true);
+    expect(pullOn('android')).toBe(false);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s a new page starts able to pull', (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderPulling();
+    verdict(false);
+    fire('onLoadStart', nav('https://books.test/b'));
+    expect(pullOn(os)).toBe(true);
+  });
+
+  it.each(['android', 'ios'] as const)("on %s ignores the page's own messages", (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderPulling();
+    for (const data of ['ciao', '{"type":"rediz:pull","allowed":0}', '{"allowed":false}']) {
+      fire('onMessage', { data });
+    }
+    expect(pullOn(os)).toBe(true);
+  });
+
+  it('injects nothing and listens to nothing without pull-to-refresh', () => {
+    renderView();
+    const p = nativeProps();
+    expect([p.injectedJavaScriptBeforeContentLoaded, p.injectedJavaScript, p.onMessage]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

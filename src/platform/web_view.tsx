@@ -21,6 +21,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -44,6 +45,7 @@ import {
   type WebViewController,
   webViewTexts,
 } from './web_view_core';
+import { pullGuardScript, readPullVerdict } from './web_view_pull_guard';
 
 export * from './web_view_core';
 
@@ -56,12 +58,17 @@ export * from './web_view_core';
  *   database is gone from current WebViews); DOM storage covers what pages use.
  * - Android safe browsing: on by default in every current WebView.
  * - iOS scroll-to-top: WebKit's scroll view has it on by default.
- * - Device-resource requests never reach JavaScript: Android grants what the app already holds
- *   after the system's own permission prompt, iOS shows WebKit's prompt ("prompt" grant type).
+ * - Device-resource requests never reach JavaScript: on Android the patched library
+ *   (`patches/react-native-webview+*.patch`) asks in an Italian dialog naming the site before
+ *   the camera, the microphone or the position, then the system's own prompt if the app lacks
+ *   the permission; iOS shows WebKit's prompt ("prompt" grant type). The position is refused
+ *   before any question, as the app holds no location permission (`geolocationEnabled`).
  * - Pull-to-refresh: Android has none in the library, so the view sits in a ScrollView with a
  *   RefreshControl (blue spinner) enabled only for a touch that starts with the page at its top
  *   (a scroll that reaches the top on its way never reloads); iOS uses the library's own
- *   refresh control, whose spinner colour cannot be set and which ends itself.
+ *   refresh control, whose spinner colour cannot be set and which ends itself. On both, a
+ *   script in the page (`web_view_pull_guard.ts`) says at each touch whether it began inside a
+ *   box that scrolls by itself; such a touch never reloads.
  * - Links to other apps: offered to the owner, which hands them to the system; one that nothing
  *   opens gets a short message and the page stays. `intent:` links are taken apart first.
  * - A content process that dies (Android render process gone, iOS content process ended)
@@ -137,8 +144,16 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     return false;
   }, []);
 
+  // What the page's guard said of the last touch: may a pull there reload?
+  const [pagePull, setPagePull] = useState(true);
+  const onMessage = useCallback((e: WebViewMessageEvent) => {
+    const verdict = readPullVerdict(e.nativeEvent.data);
+    if (verdict !== null) setPagePull(verdict);
+  }, []);
+
   const onLoadStart = useCallback(
     (e: WebViewNavigationEvent) => {
+      setPagePull(true);
       noteNavigation(e.nativeEvent);
       latest.current.onLoadStart?.(e.nativeEvent.url);
     },
@@ -206,7 +221,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const onTouchStart = useCallback(() => setArmed(atTopNow.current), []);
 
   const refreshing = useRefreshing(pullToRefreshController);
-  const androidPull = Platform.OS === 'android' && !!pullToRefreshController?.enabled;
+  const pullEnabled = !!pullToRefreshController?.enabled;
+  const androidPull = Platform.OS === 'android' && pullEnabled;
 
   const webView = (
     <WebView
@@ -223,11 +239,17 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onLoadEnd={onLoadEnd}
       onError={onError}
       onNavigationStateChange={noteNavigation}
+      onMessage={pullEnabled ? onMessage : undefined}
+      injectedJavaScriptBeforeContentLoaded={pullEnabled ? pullGuardScript : undefined}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      // Again once loaded: Android may run the early copy before the new document exists.
+      injectedJavaScript={pullEnabled ? pullGuardScript : undefined}
+      injectedJavaScriptForMainFrameOnly={false}
       onScroll={androidPull ? onScroll : undefined}
       onRenderProcessGone={onRenderProcessGone}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       renderError={renderError}
-      pullToRefreshEnabled={Platform.OS === 'ios' && !!pullToRefreshController?.enabled}
+      pullToRefreshEnabled={Platform.OS === 'ios' && pullEnabled && pagePull}
     />
   );
 
@@ -242,7 +264,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            enabled={atTop && armed}
+            enabled={atTop && armed && pagePull}
             colors={[pullToRefreshController.color]}
             onRefresh={() => pullToRefreshController.pull()}
           />

@@ -1,4 +1,4 @@
-import { homeLayout, instructionHeight } from './home_layout';
+import { homeLayout, instructionHeight, waitingListHeight } from './home_layout';
 
 const instruction = 'Clicca qui\ne inquadra il QR Code';
 const topRow = 46;
@@ -90,5 +90,47 @@ describe("the home layout with the phone's text size", () => {
     const l = homeLayout(844, 390, instruction, 2);
     expect(l.textScale).toBeGreaterThan(1);
     expect(l.textScale).toBeLessThan(2);
+  });
+});
+
+describe('the home layout with "Da aprire" and a message on screen', () => {
+  it.each([
+    // [what, width, height, the message's room (0: none)]
+    ['a tall phone', 390, 844, 0],
+    ['a tall phone with a message', 390, 844, 80],
+    ['a small phone', 320, 568, 0],
+    ['a small phone with a message', 320, 568, 80],
+    ['200 % zoom', 195, 422, 0],
+    ['200 % zoom with a message', 195, 422, 120],
+    ['landscape', 844, 390, 0],
+    ['landscape with a message', 844, 390, 62],
+  ])('on %s fits the list, the whole instruction and the site button', (_, w, h, message) => {
+    // The page gets the height the message leaves, as the home page gives it.
+    const l = homeLayout(w, h - message, instruction, 1, true);
+    expect(l.band).toBe(waitingListHeight);
+    expect(topRow + l.band + l.boxHeight + l.siteHeight + bottomBand).toBeLessThanOrEqual(
+      h - message,
+    );
+    const column = Math.min(w, 480);
+    const text = instructionHeight(instruction.split('\n'), column - 2 * l.textMargin - 24);
+    expect(l.imageSize + l.gap + l.arrowSize + text).toBeLessThanOrEqual(l.boxHeight);
+  });
+
+  it.each([
+    // [what, width, height, the message's room, arrow, least image]
+    ['a small phone with a message', 320, 568, 80, 40, 56],
+    ['landscape', 844, 390, 0, 0, 28],
+    ['landscape with a message', 844, 390, 62, 0, 0],
+  ])('on %s keeps what it has room for', (_, w, h, message, arrow, leastImage) => {
+    const l = homeLayout(w, h - message, instruction, 1, true);
+    expect(l.arrowSize).toBe(arrow);
+    expect(l.imageSize).toBeGreaterThanOrEqual(leastImage);
+    // An image is big enough to tell, or not drawn.
+    expect(l.imageSize === 0 || l.imageSize >= 28).toBe(true);
+  });
+
+  it('leaves the layout without the list as it was', () => {
+    expect(homeLayout(320, 568, instruction)).toEqual(homeLayout(320, 568, instruction, 1, false));
+    expect(homeLayout(320, 568, instruction).arrowSize).toBe(40);
   });
 });

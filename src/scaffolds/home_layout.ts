@@ -8,6 +8,8 @@ export interface HomeLayout {
   readonly imageSize: number;
   /** Between the scan image and the arrow. */
   readonly gap: number;
+  /** 0 where the screen has no room for it: the instruction comes first. */
+  readonly arrowSize: number;
   /** Left and right of the instruction. */
   readonly textMargin: number;
   readonly siteWidth: number;
@@ -17,6 +19,8 @@ export interface HomeLayout {
 }
 
 const fullBand = 90;
+/** "Da aprire" on the home page, in the band's place: as high as the band on a tall phone. */
+export const waitingListHeight = fullBand;
 const fullBox = 400;
 const fullImage = 200;
 const smallestImage = 56;
@@ -44,14 +48,17 @@ export function instructionHeight(lines: readonly string[], width: number, fontS
 
 /**
  * The home page as drawn on a tall phone, or, where that does not fit (a small phone, a zoomed
- * page, landscape), with the band and the scan box shrunk first and then the scan image, so the
- * instruction and both buttons stay on screen.
+ * page, landscape, a message on screen), with the band and the scan box shrunk first and then the
+ * scan image, so the instruction and both buttons stay on screen. With `waitingList` "Da aprire"
+ * takes the band's place at its own height, and the scan box makes room for it. Where even the
+ * smallest image leaves no room, the arrow goes, then the image: the instruction stays whole.
  */
 export function homeLayout(
   width: number,
   height: number,
   instruction: string,
   fontScale = 1,
+  waitingList = false,
 ): HomeLayout {
   const column = Math.min(width, phoneColumnWidth);
   const siteWidth = column * 0.8;
@@ -70,13 +77,14 @@ export function homeLayout(
       boxHeight: fullBox,
       imageSize: fullImage,
       gap: 30,
+      arrowSize,
       textMargin,
       siteWidth,
       siteHeight,
       textScale,
     };
   }
-  const band = Math.max(0, Math.min(fullBand, room - fullBox));
+  const band = waitingList ? waitingListHeight : Math.max(0, Math.min(fullBand, room - fullBox));
   const boxHeight = Math.max(0, room - band);
   const gap = 12;
   // Where even the smallest image leaves too little room (landscape at a large text size), the
@@ -86,8 +94,22 @@ export function homeLayout(
     textScale = Math.max(1, Math.round((textScale - 0.1) * 10) / 10);
     text = instructionHeight(lines, textWidth, textScale);
   }
-  const imageSize = Math.round(
-    Math.min(fullImage, Math.max(smallestImage, boxHeight - gap - arrowSize - text - 8)),
-  );
-  return { band, boxHeight, imageSize, gap, textMargin, siteWidth, siteHeight, textScale };
+  const arrow = text <= textRoom + 8 ? arrowSize : 0;
+  const left = boxHeight - gap - arrow - text - 8;
+  // An image too small to tell what it is goes altogether.
+  const imageSize =
+    arrow === 0 && left < smallestImage / 2
+      ? 0
+      : Math.round(Math.min(fullImage, Math.max(arrow ? smallestImage : 0, left)));
+  return {
+    band,
+    boxHeight,
+    imageSize,
+    gap,
+    arrowSize: arrow,
+    textMargin,
+    siteWidth,
+    siteHeight,
+    textScale,
+  };
 }

@@ -5,11 +5,11 @@ import { global } from '@/globals';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { debugPrint } from '@/platform/log';
 import { openableAddress } from '@/platform/page_refusal';
+import { pageOpened } from '@/platform/preferences';
 import { markMilestone } from '@/platform/timing';
 import { showToast } from '@/platform/toast';
 import { canLaunchUrl, launchUrl, openUrl } from '@/platform/url_launcher';
 import { QrHandler } from '@/services/qr_handler';
-import { pageOpened } from '@/utils/after_open';
 import { delay } from '@/utils/delay';
 import { noteRecognition } from '@/utils/engine_recognitions';
 

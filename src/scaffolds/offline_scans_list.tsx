@@ -7,6 +7,7 @@ import { colors, fontFamily, fontFamilyFor, sizes } from '@/theme';
 import { type OfflineScan, offlineScans } from '@/utils/offline_scans';
 import { Icon } from '@/widgets/icon';
 
+import { waitingListHeight } from './home_layout';
 import { offlineTexts, openOfflineScan } from './offline_scan_queue';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     paddingHorizontal: 12,
     paddingTop: 4,
-    height: 90,
+    height: waitingListHeight,
   },
   heading: {
     fontFamily: fontFamilyFor('bold'),

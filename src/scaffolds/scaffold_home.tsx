@@ -93,16 +93,17 @@ export function ScaffoldHome() {
   const instruction = l10n.t(homeTexts.instruction);
   // A message on screen gets its room above the site button: the rest shrinks if it must.
   const toastSpace = useToastSpace();
+  const opacity = usePageSnapshot(state).textOpacity;
+  useOutsideLinks(l10n);
+  const waiting = useOfflineScans(l10n);
   const layout = homeLayout(
     width - insets.left - insets.right,
     height - insets.top - insets.bottom - toastSpace,
     instruction,
     // Always 1 in a browser: its zoom scales the whole page, which width and height already count.
     fontScale,
+    waiting.length > 0,
   );
-  const opacity = usePageSnapshot(state).textOpacity;
-  useOutsideLinks(l10n);
-  const waiting = useOfflineScans(l10n);
   // Messages show above the publisher's button.
   useToastClearance(layout.siteHeight + 24);
 
@@ -134,9 +135,11 @@ export function ScaffoldHome() {
           accessibilityIgnoresInvertColors
         />
         <View style={{ height: layout.gap }} />
-        <Animated.View style={{ opacity }}>
-          <Icon name="arrow-upward" size={40} color={colors.white} />
-        </Animated.View>
+        {layout.arrowSize > 0 ? (
+          <Animated.View style={{ opacity }}>
+            <Icon name="arrow-upward" size={layout.arrowSize} color={colors.white} />
+          </Animated.View>
+        ) : null}
         {/* Read once, as the name of the tap target below. */}
         <Animated.Text
           style={[

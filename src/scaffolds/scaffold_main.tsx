@@ -254,7 +254,17 @@ export function ScaffoldMain({ children }: { children: ReactNode }) {
         drawerStyle={[styles.drawer, { width: drawerWidth }]}
         overlayAccessibilityLabel={l10n.t(['Chiudi menu', 'Close menu'])}
         renderDrawerContent={() => (
-          <View ref={drawerRef} style={styles.fill} aria-hidden={!open}>
+          // The open drawer is a modal over an inert page: said so, not guessed from its size,
+          // which in landscape covers little of the screen.
+          <View
+            ref={drawerRef}
+            style={styles.fill}
+            aria-hidden={!open}
+            role={open ? 'dialog' : undefined}
+            aria-modal={open ? true : undefined}
+            aria-label={open ? 'Menu' : undefined}
+            accessibilityViewIsModal={open}
+          >
             {menuDrawn || open ? (
               <DrawerContent onSelect={onSelect} l10n={l10n} firstRowRef={firstRowRef} />
             ) : null}

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { renderInApp } from '@/test_support/render_in_app';
 
@@ -28,6 +29,39 @@ describe("the main screen's drawer", () => {
       'drawer-support',
       'drawer-settings',
     ]);
+  });
+});
+
+describe('the open drawer as a modal', () => {
+  it('is a named modal while open, and neither while closed', async () => {
+    renderInApp(
+      <ScaffoldMain>
+        <Text>pagina</Text>
+      </ScaffoldMain>,
+    );
+    await act(async () => undefined);
+    // The host view right around the drawer's navigation.
+    const box = () => {
+      let node = screen.getByTestId('main-drawer', { includeHiddenElements: true }).parent;
+      while (node && typeof node.type !== 'string') node = node.parent;
+      return node!;
+    };
+    expect(box()).toHaveProp('aria-hidden', true);
+    expect(box()).toHaveProp('accessibilityViewIsModal', false);
+    expect(box()).not.toHaveProp('role');
+    expect(box()).not.toHaveProp('aria-modal');
+
+    act(() => screen.UNSAFE_getByType(Drawer).props.onOpen());
+    expect(box()).toHaveProp('aria-hidden', false);
+    expect(box()).toHaveProp('role', 'dialog');
+    expect(box()).toHaveProp('aria-modal', true);
+    expect(box()).toHaveProp('aria-label', 'Menu');
+    expect(box()).toHaveProp('accessibilityViewIsModal', true);
+
+    act(() => screen.UNSAFE_getByType(Drawer).props.onClose());
+    expect(box()).not.toHaveProp('role');
+    expect(box()).not.toHaveProp('aria-modal');
+    await act(async () => undefined);
   });
 });
 

@@ -9,6 +9,7 @@ import { global } from '@/globals';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
+import { pageOpened } from '@/platform/preferences';
 import { systemBack } from '@/platform/system_back';
 import { ToastSpace, useToastClearance } from '@/platform/toast';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
@@ -34,7 +35,6 @@ import {
   type ResourceQuestion,
 } from '@/scaffolds/webview_permission_dialog';
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
-import { pageOpened } from '@/utils/after_open';
 import { errorText } from '@/utils/error_text';
 import { fillEmptyTitle } from '@/utils/stored_lists';
 import { Icon } from '@/widgets/icon';

@@ -6,11 +6,16 @@ import { Ar } from '@/backend/ar';
 import { global } from '@/globals';
 import { ResponseLink } from '@/models/response_link';
 import { captureLogs } from '@/platform/log';
-import { SharedPreferences, storageKeyOf } from '@/platform/preferences';
+import {
+  OPEN_WAIT_LIMIT_MS,
+  SharedPreferences,
+  pageOpened,
+  startHeldWrites,
+  storageKeyOf,
+} from '@/platform/preferences';
 import { openUrl } from '@/platform/url_launcher';
 import { QrApiService } from '@/services/qr_api_service';
 import { settle } from '@/test_support/settle';
-import { OPEN_WAIT_LIMIT_MS, pageOpened, runWaitingNow } from '@/utils/after_open';
 import { PrefKeys, fillEmptyTitle, readBarcodeTable } from '@/utils/stored_lists';
 
 import { type BarcodeGuard, onMarkerMatch } from './marker_match_dispatch';
@@ -85,7 +90,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  runWaitingNow();
+  startHeldWrites();
   logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();

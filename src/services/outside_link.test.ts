@@ -1,6 +1,7 @@
 import {
   checkedOutsideLink,
   openOutsideLinksWith,
+  outsideLinkPath,
   outsideLinkTarget,
   resetOutsideLinksForTests,
   takeOutsideLink,
@@ -24,6 +25,8 @@ describe('reading an outside link', () => {
     ['another page', '/cronologia', undefined],
     ['a longer path', '/apri/altro?url=x', undefined],
     ['another scheme', `otherapp://apri?url=${encoded}`, undefined],
+    // The path the service worker answers offline is the one read here.
+    ['the path the web build answers', `${outsideLinkPath}?url=${encoded}`, page],
   ])('%s', (_what, address, target) => expect(outsideLinkTarget(address)).toBe(target));
 });
 

@@ -1,14 +1,19 @@
 import { type AddressContext, openableUrl } from '@/app_paths';
 import { debugPrint } from '@/platform/log';
 
+import outsideLinkAddress from '../outside_link_address.json';
+
 /**
  * Links that open the app from outside: "zelvorediz://apri?url=…" on the phones, the web
  * address "/apri?url=…" in a browser. They carry the address of a page, which the app checks
  * as it checks a scanned link.
  */
 
-/** The path of such a link, on the web and after the phones' scheme. */
-export const outsideLinkPath = '/apri';
+/**
+ * The path of such a link, on the web and after the phones' scheme. A JSON file, because the web
+ * export's service worker reads it too: the address opens the app offline as well.
+ */
+export const outsideLinkPath: string = outsideLinkAddress.path;
 const urlParam = 'url';
 /** Longer than any address a book's code holds; a longer one is refused rather than parsed. */
 export const outsideLinkMaxLength = 4096;

@@ -5,10 +5,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildSettings } from '@/config/build_settings';
 import { captureLogs } from '@/platform/log';
-import { SharedPreferences } from '@/platform/preferences';
+import { SharedPreferences, startHeldWrites } from '@/platform/preferences';
 import { QrApiService } from '@/services/qr_api_service';
 import { QrHandler, type LinkResult } from '@/services/qr_handler';
-import { runWaitingNow } from '@/utils/after_open';
 import { PrefKeys, settleStoredLists } from '@/utils/stored_lists';
 
 import { buildServer } from '../../server/app';
@@ -41,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   // A recording still waiting for its page must not land in the next test's storage.
-  runWaitingNow();
+  startHeldWrites();
   logs.stop();
   restoreFetch();
   jest.useRealTimers();

@@ -1,6 +1,5 @@
 import { debugPrint } from '@/platform/log';
 import { QrApiService } from '@/services/qr_api_service';
-import { afterPageOpens } from '@/utils/after_open';
 import { errorText } from '@/utils/error_text';
 import { normalizeLinkText } from '@/utils/normalize_link';
 import { recordResolvedLink } from '@/utils/stored_lists';
@@ -64,7 +63,7 @@ export class QrHandler {
       // Rewriting the lists waits until the page is up; readers of the lists still see the row.
       void recordResolvedLink(
         { rawLink: link, title: answer.title, urlToOpen, isExternal: answer.isExternal },
-        afterPageOpens,
+        { writeBehind: true },
       );
 
       debugPrint('🔗 [3] LINK FINALE (dopo API): ' + urlToOpen);

@@ -193,21 +193,16 @@ export interface ResolvedLink {
   isExternal: boolean;
 }
 
-/** When a held write may start: `start` is called then. */
-export type WriteMoment = (start: () => void) => void;
-
-/** Starts at once. */
-const now: WriteMoment = (start) => start();
-
 /**
  * Records a link the service answered for: a new row, or the link's row updated in place.
- * `when` may hold the work back (reading and rewriting the four lists costs time with many
- * rows): every reader of the lists still sees the row, because the store runs it before any
- * use of them. Never rejects; a failure writes its debug-log line and gives false.
+ * `writeBehind` holds the work back until the page being opened is shown (reading and
+ * rewriting the four lists costs time with many rows): every reader of the lists still sees the
+ * row, because the store runs it before any use of them. Never rejects; a failure writes its
+ * debug-log line and gives false.
  */
 export function recordResolvedLink(
   resolved: ResolvedLink,
-  when: WriteMoment = now,
+  { writeBehind = false } = {},
 ): Promise<boolean> {
   const entry = { ...resolved, title: resolved.title && cappedTitle(resolved.title) };
   // Logged now, in the order of the scan; the write itself may wait. A failing write says so
@@ -218,9 +213,12 @@ export function recordResolvedLink(
   debugPrint('   Is External: ' + String(entry.isExternal));
   // Handed in at once, in call order: a reader that comes later always finds the row.
   return SharedPreferences.getInstance().then((prefs) => {
-    const recorded = prefs
-      .writeLater(tableKeys, () => writeResolvedRow(prefs, entry), when)
-      .then(() => true, savingFailed);
+    const write = () => writeResolvedRow(prefs, entry);
+    const recorded = (
+      writeBehind
+        ? prefs.writeLater(tableKeys, write)
+        : new Promise<boolean>((resolve) => resolve(write()))
+    ).then(() => true, savingFailed);
     const pending = recordingsOf(prefs);
     pending.add(recorded);
     void recorded.finally(() => pending.delete(recorded));

@@ -1,21 +1,23 @@
 import { asJsonMap, VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { buildSettings } from '@/config/build_settings';
-import { resolveEndpoint } from '@/config/resolve_endpoint';
+import {
+  arServiceTimeoutMs,
+  askArService,
+  takeEarlyArServiceCheck,
+} from '@/native_ar_sdk/src/ar_service_check';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
-import { log, logFailure, logger, reportedToCaller } from '@/platform/log';
+import { logFailure, logger, reportedToCaller } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { isReplyTimeout, ReplyTimeoutException } from '@/platform/method_channel_deadline';
 import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
 import { errorText } from '@/utils/error_text';
-import { maskClientKey } from '@/utils/mask_client_key';
 
 export type ProgressCallback = (progress: number) => void;
 export type MarkerMatchHandler = (marker: VKZMarker) => Promise<void> | void;
 
-/** How long the AR service check may take, the whole request. */
-export const arServiceTimeoutMs = 8000;
+export { arServiceTimeoutMs };
 
 const logName = 'NativeArSdk';
 
@@ -39,32 +41,6 @@ function listReply(reply: unknown, method: string): unknown[] {
     });
   }
   return reply;
-}
-
-/** Text of a fetch failure; the error may come from another realm, so no instanceof. */
-function describeFailure(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { name, message, cause } = error as {
-      name?: unknown;
-      message?: unknown;
-      cause?: unknown;
-    };
-    if (name === 'AbortError') return `TimeoutError: no answer within ${arServiceTimeoutMs} ms`;
-    const causeMessage = (cause as { message?: unknown } | null | undefined)?.message;
-    const causeText = typeof causeMessage === 'string' ? ` (${causeMessage})` : '';
-    return `${String(name ?? 'Error')}: ${String(message)}${causeText}`;
-  }
-  return String(error);
-}
-
-/** The body carries nothing the app uses; letting it go frees the connection. */
-function releaseBody(response: Response): void {
-  try {
-    response.body?.cancel().catch(logFailure(logName, 'releasing the answer'));
-  } catch (error) {
-    // Some platforms give no stream to cancel.
-    logger.debug('no answer stream to cancel: ' + describeFailure(error), { name: logName });
-  }
 }
 
 /** A failure of the marker-match handler, with its stack: nothing else will ever see it. */
@@ -177,35 +153,14 @@ export class NativeArSdk {
     this._progressCallback = undefined;
   }
 
-  /** Asks the AR service whether an online initialisation may start; never fails. */
+  /**
+   * Asks the AR service whether an online initialisation may start; never fails. The first call
+   * takes the answer to the check the page started at launch (`startArServiceCheck`).
+   */
   async canInitOnline(): Promise<boolean> {
     if (this._state !== InitState.none) return false;
-    let endpoint = buildSettings.arInitEndpoint;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), arServiceTimeoutMs);
-    try {
-      endpoint = resolveEndpoint(buildSettings.arInitEndpoint);
-      const response = await fetch(endpoint, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          'client-key': buildSettings.arClientKey,
-        },
-        body: JSON.stringify({ timestamp: Date.now() / 1000 }),
-        // One request only: following a redirect would send the key on to another address.
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-      releaseBody(response);
-      return response.status >= 200 && response.status <= 299 && this._state === InitState.none;
-    } catch (error) {
-      const text = maskClientKey(describeFailure(error));
-      log('Cannot connect to ' + endpoint + ': ' + text, { name: logName });
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
+    const accepted = await (takeEarlyArServiceCheck() ?? askArService());
+    return accepted && this._state === InitState.none;
   }
 
   async setDownloadsMarkers(): Promise<void> {

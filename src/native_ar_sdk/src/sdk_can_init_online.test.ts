@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'net';
 
 import { buildSettings } from '@/config/build_settings';
+import { startArServiceCheck, takeEarlyArServiceCheck } from '@/native_ar_sdk/src/ar_service_check';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import { arServiceTimeoutMs, NativeArSdk } from '@/native_ar_sdk/src/sdk';
 import { captureLogs } from '@/platform/log';
@@ -171,5 +172,40 @@ describe('canInitOnline', () => {
     await expect(sdk().canInitOnline()).resolves.toBe(false);
     expect(logs.entries).toHaveLength(1);
     expect(logs.entries[0].message).toMatch(/^Cannot connect to http:\/\/\[bad: /);
+  });
+});
+
+describe('the AR service check started at launch', () => {
+  afterEach(() => void takeEarlyArServiceCheck());
+
+  it.each([
+    [204, true],
+    [500, false],
+  ])(
+    'its %p answer is the first check of the start-up, without a second request',
+    async (status, expected) => {
+      respond = (res) => res.writeHead(status).end();
+      startArServiceCheck();
+      await expect(sdk().canInitOnline()).resolves.toBe(expected);
+      expect(received).toHaveLength(1);
+      // A later check (a scan tap's retry) asks the service again.
+      respond = (res) => res.writeHead(204).end();
+      await expect(sdk().canInitOnline()).resolves.toBe(true);
+      expect(received).toHaveLength(2);
+    },
+  );
+
+  it('is started once, however often asked', async () => {
+    startArServiceCheck();
+    startArServiceCheck();
+    await sdk().canInitOnline();
+    expect(received).toHaveLength(1);
+  });
+
+  it('counts for nothing once an initOnline has begun', async () => {
+    engine.reply('initOnline', () => new Promise(() => undefined));
+    startArServiceCheck();
+    void sdk().initOnline(jest.fn());
+    await expect(sdk().canInitOnline()).resolves.toBe(false);
   });
 });
