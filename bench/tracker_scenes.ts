@@ -176,8 +176,7 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
         if (process.env.TRACKER_BENCH_DEBUG) {
           console.log('  misplaced:', tracker.name, scene.condition, s.markerId, 'frame', i);
         }
-      }
-      else {
+      } else {
         result.falseReports += 1;
         if (process.env.TRACKER_BENCH_DEBUG) {
           console.log(
