@@ -338,7 +338,7 @@ function noiseLevel(frame: GrayImage): number {
 }
 
 /** A followed picture must look this much like itself where it is looked for. */
-const FOLLOW_LIKENESS = 0.6;
+const FOLLOW_LIKENESS = 0.5;
 /**
  * How far (frame pixels) and in what first steps a followed picture is looked for around where
  * it was: a shaking hand moves it by several pixels from one frame to the next.
