@@ -19,6 +19,7 @@
  *   npx tsx bench/image_tracker.ts --pages      only part 0 (no build, no browser)
  *   [--frames N]                                camera frames per scene (default 30)
  *   [--now-only]                                without the tracker before (quicker, to tune)
+ *   [--only TEXT]                               only the scenes whose name holds TEXT
  *   npx tsx bench/image_tracker.ts --workers    only part 1 (no build)
  */
 import { execFileSync } from 'node:child_process';
@@ -321,10 +322,12 @@ async function pageFigures(): Promise<void> {
       name: 'now',
       spacingMs: 0,
       track: (frame) => current.track(frame),
+      reset: () => current.reset(),
     },
   ];
-  if (process.argv.includes('--now-only')) trackers.splice(0, 1, trackers[1]);
-  const all = scenes(pictures);
+  if (process.argv.includes('--now-only')) trackers.splice(0, 1);
+  const only = argValue('--only');
+  const all = scenes(pictures).filter((s) => !only || s.condition.includes(only));
   const results = trackers.map(() => new Map<string, SceneResult[]>());
   for (const scene of all) {
     trackers.forEach((tracker, t) => {
@@ -352,9 +355,12 @@ async function pageFigures(): Promise<void> {
   );
   for (const key of results[0].keys()) {
     if (key.startsWith('negative: ')) continue;
-    const [b, n] = results.map((r) => r.get(key)!);
+    const rates = results.map((r) => r.get(key)!);
     console.log(
-      `  ${key.padEnd(34)}${(pct(b) * 100).toFixed(0).padStart(7)}%${(pct(n) * 100).toFixed(0).padStart(7)}%   ${perMarker(b)} | ${perMarker(n)}`,
+      `  ${key.padEnd(34)}` +
+        (rates.length < 2 ? ''.padStart(8) : '') +
+        rates.map((rs) => `${(pct(rs) * 100).toFixed(0).padStart(7)}%`).join('') +
+        `   ${rates.length < 2 ? ''.padStart(11) + ' | ' : ''}${rates.map(perMarker).join(' | ')}`,
     );
   }
   for (const [t, tracker] of trackers.entries()) {
@@ -378,7 +384,7 @@ async function pageFigures(): Promise<void> {
   }
   const negatives = [...results[0].keys()].filter((k) => k.startsWith('negative: '));
   console.log(
-    '  false reports per negative scene, before | now: ' +
+    `  false reports per negative scene, ${trackers.map((t) => t.name).join(' | ')}: ` +
       negatives
         .map(
           (k) =>

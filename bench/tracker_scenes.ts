@@ -33,6 +33,8 @@ export interface BenchTracker {
   /** Minimum time between two frames taken (ms). */
   readonly spacingMs: number;
   track(frame: GrayImage): readonly Seen[];
+  /** Forgets what earlier frames showed: each scene is a new look through the camera. */
+  reset?(): void;
 }
 
 export interface Scene {
@@ -152,6 +154,7 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
     ms: [],
     seconds: frames / CAMERA_FPS,
   };
+  tracker.reset?.();
   let busyUntil = 0;
   let lastTaken = -Infinity;
   for (let i = 0; i < frames; i++) {
@@ -168,8 +171,12 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
     let right = false;
     for (const s of seen) {
       if (scene.markerId === s.markerId && corners && onTarget(s.corners, corners)) right = true;
-      else if (scene.markerId === s.markerId) result.misplaced += 1;
-      else {
+      else if (scene.markerId === s.markerId) {
+        result.misplaced += 1;
+        if (process.env.TRACKER_BENCH_DEBUG) {
+          console.log('  misplaced:', tracker.name, scene.condition, s.markerId, 'frame', i);
+        }
+      } else {
         result.falseReports += 1;
         if (process.env.TRACKER_BENCH_DEBUG) {
           console.log(
@@ -185,6 +192,9 @@ export function runScene(tracker: BenchTracker, scene: Scene, frames: number): S
           );
         }
       }
+    }
+    if (process.env.TRACKER_BENCH_DEBUG && scene.markerId && !right) {
+      console.log('  missed:', tracker.name, scene.condition, scene.markerId, 'frame', i);
     }
     if (right) {
       result.found += 1;

@@ -30,6 +30,8 @@ export interface DetectOptions {
   readonly threshold?: number;
   /** At most this many features; the strongest win, spread over a grid. */
   readonly maxFeatures?: number;
+  /** The picture blurred twice, when the caller has it already. */
+  readonly smooth?: GrayImage;
 }
 
 /** RGBA pixels to grey (ITU-R BT.601 weights, integer maths). */
@@ -116,6 +118,63 @@ export function blur(image: GrayImage): GrayImage {
   return { data: out, width: w, height: h };
 }
 
+/**
+ * The 5-tap blur done twice, in one 9-tap pass each way (1 8 28 56 70 56 28 8 1): what the
+ * descriptors compare.
+ */
+export function blurTwice(image: GrayImage): GrayImage {
+  const { width: w, height: h, data } = image;
+  const tmp = new Uint32Array(w * h);
+  const out = new Uint8Array(w * h);
+  const at = (v: number, max: number) => (v < 0 ? 0 : v > max ? max : v);
+  const k = [1, 8, 28, 56, 70, 56, 28, 8, 1];
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      if (x === 4 && w > 8) {
+        // The inside of the row needs no clamping.
+        for (let i = row + 4, end = row + w - 4; i < end; i++) {
+          tmp[i] =
+            data[i - 4] +
+            8 * data[i - 3] +
+            28 * data[i - 2] +
+            56 * data[i - 1] +
+            70 * data[i] +
+            56 * data[i + 1] +
+            28 * data[i + 2] +
+            8 * data[i + 3] +
+            data[i + 4];
+        }
+        x = w - 5;
+        continue;
+      }
+      let sum = 0;
+      for (let t = 0; t < 9; t++) sum += k[t] * data[row + at(x + t - 4, w - 1)];
+      tmp[row + x] = sum;
+    }
+  }
+  const rows = new Int32Array(9);
+  for (let y = 0; y < h; y++) {
+    for (let t = 0; t < 9; t++) rows[t] = at(y + t - 4, h - 1) * w;
+    const [r0, r1, r2, r3, r4, r5, r6, r7, r8] = rows;
+    for (let x = 0; x < w; x++) {
+      out[y * w + x] =
+        (tmp[r0 + x] +
+          8 * tmp[r1 + x] +
+          28 * tmp[r2 + x] +
+          56 * tmp[r3 + x] +
+          70 * tmp[r4 + x] +
+          56 * tmp[r5 + x] +
+          28 * tmp[r6 + x] +
+          8 * tmp[r7 + x] +
+          tmp[r8 + x] +
+          32768) >>>
+        16;
+    }
+  }
+  return { data: out, width: w, height: h };
+}
+
 // The 16 pixels of FAST's circle of radius 3, clockwise from the top.
 const CIRCLE = [
   [0, -3],
@@ -162,14 +221,24 @@ function fastScores(image: GrayImage, threshold: number): Float32Array {
       const p = data[i];
       const hi = p + threshold;
       const lo = p - threshold;
-      // Of the four compass points, at least two must be brighter, or two darker.
+      // Nine in a row hold the top or the bottom of the circle: most pixels end here.
       const c0 = data[i + o0];
-      const c4 = data[i + o4];
       const c8 = data[i + o8];
+      if (c0 <= hi && c0 >= lo && c8 <= hi && c8 >= lo) continue;
+      // And two neighbouring compass points.
+      const c4 = data[i + o4];
       const c12 = data[i + o12];
-      const bright = +(c0 > hi) + +(c4 > hi) + +(c8 > hi) + +(c12 > hi);
-      const dark = +(c0 < lo) + +(c4 < lo) + +(c8 < lo) + +(c12 < lo);
-      if (bright < 2 && dark < 2) continue;
+      const b0 = c0 > hi;
+      const b4 = c4 > hi;
+      const b8 = c8 > hi;
+      const b12 = c12 > hi;
+      const d0 = c0 < lo;
+      const d4 = c4 < lo;
+      const d8 = c8 < lo;
+      const d12 = c12 < lo;
+      if (!((b0 || b8) && (b4 || b12)) && !((d0 || d8) && (d4 || d12))) {
+        continue;
+      }
       let brightMask = 0;
       let darkMask = 0;
       let score = 0;
@@ -328,7 +397,7 @@ export function detectFeatures(image: GrayImage, options: DetectOptions = {}): F
   const corners =
     w > 2 * BORDER && h > 2 * BORDER ? pickCorners(fastScores(image, threshold), w, h, max) : [];
   // Smoothed twice: the comparisons then survive print, blur and sensor noise.
-  const smooth = blur(blur(image));
+  const smooth = options.smooth ?? blurTwice(image);
   const points = new Float32Array(corners.length * 2);
   const descriptors = new Uint32Array(corners.length * DESCRIPTOR_WORDS);
   const { data } = smooth;

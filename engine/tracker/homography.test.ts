@@ -45,4 +45,38 @@ describe('homographies', () => {
       new Set(grid.map((_, i) => i).filter((i) => !wrong.has(i))),
     );
   });
+
+  it('are never fitted to a mirror image', () => {
+    const mirror: Homography = Float64Array.from([-1, 0, 500, 0, 1, 0, 0, 0, 1]);
+    expect(ransacHomography(pairsFrom(mirror, grid))).toBeNull();
+  });
+
+  // Eight right matches, best first, among 72 wrong ones: a text page's chance matches.
+  const few = () => {
+    const right = pairsFrom(
+      truth,
+      [0, 5, 14, 21, 30, 35, 8, 27].map((i) => grid[i]),
+    );
+    const count = 80;
+    const src = new Float64Array(count * 2);
+    const dst = new Float64Array(count * 2);
+    src.set(right.src);
+    dst.set(right.dst);
+    for (let i = 8; i < count; i++) {
+      src[i * 2] = (i * 53) % 420;
+      src[i * 2 + 1] = (i * 31) % 360;
+      dst[i * 2] = (i * 137) % 400;
+      dst[i * 2 + 1] = (i * 89) % 300;
+    }
+    return { src, dst, count };
+  };
+
+  it.each([
+    ['drawn from the best first', { ordered: true }],
+    ['drawn from the closest only', { ordered: true, drawFrom: 12 }],
+  ])('are found among many more wrong matches when %s', (_, options) => {
+    const result = ransacHomography(few(), { iterations: 200, ...options });
+    expect(result).not.toBeNull();
+    expect([...result!.inliers].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
 });

@@ -123,6 +123,14 @@ export interface RansacOptions {
   readonly iterations?: number;
   /** Deterministic by default: the same frame gives the same answer. */
   readonly random?: () => number;
+  /**
+   * The pairs come best first (closest descriptors): the first rounds draw from the best few
+   * only, the pool growing to all of them by half way. With few right pairs among many wrong
+   * ones, the right ones are then drawn together far more often.
+   */
+  readonly ordered?: boolean;
+  /** Draws only from the first this many pairs (the likeliest), though all may agree. */
+  readonly drawFrom?: number;
 }
 
 export interface RansacResult {
@@ -153,7 +161,34 @@ function lcg(seed: number): () => number {
   };
 }
 
-/** The homography most pairs agree with, refined on its inliers; null with fewer than four. */
+/** Twice the signed area of the triangle a, b, c of interleaved points. */
+function turn(p: Float32Array | Float64Array, a: number, b: number, c: number): number {
+  return (
+    (p[b * 2] - p[a * 2]) * (p[c * 2 + 1] - p[a * 2 + 1]) -
+    (p[b * 2 + 1] - p[a * 2 + 1]) * (p[c * 2] - p[a * 2])
+  );
+}
+
+/**
+ * Whether every three of the four pairs turn the same way on both sides, as a view of a flat
+ * picture from its front keeps them: a cheap check before the fit that most wrong draws fail.
+ */
+function sameTurns(pairs: PointPairs, s: readonly number[]): boolean {
+  for (const [a, b, c] of [
+    [0, 1, 2],
+    [0, 1, 3],
+    [0, 2, 3],
+    [1, 2, 3],
+  ]) {
+    if (turn(pairs.src, s[a], s[b], s[c]) * turn(pairs.dst, s[a], s[b], s[c]) <= 0) return false;
+  }
+  return true;
+}
+
+/**
+ * The homography most pairs agree with, refined on its inliers; null with fewer than four. Only
+ * views from the picture's front are tried (a mirror image is never a match).
+ */
 export function ransacHomography(
   pairs: PointPairs,
   options: RansacOptions = {},
@@ -166,13 +201,19 @@ export function ransacHomography(
   let best: number[] = [];
   let bestH: Homography | null = null;
   const sample = [0, 0, 0, 0];
+  const drawn = Math.max(4, Math.min(n, options.drawFrom ?? n));
+  const first = Math.min(drawn, 8);
   for (let it = 0; it < iterations; it++) {
+    const pool = options.ordered
+      ? Math.min(drawn, Math.round(first + ((drawn - first) * 2 * it) / iterations))
+      : drawn;
     for (let k = 0; k < 4; k++) {
       let pick: number;
-      do pick = Math.floor(random() * n);
+      do pick = Math.floor(random() * pool);
       while (sample.slice(0, k).includes(pick));
       sample[k] = pick;
     }
+    if (!sameTurns(pairs, sample)) continue;
     const h = fitHomography(pairs, sample);
     if (!h) continue;
     const inliers = inliersOf(h, pairs, tolerance2);

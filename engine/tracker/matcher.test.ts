@@ -5,9 +5,18 @@ import { PNG } from 'pngjs';
 
 import { resize, toGray, type GrayImage } from './features';
 import { plausibleOutline, TargetMatcher, unmirrored } from './matcher';
-import { lookAlike, mirrored, pageView, textPage } from './page_views';
+import {
+  lookAlike,
+  mirrored,
+  pageView,
+  textPage,
+  type Conditions,
+  type Page,
+  type Pose,
+  type View,
+} from './page_views';
 import { cameraView, pageBackground, tiltedCorners } from './synthetic';
-import { describeTarget, type ImageTarget } from './targets';
+import { decodeTargets, type ImageTarget } from './targets';
 import { ImageTracker } from './tracker';
 import { markerCatalog } from '../catalog';
 import { qrFrame } from '../scanner/qr_frames';
@@ -25,7 +34,9 @@ let targets: ImageTarget[];
 let matcher: TargetMatcher;
 
 beforeAll(() => {
-  targets = markerCatalog.map((m) => describeTarget(m.markerId, pictures.get(m.markerId)!));
+  // The targets as the app ships them (a test of engine/tools keeps the file up to date).
+  const file = path.join(__dirname, '..', '..', 'public', 'engine', 'image_targets.json');
+  targets = decodeTargets(JSON.parse(readFileSync(file, 'utf8')));
   matcher = new TargetMatcher(targets);
 });
 
@@ -144,9 +155,17 @@ describe('plausibleOutline', () => {
   });
 });
 
+/** Whether an outline lies on the picture: each corner within a tenth of its size. */
+function onPicture(seen: readonly number[], truth: readonly number[]): boolean {
+  const size = Math.hypot(truth[4] - truth[0], truth[5] - truth[1]);
+  return [0, 1, 2, 3].every(
+    (i) => Math.hypot(seen[i * 2] - truth[i * 2], seen[i * 2 + 1] - truth[i * 2 + 1]) < size * 0.1,
+  );
+}
+
 describe('on a textbook page', () => {
   const markers = markerCatalog.map((m) => m.markerId);
-  const page = (picture: GrayImage, seed: number) =>
+  const page = (picture: GrayImage | null, seed: number) =>
     textPage(picture, { widthInPictures: 8, heightInPictures: 6, pictureSide: 240, seed });
 
   // The camera's frames as the web app sends them (960 wide); a picture a student aims at.
@@ -169,6 +188,81 @@ describe('on a textbook page', () => {
     for (let i = 0; i < 4; i++) expect(Math.hypot(last[i * 2], last[i * 2 + 1])).toBeLessThan(24);
   });
 
+  // The hard cases of a student's hand, each over a few camera frames; the rest of the figures
+  // are bench/image_tracker.ts's.
+  const hard: [string, string, Pose, Conditions][] = [
+    ['at 15 % of the width', 'zelvo_ar_cellula', { size: 0.15, turnDeg: -3 }, {}],
+    ['tilted 60° at 30 %', 'zelvo_ar_cellula', { size: 0.3, tiltDeg: 60, turnDeg: 10 }, {}],
+    ['tilted 60° at 15 %', 'zelvo_ar_vulcano', { size: 0.15, tiltDeg: 60, turnDeg: -5 }, {}],
+    [
+      'in dim light at 20 %',
+      'zelvo_ar_cellula',
+      { size: 0.2, turnDeg: 3 },
+      { light: 0.3, noise: 9 },
+    ],
+    ['held by a shaking hand at 20 %', 'zelvo_ar_cellula', { size: 0.2, turnDeg: 6 }, { shake: 7 }],
+  ];
+  it.each(hard)('finds a picture %s among lines of text (%s)', (_, markerId, pose, conditions) => {
+    const tracker = new ImageTracker(targets);
+    // A page as bench/image_tracker.ts shows it, the picture a ninth of its width.
+    const text = textPage(pictures.get(markerId)!, {
+      widthInPictures: 9,
+      heightInPictures: 9,
+      pictureSide: 200,
+      seed: 3,
+    });
+    let right = 0;
+    for (let i = 0; i < 4; i++) {
+      const view = pageView(text, pose, { shake: 2, ...conditions, seed: 3 }, 960, 540, i);
+      const found = tracker.track(view.frame);
+      expect(found.every((d) => d.markerId === markerId)).toBe(true);
+      if (found.length > 0 && onPicture(found[0].corners, view.corners)) right += 1;
+    }
+    expect(right).toBeGreaterThan(0);
+  });
+
+  describe('a picture found, then a jolt of the hand', () => {
+    const markerId = 'zelvo_ar_vulcano';
+    const pose = { size: 0.25, turnDeg: 4 };
+    // Made once for both cases: three sharp frames, then one the jolt blurs too much to match.
+    let frames: { sharp: View[]; jolted: View; text: Page } | null = null;
+    const views = () => {
+      if (!frames) {
+        const text = page(pictures.get(markerId)!, 6);
+        frames = {
+          text,
+          sharp: [0, 1, 2].map((i) => pageView(text, pose, { seed: 2 }, 960, 540, i)),
+          jolted: pageView(text, pose, { seed: 2, shake: 16 }, 960, 540, 3),
+        };
+      }
+      return frames;
+    };
+    const trackerThatFound = () => {
+      const tracker = new ImageTracker(targets);
+      const found = views().sharp.flatMap((v, i) => tracker.track(v.frame, i * 33));
+      expect(found.map((d) => d.markerId)).toContain(markerId);
+      return tracker;
+    };
+
+    it('follows it through the jolt, until it is gone', () => {
+      const { jolted } = views();
+      const tracker = trackerThatFound();
+      // The picture's features no longer match, yet it is still there.
+      expect(new ImageTracker(targets).track(jolted.frame)).toEqual([]);
+      const followed = tracker.track(jolted.frame, 100);
+      expect(followed.map((d) => d.markerId)).toEqual([markerId]);
+      expect(onPicture(followed[0].corners, jolted.corners)).toBe(true);
+      // The page turned: only text where the picture was.
+      const turned = pageView(page(null, 8), pose, { seed: 2 }, 960, 540, 4);
+      expect(tracker.track(turned.frame, 133)).toEqual([]);
+    });
+
+    it('follows nothing from before a pause (the scanner closed and opened again)', () => {
+      const tracker = trackerThatFound();
+      expect(tracker.track(views().jolted.frame, 5000)).toEqual([]);
+    });
+  });
+
   const negatives: [string, (id: string) => GrayImage][] = [
     ['a mirror image of', (id) => mirrored(pictures.get(id)!)],
     ['a look-alike in the frame style of', (id) => lookAlike(pictures.get(id)!, 4)],
@@ -180,12 +274,18 @@ describe('on a textbook page', () => {
         const small = pageView(text, { size, turnDeg: 4 }, { shake: 2 }, 480, 360).frame;
         expect(matcher.detect(small)).toEqual([]);
       }
-      // Nor by the tracker over a few frames of the camera, its middle looked at close.
+      // Nor by the tracker over a few frames of the camera, its middle looked at close, held
+      // straight, small or tilted.
       const tracker = new ImageTracker(targets);
-      for (let i = 0; i < 2; i++) {
-        const frame = pageView(text, { size: 0.25, turnDeg: 4 }, { shake: 2 }, 960, 540, i).frame;
+      const poses: Pose[] = [
+        { size: 0.25, turnDeg: 4 },
+        { size: 0.15, turnDeg: -3 },
+        { size: 0.3, tiltDeg: 60, turnDeg: 10 },
+      ];
+      poses.forEach((pose, i) => {
+        const frame = pageView(text, pose, { shake: 2 }, 960, 540, i).frame;
         expect(tracker.track(frame)).toEqual([]);
-      }
+      });
     });
   });
 });

@@ -5,7 +5,14 @@
  * plausible, unmirrored view of a flat picture, and the frame warped back through it looks like
  * the picture.
  */
-import { blur, DESCRIPTOR_WORDS, detectFeatures, type Features, type GrayImage } from './features';
+import {
+  blur,
+  blurTwice,
+  DESCRIPTOR_WORDS,
+  detectFeatures,
+  type Features,
+  type GrayImage,
+} from './features';
 import { fitHomography, project, ransacHomography, type Homography } from './homography';
 import { THUMBNAIL_INSET, type ImageTarget } from './targets';
 
@@ -51,6 +58,9 @@ function pop(v: number): number {
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
+
+/** Matches this close (bits): where most right ones lie among the chance matches of text. */
+const DRAW_DISTANCE = 50;
 
 /** Two matches at target points closer than this (picture pixels) are the same place. */
 const SAME_PLACE = 12;
@@ -135,7 +145,7 @@ export function unmirrored(corners: readonly number[]): boolean {
 
 const PATCHES = 4;
 /** Below this many inliers a match must look CLOSE_LIKENESS like the picture. */
-const FEW_INLIERS = 12;
+const FEW_INLIERS = 10;
 const CLOSE_LIKENESS = 0.9;
 /** A patch agrees with the picture when its correlation with it is above this. */
 const PATCH_AGREEMENT = 0.5;
@@ -150,6 +160,7 @@ function likeness(
   target: ImageTarget,
   h: Homography,
   frame: GrayImage,
+  withMirror = true,
 ): { picture: number; mirrored: number } {
   const thumb = target.thumbnail;
   const n = thumb.width;
@@ -161,35 +172,45 @@ function likeness(
   const { width: fw, height: fh, data } = frame;
   const seen = new Float64Array(n * thumb.height);
   const inside = new Uint8Array(n * thumb.height);
+  // Each thumbnail pixel is the mean of its cell, as the thumbnail's are: four samples a quarter
+  // of a cell from its middle (sensor noise and aliasing then matter less).
   for (let y = 0; y < thumb.height; y++) {
     for (let x = 0; x < n; x++) {
-      const px = ox + (x + 0.5) * sx;
-      const py = oy + (y + 0.5) * sy;
-      const w = h[6] * px + h[7] * py + h[8];
-      const u = (h[0] * px + h[1] * py + h[2]) / w;
-      const v = (h[3] * px + h[4] * py + h[5]) / w;
-      if (!(u >= 0 && v >= 0 && u < fw - 1 && v < fh - 1)) continue;
-      const ix = u | 0;
-      const iy = v | 0;
-      const wx = u - ix;
-      const wy = v - iy;
-      const o = iy * fw + ix;
-      seen[y * n + x] =
-        data[o] * (1 - wx) * (1 - wy) +
-        data[o + 1] * wx * (1 - wy) +
-        data[o + fw] * (1 - wx) * wy +
-        data[o + fw + 1] * wx * wy;
+      let sum = 0;
+      let all = true;
+      for (let k = 0; k < 4 && all; k++) {
+        const px = ox + (x + 0.25 + (k & 1) * 0.5) * sx;
+        const py = oy + (y + 0.25 + (k >> 1) * 0.5) * sy;
+        const w = h[6] * px + h[7] * py + h[8];
+        const u = (h[0] * px + h[1] * py + h[2]) / w;
+        const v = (h[3] * px + h[4] * py + h[5]) / w;
+        if (!(u >= 0 && v >= 0 && u < fw - 1 && v < fh - 1)) {
+          all = false;
+          break;
+        }
+        const ix = u | 0;
+        const iy = v | 0;
+        const wx = u - ix;
+        const wy = v - iy;
+        const o = iy * fw + ix;
+        sum +=
+          data[o] * (1 - wx) * (1 - wy) +
+          data[o + 1] * wx * (1 - wy) +
+          data[o + fw] * (1 - wx) * wy +
+          data[o + fw + 1] * wx * wy;
+      }
+      if (!all) continue;
+      seen[y * n + x] = sum / 4;
       inside[y * n + x] = 1;
     }
   }
+  const picture = agreement(thumb.data, seen, inside, n, thumb.height);
+  if (!withMirror) return { picture, mirrored: 0 };
   const mirror = new Uint8Array(thumb.data.length);
   for (let y = 0; y < thumb.height; y++) {
     for (let x = 0; x < n; x++) mirror[y * n + x] = thumb.data[y * n + n - 1 - x];
   }
-  return {
-    picture: agreement(thumb.data, seen, inside, n, thumb.height),
-    mirrored: agreement(mirror, seen, inside, n, thumb.height),
-  };
+  return { picture, mirrored: agreement(mirror, seen, inside, n, thumb.height) };
 }
 
 /** The part of the informative patches of `picture` that `seen` correlates with. */
@@ -316,6 +337,30 @@ function noiseLevel(frame: GrayImage): number {
   return 0;
 }
 
+/** A followed picture must look this much like itself where it is looked for. */
+const FOLLOW_LIKENESS = 0.5;
+/**
+ * How far (frame pixels) and in what first steps a followed picture is looked for around where
+ * it was: a shaking hand moves it by several pixels from one frame to the next.
+ */
+const FOLLOW_REACH = 8;
+const FOLLOW_STEP = 4;
+
+/** `h` moved by dx, dy in the frame. */
+function shifted(h: Homography, dx: number, dy: number): Homography {
+  return Float64Array.from([
+    h[0] + dx * h[6],
+    h[1] + dx * h[7],
+    h[2] + dx * h[8],
+    h[3] + dy * h[6],
+    h[4] + dy * h[7],
+    h[5] + dy * h[8],
+    h[6],
+    h[7],
+    h[8],
+  ]);
+}
+
 export class TargetMatcher {
   private readonly options: typeof defaults;
   /** All targets' descriptors in one run, with the target and point of each. */
@@ -371,21 +416,74 @@ export class TargetMatcher {
     return this.targets.map((t) => t.markerId);
   }
 
+  /**
+   * A target seen in the last frame through `homography`, looked for again close to where it was
+   * in `smooth` (a blurred frame), by its own look alone: in a frame too blurred or too dark for
+   * its features to match, it is still there. Null when it no longer looks like itself.
+   */
+  follow(markerId: string, homography: Homography, smooth: GrayImage): Detection | null {
+    const target = this.targets.find((t) => t.markerId === markerId);
+    if (!target) return null;
+    let best = -1;
+    let bestH = homography;
+    const consider = (h: Homography) => {
+      const like = likeness(target, h, smooth, false).picture;
+      if (like > best) {
+        best = like;
+        bestH = h;
+      }
+    };
+    for (let dy = -FOLLOW_REACH; dy <= FOLLOW_REACH; dy += FOLLOW_STEP) {
+      for (let dx = -FOLLOW_REACH; dx <= FOLLOW_REACH; dx += FOLLOW_STEP) {
+        consider(shifted(homography, dx, dy));
+      }
+    }
+    // Then finer steps around the best.
+    for (let step = FOLLOW_STEP / 2; step >= 1; step /= 2) {
+      const coarse = bestH;
+      for (let dy = -step; dy <= step; dy += step) {
+        for (let dx = -step; dx <= step; dx += step) {
+          if (dx !== 0 || dy !== 0) consider(shifted(coarse, dx, dy));
+        }
+      }
+    }
+    if (best < FOLLOW_LIKENESS) return null;
+    const { width: tw, height: th } = target;
+    const corners = [
+      ...project(bestH, 0, 0),
+      ...project(bestH, tw, 0),
+      ...project(bestH, tw, th),
+      ...project(bestH, 0, th),
+    ];
+    if (!plausibleOutline(corners, smooth.width, smooth.height)) return null;
+    return { markerId, corners, homography: bestH, inliers: 0, likeness: best };
+  }
+
   /** The targets seen in the frame, the best first. */
   detect(camera: GrayImage): Detection[] {
     const frame = stretched(camera);
+    // Blurred twice for the descriptors, and for the warped-back look as well.
+    const smooth = blurTwice(frame);
     const features = detectFeatures(frame, {
       maxFeatures: this.options.maxFeatures,
       threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
+      smooth,
     });
-    return this.match(features, frame);
+    return this.match(features, frame, smooth);
   }
 
-  /** The targets whose features are among `features`, checked against the frame they came from. */
-  match(features: Features, frame: GrayImage): Detection[] {
+  /**
+   * The targets whose features are among `features`, checked against the frame they came from
+   * (`smooth`: that frame blurred).
+   */
+  match(features: Features, frame: GrayImage, smooth: GrayImage = blur(frame)): Detection[] {
     const { maxDistance, ratio, minInliers, minLikeness } = this.options;
     const { width, height } = frame;
-    const perTarget = this.targets.map(() => ({ src: [] as number[], dst: [] as number[] }));
+    const perTarget = this.targets.map(() => ({
+      src: [] as number[],
+      dst: [] as number[],
+      distance: [] as number[],
+    }));
     const fd = features.descriptors;
     const td = this.descriptors;
     const tp = this.points;
@@ -446,15 +544,42 @@ export class TargetMatcher {
       const pair = perTarget[this.targetOf[bestIndex]];
       pair.src.push(tp[bestIndex * 2], tp[bestIndex * 2 + 1]);
       pair.dst.push(features.points[i * 2], features.points[i * 2 + 1]);
+      // Ties broken by how much better than the next best: the surer match first.
+      pair.distance.push(best + best / second);
     }
     const found: Detection[] = [];
-    let smooth: GrayImage | null = null;
     for (let t = 0; t < this.targets.length; t++) {
-      const { src, dst } = perTarget[t];
-      const count = src.length / 2;
+      const { src: rawSrc, dst: rawDst, distance } = perTarget[t];
+      const count = rawSrc.length / 2;
       if (count < minInliers) continue;
-      const pairs = { src: Float64Array.from(src), dst: Float64Array.from(dst), count };
-      const result = ransacHomography(pairs);
+      // Best first, so RANSAC draws the likeliest pairs first.
+      const order = Array.from({ length: count }, (_, k) => k).sort(
+        (a, b) => distance[a] - distance[b] || a - b,
+      );
+      const src = new Float64Array(count * 2);
+      const dst = new Float64Array(count * 2);
+      order.forEach((k, at) => {
+        src[at * 2] = rawSrc[k * 2];
+        src[at * 2 + 1] = rawSrc[k * 2 + 1];
+        dst[at * 2] = rawDst[k * 2];
+        dst[at * 2 + 1] = rawDst[k * 2 + 1];
+      });
+      const pairs = { src, dst, count };
+      // Guesses from the closest matches (right ones among many chance ones), and from all of
+      // them (right ones farther off: a blurred or steeply tilted view); the better one wins.
+      const close = distance.filter((d) => d <= DRAW_DISTANCE).length;
+      const ransac = (drawFrom: number) =>
+        ransacHomography(pairs, {
+          ordered: true,
+          drawFrom,
+          iterations: count > 40 ? 1000 : 500,
+          tolerance: 4,
+        });
+      let result = ransac(close);
+      if (close < count) {
+        const wide = ransac(count);
+        if (wide && (!result || wide.inliers.length > result.inliers.length)) result = wide;
+      }
       if (!result || result.inliers.length < minInliers) continue;
       const homography = tightened(result.homography, pairs, result.inliers.length);
       const target = this.targets[t];
@@ -467,7 +592,6 @@ export class TargetMatcher {
       ];
       if (!plausibleOutline(corners, width, height) || !unmirrored(corners)) continue;
       // Matches that agree by chance (text, a look-alike's frame) fail the picture's own look.
-      smooth ??= blur(frame);
       const looks = likeness(target, homography, smooth);
       const like = looks.picture;
       // A few matches that agree pass only with a picture that looks just like the target; and

@@ -33,7 +33,7 @@ const LEVELS = [1, 0.75, 0.56, 0.42, 0.32, 0.24, 0.18];
 const FEATURES_PER_LEVEL = 220;
 /** Squashed to half along each of these directions (degrees), at these sizes: a page tilted 60°. */
 const SQUASH_DIRECTIONS = [0, 45, 90, 135];
-const SQUASH_LEVELS = [0.45];
+const SQUASH_LEVELS = [0.6, 0.42, 0.3, 0.21];
 const FEATURES_PER_SQUASH = 110;
 /** Paper around each view, so corners near the picture's edge are described too. */
 const PAD = 16;
@@ -156,7 +156,26 @@ function thumbnailOf(picture: GrayImage): GrayImage {
       y * w,
     );
   }
-  return resize(blur({ data: inner, width: w, height: h }), THUMBNAIL_SIDE, THUMBNAIL_SIDE);
+  return cellMeans({ data: inner, width: w, height: h }, THUMBNAIL_SIDE);
+}
+
+/** The picture shrunk to side × side, each pixel the mean of the picture's pixels in its cell. */
+function cellMeans(picture: GrayImage, side: number): GrayImage {
+  const out = new Uint8Array(side * side);
+  for (let cy = 0; cy < side; cy++) {
+    const y0 = Math.floor((cy * picture.height) / side);
+    const y1 = Math.max(y0 + 1, Math.floor(((cy + 1) * picture.height) / side));
+    for (let cx = 0; cx < side; cx++) {
+      const x0 = Math.floor((cx * picture.width) / side);
+      const x1 = Math.max(x0 + 1, Math.floor(((cx + 1) * picture.width) / side));
+      let sum = 0;
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) sum += picture.data[y * picture.width + x];
+      }
+      out[cy * side + cx] = Math.round(sum / ((y1 - y0) * (x1 - x0)));
+    }
+  }
+  return { data: out, width: side, height: side };
 }
 
 interface TargetRecord {

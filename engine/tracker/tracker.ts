@@ -5,9 +5,11 @@
  * look a frame keeps up with the camera.
  *
  * A picture is passed on once it is sure: a strong match at once, a weaker one when another frame
- * of the last few found it in the same place; then as long as it keeps being found.
+ * of the last few found it in the same place; then as long as it keeps being found, or, in a frame
+ * where its features fail (a shaking hand, dim light), as long as it still looks like itself close
+ * to where it was.
  */
-import type { GrayImage } from './features';
+import { blur, type GrayImage } from './features';
 import { TargetMatcher, type Detection, type MatcherOptions } from './matcher';
 import type { ImageTarget } from './targets';
 
@@ -43,6 +45,16 @@ function middle(image: GrayImage): { image: GrayImage; x: number; y: number } {
   return { image: { data, width: w, height: h }, x, y };
 }
 
+/** Whether an outline lies inside the image. */
+function within(corners: readonly number[], image: GrayImage): boolean {
+  for (let i = 0; i < 4; i++) {
+    const x = corners[i * 2];
+    const y = corners[i * 2 + 1];
+    if (x < 0 || y < 0 || x > image.width || y > image.height) return false;
+  }
+  return true;
+}
+
 /** A detection in a part of the frame, moved into the whole frame's pixels. */
 function placed(d: Detection, scale: number, dx: number, dy: number): Detection {
   const h = d.homography;
@@ -68,6 +80,11 @@ const SURE_LIKENESS = 0.9;
 const CONFIRM_FRAMES = 3;
 const KEEP_FRAMES = 15;
 
+/** A longer gap between frames than this (ms) starts afresh. */
+const PAUSE_MS = 1000;
+/** Frames after its last report within which a picture is followed by its look alone. */
+const FOLLOW_FRAMES = 2;
+
 /** Whether two outlines of a picture lie in the same place (each corner within a sixth). */
 function samePlace(a: readonly number[], b: readonly number[]): boolean {
   const size = Math.hypot(a[4] - a[0], a[5] - a[1]);
@@ -81,11 +98,16 @@ export class ImageTracker {
   private readonly matcher: TargetMatcher;
   private lastLook: 'whole' | 'middle' = 'middle';
   private lastFound = false;
+  /** The frame being tracked, halved once for both the look and the following. */
+  private half: { of: GrayImage; image: GrayImage } | null = null;
   private frameNumber = 0;
+  private lastAt: number | undefined;
   /** Markers passed on, and the frame they were last found in. */
   private readonly sure = new Map<string, number>();
   /** Markers found but not yet sure: where and in which frame. */
   private readonly pending = new Map<string, { corners: readonly number[]; frame: number }>();
+  /** The last report of each marker. */
+  private readonly reported = new Map<string, { detection: Detection; frame: number }>();
 
   constructor(targets: readonly ImageTarget[], options: MatcherOptions = {}) {
     this.matcher = new TargetMatcher(targets, options);
@@ -95,8 +117,22 @@ export class ImageTracker {
     return this.matcher.targetIds;
   }
 
-  /** The targets sure to be in the frame, corners in the frame's pixels, the best first. */
-  track(frame: GrayImage): Detection[] {
+  /** Forgets what earlier frames showed. */
+  reset(): void {
+    this.sure.clear();
+    this.pending.clear();
+    this.reported.clear();
+    this.lastFound = false;
+  }
+
+  /**
+   * The targets sure to be in the frame, corners in the frame's pixels, the best first. `at` is
+   * when the frame was taken (ms): after a pause (the scanner closed and opened again) nothing
+   * earlier frames showed counts.
+   */
+  track(frame: GrayImage, at?: number): Detection[] {
+    if (at !== undefined && this.lastAt !== undefined && at - this.lastAt > PAUSE_MS) this.reset();
+    if (at !== undefined) this.lastAt = at;
     const n = ++this.frameNumber;
     const out: Detection[] = [];
     for (const d of this.look(frame)) {
@@ -113,7 +149,43 @@ export class ImageTracker {
       this.sure.set(d.markerId, n);
       out.push(d);
     }
+    for (const [markerId, last] of this.reported) {
+      if (n - last.frame > FOLLOW_FRAMES || out.some((d) => d.markerId === markerId)) continue;
+      const followed = this.follow(markerId, last.detection, frame);
+      if (followed) out.push(followed);
+    }
+    for (const d of out) this.reported.set(d.markerId, { detection: d, frame: n });
+    for (const [markerId, last] of this.reported) {
+      if (n - last.frame > FOLLOW_FRAMES) this.reported.delete(markerId);
+    }
+    this.half = null;
     return out;
+  }
+
+  /** A picture reported lately, looked for again near where it was, in the frame smoothed. */
+  private follow(markerId: string, last: Detection, frame: GrayImage): Detection | null {
+    if (Math.max(frame.width, frame.height) <= TRACKING_SIDE) {
+      return this.matcher.follow(markerId, last.homography, blur(frame));
+    }
+    const h = last.homography;
+    const halved = Float64Array.from([
+      h[0] / 2,
+      h[1] / 2,
+      h[2] / 2,
+      h[3] / 2,
+      h[4] / 2,
+      h[5] / 2,
+      h[6],
+      h[7],
+      h[8],
+    ]);
+    const found = this.matcher.follow(markerId, halved, blur(this.halved(frame)));
+    return found && placed(found, 2, 0, 0);
+  }
+
+  private halved(frame: GrayImage): GrayImage {
+    if (this.half?.of !== frame) this.half = { of: frame, image: halve(frame) };
+    return this.half.image;
   }
 
   /** One look at the frame: the same as the last while that finds something, else the other. */
@@ -121,14 +193,19 @@ export class ImageTracker {
     if (Math.max(frame.width, frame.height) <= TRACKING_SIDE) return this.matcher.detect(frame);
     const look = this.lastFound === (this.lastLook === 'whole') ? 'whole' : 'middle';
     let found: Detection[];
+    // A picture the middle does not hold whole is better seen in the whole frame next time.
+    let keep: boolean;
     if (look === 'middle') {
       const centre = middle(frame);
-      found = this.matcher.detect(centre.image).map((d) => placed(d, 1, centre.x, centre.y));
+      const inMiddle = this.matcher.detect(centre.image);
+      keep = inMiddle.length > 0 && inMiddle.every((d) => within(d.corners, centre.image));
+      found = inMiddle.map((d) => placed(d, 1, centre.x, centre.y));
     } else {
-      found = this.matcher.detect(halve(frame)).map((d) => placed(d, 2, 0, 0));
+      found = this.matcher.detect(this.halved(frame)).map((d) => placed(d, 2, 0, 0));
+      keep = found.length > 0;
     }
     this.lastLook = look;
-    this.lastFound = found.length > 0;
+    this.lastFound = keep;
     return found;
   }
 }

@@ -77,7 +77,7 @@ export function createTrackerWorker(
     load().then(
       (m) => {
         const started = performance.now();
-        const found = m.track(toGray(new Uint8Array(buffer), width, height));
+        const found = m.track(toGray(new Uint8Array(buffer), width, height), started);
         const detections = found.map((d) => ({
           markerId: d.markerId,
           corners: d.corners.map((v, i) => (i % 2 === 0 ? v / width : v / height)),
