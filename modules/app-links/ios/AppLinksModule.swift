@@ -15,7 +15,6 @@ public class AppLinksModule: Module {
       UIApplication.shared.open(target, options: [.universalLinksOnly: true]) { opened in
         promise.resolve(opened)
       }
-    }
-    .runOnQueue(.main)
+    }.runOnQueue(.main)
   }
 }
