@@ -12,7 +12,7 @@
  * - the scan path (`web_scan.ts`): the same page alone in a blank page, and an empty store.
  * Timings depend on the machine and on what else runs on it: read them against the baselines.
  * Options: --runs N (5), --skip-build, --only load,first,repeat,history,scan, --before DIR (another
- * build's dist/, loaded in the same run beside this one).
+ * build's dist/, loaded in the same run beside this one: the load figures and the scan path).
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -536,7 +536,9 @@ async function main(): Promise<void> {
     if (only.has('first')) await firstVisitFigures(browser, app.url);
     if (only.has('repeat')) await repeatFigures(browser, app.url, plain.url);
     if (only.has('history')) await historyFigures(browser, app.url);
-    if (only.has('scan')) await scanFigures(browser, { distDir, runs, phone, throttle });
+    if (only.has('scan')) {
+      await scanFigures(browser, { distDir, beforeDir, runs, phone, throttle });
+    }
   } finally {
     await browser.close();
     await plain.close();

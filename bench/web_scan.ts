@@ -7,10 +7,15 @@
  * - the link-check service: request to answer, from the page's resource timing (the server's own
  *   share is shown too);
  * - the iframe's own load of the page: its navigation begun (resource timing) to its load event;
- * - the app's own work: the rest, the stand-in engine's part included.
+ * - the app's own work: the rest, over what the same page costs loaded alone (its load and its
+ *   paint in a blank page, measured in the same run): the stand-in engine's part included, and
+ *   whatever the app's main thread holds up of the frame's load (which the frame's own timing
+ *   would otherwise hide).
  * Baselines in the same run: the same page loaded alone in an iframe of a blank page (what the
- * student would wait for without the app), and the empty store against one holding 10k viewed
- * barcodes and 10k viewed markers (and the app's barcode lists for the same links).
+ * student would wait for without the app), the empty store against one holding 10k viewed
+ * barcodes and 10k viewed markers (and the app's barcode lists for the same links), and, with
+ * `--before DIR`, a previous build of the app (its `dist/`) served beside this one, its scans
+ * interleaved with this build's.
  * The content page runs in a process of its own, which the CPU throttling does not reach, in the
  * app and in the baseline alike.
  */
@@ -31,6 +36,8 @@ import { contentPageHeaders } from '../server/security_headers';
 
 export interface ScanBenchOptions {
   readonly distDir: string;
+  /** A previous build's web export, measured beside this one. */
+  readonly beforeDir?: string;
   readonly runs: number;
   /** A fresh phone-sized context with its page and a DevTools session. */
   phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
@@ -50,7 +57,8 @@ const demo = demoLinks.find((l) => l.key === 'fotosintesi')!;
 
 /**
  * Runs in the page before anything else: once armed, notes the first tap, when the web view's
- * frame enters the page, its load event, and the frame painted after it.
+ * frame enters the page, the first load event of the web view's frame after the tap (a frame
+ * kept from an earlier page counts as well as a new one), and the frame painted after it.
  */
 function scanProbe(): void {
   const s = {
@@ -67,17 +75,24 @@ function scanProbe(): void {
     },
     true,
   );
+  const isViewFrame = (node: unknown) =>
+    node instanceof HTMLIFrameElement &&
+    node.getAttribute('data-testid') === 'embedded-web-view-frame';
   new MutationObserver(() => {
     if (!s.armed || s.frameAdded !== null) return;
-    const frame = document.querySelector('iframe[data-testid="embedded-web-view-frame"]');
-    if (!frame) return;
+    if (!document.querySelector('iframe[data-testid="embedded-web-view-frame"]')) return;
     s.frameAdded = performance.now();
-    frame.addEventListener('load', () => {
-      if (s.frameLoaded !== null) return;
+  }).observe(document, { childList: true, subtree: true });
+  // Load events do not bubble, but the capture phase sees every frame's.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (s.tap === null || s.frameLoaded !== null || !isViewFrame(event.target)) return;
       s.frameLoaded = performance.now();
       requestAnimationFrame(() => setTimeout(() => (s.shown = performance.now()), 0));
-    });
-  }).observe(document, { childList: true, subtree: true });
+    },
+    true,
+  );
   (window as unknown as { __scan: unknown }).__scan = { state: s, arm: () => (s.armed = true) };
 }
 
@@ -141,8 +156,12 @@ interface ScanRun {
   pause: number;
   service: number;
   iframe: number;
-  own: number;
   details: Record<string, number>;
+}
+
+/** What the app adds to the wait: all but the fixed pause, the service and the page alone. */
+function ownWork(run: ScanRun, pageAlone: number): number {
+  return run.total - run.pause - run.service - pageAlone;
 }
 
 const detailLabels = {
@@ -228,12 +247,15 @@ class ScanBench {
     });
   };
 
-  /** From the tap on the demo code to the scanned page painted, with `n` + `n` rows stored. */
-  async scan(browser: Browser, cpu: number, n: number): Promise<ScanRun> {
+  /**
+   * From the tap on the demo code to the scanned page painted, with `n` + `n` rows stored, on
+   * the build served at `base` (this one unless told).
+   */
+  async scan(browser: Browser, cpu: number, n: number, base = this.base): Promise<ScanRun> {
     const { context, page, cdp } = await this.options.phone(browser);
     try {
       await context.addInitScript(probeScript);
-      await page.goto(this.base + '/', { waitUntil: 'commit' });
+      await page.goto(base + '/', { waitUntil: 'commit' });
       if (n > 0) {
         await page.evaluate((lists) => {
           for (const [k, v] of Object.entries(lists)) localStorage.setItem(k, v);
@@ -257,7 +279,7 @@ class ScanBench {
         timeout: 60_000,
       });
       const seen = await readProbe(page);
-      await checkSaved(page, n, demoLinkUrl(demo, this.base));
+      await checkSaved(page, n, demoLinkUrl(demo, base));
       return this.split(seen);
     } finally {
       await context.close();
@@ -298,14 +320,7 @@ class ScanBench {
       frame: frameStart - open,
       painted: shown - frameLoaded,
     };
-    return {
-      total,
-      pause: pauseMs,
-      service,
-      iframe,
-      own: total - pauseMs - service - iframe,
-      details,
-    };
+    return { total, pause: pauseMs, service, iframe, details };
   }
 
   /** The same page alone in an iframe of a blank page: its load begun to it painted. */
@@ -351,45 +366,58 @@ class ScanBench {
 export async function scanFigures(browser: Browser, options: ScanBenchOptions): Promise<void> {
   const bench = new ScanBench(options);
   const served = await serveApp(options.distDir, bench.prepare);
+  const previous = options.beforeDir ? await serveApp(options.beforeDir, bench.prepare) : null;
   bench.base = served.url;
   const { runs } = options;
   try {
     for (const cpu of [1, 4]) {
       const empty: ScanRun[] = [];
       const full: ScanRun[] = [];
+      const before: ScanRun[] = [];
+      const beforeFull: ScanRun[] = [];
       const alone: { total: number; iframe: number }[] = [];
-      // Interleaved, so that whatever else the machine does falls on all three alike.
+      // Interleaved, so that whatever else the machine does falls on all of them alike.
       for (let i = 0; i < runs; i++) {
         alone.push(await bench.alone(browser, cpu));
         empty.push(await bench.scan(browser, cpu, 0));
         full.push(await bench.scan(browser, cpu, storedRows));
+        if (previous) {
+          before.push(await bench.scan(browser, cpu, 0, previous.url));
+          beforeFull.push(await bench.scan(browser, cpu, storedRows, previous.url));
+        }
       }
-      const m = (list: ScanRun[], f: (r: ScanRun) => number) => ms(median(list.map(f)));
+      const aloneTotal = median(alone.map((a) => a.total));
+      const m = (list: ScanRun[], f: (r: ScanRun) => number) =>
+        list.length ? ms(median(list.map(f))) : '';
       const row = (label: string, f: (r: ScanRun) => number, baseline = '') => [
         label,
         m(empty, f),
         m(full, f),
         baseline,
+        ...(previous ? [m(before, f), m(beforeFull, f)] : []),
         '',
       ];
+      const stored = `${storedRows / 1000}k + ${storedRows / 1000}k stored`;
       const rows: string[][] = [
         [
           '',
           'empty store',
-          `${storedRows / 1000}k + ${storedRows / 1000}k stored`,
+          stored,
           'page alone',
+          ...(previous ? ['previous build, empty', `previous build, ${stored}`] : []),
           '',
         ],
-        row('tap -> scanned page painted', (r) => r.total, ms(median(alone.map((a) => a.total)))),
+        row('tap -> scanned page painted', (r) => r.total, ms(aloneTotal)),
+        row("  the app's own work (all but the three below)", (r) => ownWork(r, aloneTotal), ms(0)),
         row('  fixed wait (the pause before the web view)', (r) => r.pause, ms(0)),
         row('  link-check service (request to answer)', (r) => r.service, ms(0)),
+        row('  the page itself, as loaded alone', () => aloneTotal, ms(aloneTotal)),
         row(
-          "  the iframe's own load of the page",
+          "  the iframe's own load of the page, in the app",
           (r) => r.iframe,
           ms(median(alone.map((a) => a.iframe))),
         ),
-        row("  the app's own work (the rest)", (r) => r.own, ms(0)),
-        ['steps (each a median of its own)', '', '', '', ''],
+        ['steps (each a median of its own)', '', '', '', ...(previous ? ['', ''] : []), ''],
         ...(Object.keys(detailLabels) as Detail[]).map((d) =>
           row('  ' + detailLabels[d], (r) => r.details[d]),
         ),
@@ -401,5 +429,6 @@ export async function scanFigures(browser: Browser, options: ScanBenchOptions): 
     }
   } finally {
     await served.close();
+    await previous?.close();
   }
 }

@@ -5,7 +5,11 @@ import { LIVE_MARKER_MS, StandInEngineCore } from './engine';
 import type { ShareContent, ShareOutcome } from './share_types';
 import { FakeEndpoint } from './test_support';
 import { ENGINE_KEY_PREFIX, ViewedStore, type KeyValueStorage } from './viewed_store';
-import { MissingPluginException, PlatformException } from '../src/platform/method_channel_types';
+import {
+  isHandedOver,
+  MissingPluginException,
+  PlatformException,
+} from '../src/platform/method_channel_types';
 
 const goodKey = '0123456789abc-def0123456789-abcdef0123456';
 const [solare, cellula, vulcano] = markerCatalog;
@@ -226,6 +230,29 @@ describe('viewed lists', () => {
       solare.markerId,
     ]);
     expect(viewed[2].date).toBe(clock);
+  });
+
+  it('hands the same frozen list over while nothing changed, and a new one after a view', async () => {
+    const { endpoint, engine } = attach();
+    const reporter = engine.createReporter();
+    reporter.sighted([link]);
+    reporter.stop();
+    const first = await endpoint.call('getViewedBarcodes');
+    await expect(endpoint.call('getViewedBarcodes')).resolves.toBe(first);
+    expect(isHandedOver(first)).toBe(true);
+    expect(Object.isFrozen(first)).toBe(true);
+
+    await viewAll(endpoint, [cellula.markerId]);
+    const markers = await endpoint.call('getViewedMarkers');
+    await expect(endpoint.call('getViewedMarkers')).resolves.toBe(markers);
+    clock += 1000;
+    const again = engine.createReporter();
+    again.sighted([link + '/2']);
+    again.stop();
+    const second = (await endpoint.call('getViewedBarcodes')) as { url: string }[];
+    expect(second).not.toBe(first);
+    expect(second.map((b) => b.url)).toEqual([link, link + '/2']);
+    expect(first).toEqual([{ title: '', url: link, date: expect.any(Number) }]);
   });
 
   it('survives a restart over the same storage', async () => {

@@ -11,9 +11,11 @@ import {
   type ViewedMarker,
 } from './viewed_store';
 import {
+  handOverList,
   MissingPluginException,
   PlatformException,
   type EngineEndpoint,
+  type HandedOverRow,
   type MethodCall,
 } from '../src/platform/method_channel_types';
 
@@ -85,6 +87,29 @@ function barcodeToWire(b: ViewedBarcode): Record<string, unknown> {
   return { title: b.title, url: b.url, date: b.date };
 }
 
+/**
+ * A viewed list as the channel carries it, made once per change of the list: while the store
+ * holds the same entries, every load gets the same frozen list, handed over whole.
+ */
+class WireList<T extends object> {
+  private source: readonly T[] = [];
+  private wire: readonly HandedOverRow[] | null = null;
+
+  constructor(private readonly toWire: (entry: T) => Record<string, unknown>) {}
+
+  of(entries: readonly T[]): readonly HandedOverRow[] {
+    const same =
+      this.wire !== null &&
+      entries.length === this.source.length &&
+      entries.every((entry, i) => entry === this.source[i]);
+    if (!same || this.wire === null) {
+      this.source = entries;
+      this.wire = handOverList(entries.map((entry) => this.toWire(entry) as HandedOverRow));
+    }
+    return this.wire;
+  }
+}
+
 function isWebLink(text: string): boolean {
   return /^https?:\/\/\S+$/i.test(text);
 }
@@ -120,6 +145,8 @@ export class StandInEngineCore {
   private readonly progressStepMs: number;
   private readonly log: EngineLog;
   private downloadsMarkers = false;
+  private readonly wireMarkers = new WireList(markerToWire);
+  private readonly wireBarcodes = new WireList(barcodeToWire);
   private readonly onStorageFailed: (error: unknown) => void;
 
   constructor(deps: EngineDeps) {
@@ -164,9 +191,9 @@ export class StandInEngineCore {
         await this.openMarker(stringArg(call));
         return null;
       case 'getViewedMarkers':
-        return (await this.store.viewedMarkers()).map(markerToWire);
+        return this.wireMarkers.of(await this.store.viewedMarkers());
       case 'getViewedBarcodes':
-        return (await this.store.viewedBarcodes()).map(barcodeToWire);
+        return this.wireBarcodes.of(await this.store.viewedBarcodes());
       case 'removeMarker':
         await this.store.removeMarker(stringArg(call));
         return null;

@@ -1,7 +1,6 @@
-import { BaseGlobal } from './abstracts/base_global';
 import { AppRouter } from './app_router';
 
-class Global extends BaseGlobal {
+class Global {
   /** The root router; made with the record and never replaced. */
   readonly router: AppRouter = new AppRouter();
   /** The app's version; "" until start-up has read it. */

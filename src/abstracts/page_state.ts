@@ -8,10 +8,9 @@ export interface VersionSnapshot {
 /**
  * The companion state of a page: plain TypeScript that holds the page's fields and operations
  * and knows whether the page is still shown. It publishes an immutable snapshot of what the
- * page draws, and a `subscribe`; the component reads it with `useSyncExternalStore` (through
- * `usePageState` / `usePageSnapshot`), so rendering never reads or changes the live fields.
- * The component creates it with `usePageState`, which runs `initState` when the page appears
- * and `dispose` when it goes.
+ * page draws, and a `subscribe`. The component creates it with `usePageState`, which runs
+ * `initState` when the page appears and `dispose` when it goes, and hands back the snapshot
+ * (read with `useSyncExternalStore`), so rendering never reads or changes the live fields.
  */
 export abstract class PageState<P = object, S extends object = VersionSnapshot> {
   mounted = false;
@@ -46,10 +45,16 @@ export abstract class PageState<P = object, S extends object = VersionSnapshot> 
     this.publish();
   }
 
-  /** Makes a new snapshot from the fields and tells the page. */
+  /**
+   * Makes a new snapshot from the fields and tells the page, unless it shows nothing new: a
+   * change that leaves every field as it was (a second "loaded", a progress already at 100)
+   * keeps the snapshot and draws nothing.
+   */
   protected publish(): void {
     this.version++;
-    this.current = Object.freeze(this.buildSnapshot());
+    const next = this.buildSnapshot();
+    if (this.current !== null && sameFields(this.current, next)) return;
+    this.current = Object.freeze(next);
     if (!this.mounted) return;
     for (const listener of [...this.listeners]) listener();
   }
@@ -92,23 +97,24 @@ export abstract class PageState<P = object, S extends object = VersionSnapshot> 
   private attached: (() => void) | null = null;
 }
 
-/** What a component needs of a page state to read its snapshot. */
-export interface SnapshotSource<S> {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => S;
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }
 
-/** The snapshot a page draws from, read so that every new one redraws the page. */
-export function usePageSnapshot<S extends object>(state: SnapshotSource<S>): S {
-  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-}
-
+/**
+ * The page's state, created once, and its latest snapshot: every new snapshot redraws the page.
+ * The one way a component reads a state class.
+ */
 export function usePageState<P, S extends PageState<P, object>>(
   create: (props: P) => S,
   props: NoInfer<P>,
-): S {
+): readonly [state: S, snapshot: ReturnType<S['getSnapshot']>] {
   const [state] = useState(() => create(props));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   // New props (a navigate to the same route) reach the state before the screen is painted.
   useLayoutEffect(() => state.receiveProps(props));
@@ -118,5 +124,24 @@ export function usePageState<P, S extends PageState<P, object>>(
     return () => state.detach();
   }, [state]);
 
-  return state;
+  return [state, snapshot as ReturnType<S['getSnapshot']>];
+}
+
+/**
+ * For a page that keeps no state: whether it is still shown, for work that outlives a tap (a
+ * message after a dialog closed is not shown over another page).
+ */
+export function useIsShown(): () => boolean {
+  // One flag a component's life, read by the function handed out.
+  const [flag] = useState(() => {
+    let shown = false;
+    return { set: (value: boolean) => (shown = value), get: () => shown };
+  });
+  useEffect(() => {
+    flag.set(true);
+    return () => {
+      flag.set(false);
+    };
+  }, [flag]);
+  return flag.get;
 }

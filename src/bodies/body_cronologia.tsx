@@ -153,7 +153,7 @@ export class _BodyCronologiaState extends HistoryPageState {
 export function BodyCronologia() {
   const l10n = useAppLocalizations();
   const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
-  const state = usePageState((p: HistoryPageProps) => new _BodyCronologiaState(p), props);
+  const [state] = usePageState((p: HistoryPageProps) => new _BodyCronologiaState(p), props);
   const list = useHistoryListProps(state);
 
   // The localization is the page's dependency: once after the start, and on every change.

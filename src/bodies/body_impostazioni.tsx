@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageState, usePageState } from '@/abstracts/page_state';
+import { useIsShown } from '@/abstracts/page_state';
 import type { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { barcodeMarker, type VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
@@ -49,58 +49,54 @@ function confirmDeleteAll(l10n: AppLocalizations): Promise<boolean | undefined> 
   return showDialog<boolean>((close) => <ConfirmDeleteAllDialog l10n={l10n} close={close} />);
 }
 
-class _BodyImpostazioniState extends PageState<object> {
-  /** Removes every viewed item from the engine and empties the favourites. */
-  async _deleteAllHistory(l10n: AppLocalizations): Promise<void> {
-    const answer = await confirmDeleteAll(l10n);
-    if (answer !== true) return;
+/** Removes every viewed item from the engine and empties the favourites. */
+async function deleteAllHistory(l10n: AppLocalizations, isShown: () => boolean): Promise<void> {
+  const answer = await confirmDeleteAll(l10n);
+  if (answer !== true) return;
 
-    let markers: readonly VKZMarker[];
-    let barcodes: readonly VKZBarcode[];
-    try {
-      markers = await Ar.viewedMarkers;
-      barcodes = await Ar.viewedBarcodes;
-    } catch (error) {
-      // Nothing removed yet: leave everything as it was.
-      debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
-      return;
-    }
-
-    for (const marker of markers) this._sendRemoval(marker);
-    for (const barcode of barcodes) {
-      this._sendRemoval(barcodeMarker(barcode.url, barcode.title, barcode.date));
-    }
-
-    try {
-      const prefs = await SharedPreferences.getInstance();
-      await saveFavourites(prefs, []);
-      FavouritesNotifier.instance.notifyFavouritesChanged();
-    } catch (error) {
-      debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
-      return;
-    }
-
-    if (this.mounted) {
-      showToast(l10n.t(texts.deleted), { backgroundColor: colors.confirmGreenFill });
-    }
+  let markers: readonly VKZMarker[];
+  let barcodes: readonly VKZBarcode[];
+  try {
+    markers = await Ar.viewedMarkers;
+    barcodes = await Ar.viewedBarcodes;
+  } catch (error) {
+    // Nothing removed yet: leave everything as it was.
+    debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
+    return;
   }
 
-  /** Sent without waiting; one failed removal must not hold up the others. */
-  private _sendRemoval(marker: VKZMarker): void {
-    try {
-      Ar.removeMarker(marker);
-    } catch (error) {
-      // The engine's answer is not looked at; a failure is only logged.
-      logFailure('IMPOSTAZIONI', 'removal')(error);
-    }
+  for (const marker of markers) sendRemoval(marker);
+  for (const barcode of barcodes) {
+    sendRemoval(barcodeMarker(barcode.url, barcode.title, barcode.date));
+  }
+
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    await saveFavourites(prefs, []);
+    FavouritesNotifier.instance.notifyFavouritesChanged();
+  } catch (error) {
+    debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
+    return;
+  }
+
+  if (isShown()) {
+    showToast(l10n.t(texts.deleted), { backgroundColor: colors.confirmGreenFill });
   }
 }
 
-const noProps = {};
+/** Sent without waiting; one failed removal must not hold up the others. */
+function sendRemoval(marker: VKZMarker): void {
+  try {
+    Ar.removeMarker(marker);
+  } catch (error) {
+    // The engine's answer is not looked at; a failure is only logged.
+    logFailure('IMPOSTAZIONI', 'removal')(error);
+  }
+}
 
 export function BodyImpostazioni() {
   const l10n = useAppLocalizations();
-  const state = usePageState((p: object) => new _BodyImpostazioniState(p), noProps);
+  const isShown = useIsShown();
 
   return (
     <GradientBackground testID="BodyImpostazioniRoute">
@@ -128,7 +124,7 @@ export function BodyImpostazioni() {
         </Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => void state._deleteAllHistory(l10n)}
+          onPress={() => void deleteAllHistory(l10n, isShown)}
           style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
           testID="delete-all-button"
         >

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageState, usePageState } from '@/abstracts/page_state';
+import { useIsShown } from '@/abstracts/page_state';
 import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
 import { Ar } from '@/backend/ar';
 import { buildSettings, infoTrialPageUrl } from '@/config/build_settings';
@@ -57,56 +57,54 @@ function confirmClearData(onDelete: () => void): Promise<void | undefined> {
   return showDialog<void>((close) => <ClearDataDialog onDelete={onDelete} close={close} />);
 }
 
-class _BodyInfoState extends PageState<object> {
-  /** A fresh query of the tracking status; it never rejects. */
-  _queryTrackingStatus(): Promise<TrackingAnswer> {
-    try {
-      return getTrackingAuthorizationStatus().catch((error: unknown) => {
-        reportError(error);
-        return null;
-      });
-    } catch (error) {
+/** A fresh query of the tracking status; it never rejects. */
+function queryTrackingStatus(): Promise<TrackingAnswer> {
+  try {
+    return getTrackingAuthorizationStatus().catch((error: unknown) => {
       reportError(error);
-      return Promise.resolve(null);
-    }
-  }
-
-  _openWebView(url: string): void {
-    global.router.push(
-      RouteNames.ScaffoldWebViewRoute,
-      new ScaffoldWebViewRouteArgs({ url: resolveEndpoint(url), title: '', showBottomBar: true }),
-    );
-  }
-
-  /** Hands the contact address to the mail application; rejects when none can take it. */
-  async _openMail(): Promise<void> {
-    const link = 'mailto:' + buildSettings.infoMailAddress;
-    if (!(await canLaunchUrl(link))) throw new Error('Could not launch ' + link);
-    await launchUrl(link, 'platformDefault');
-  }
-
-  async _clearAppData(): Promise<void> {
-    await confirmClearData(() => this._cleanEngineCache());
-  }
-
-  async _showAbout(): Promise<void> {
-    const info = await getPackageInfo();
-    if (!this.mounted) return;
-    await showAboutDialog({
-      applicationName: info.appName,
-      applicationVersion: info.version,
-      // an image source: the box draws it 64 high
-      applicationIcon: require('../../assets/images/logo_settings.png'),
+      return null;
     });
+  } catch (error) {
+    reportError(error);
+    return Promise.resolve(null);
   }
+}
 
-  private _cleanEngineCache(): void {
-    try {
-      Ar.cleanCache();
-    } catch (error) {
-      // the engine's outcome is not observed; the dialog closes regardless
-      reportError(error);
-    }
+function openWebView(url: string): void {
+  global.router.push(
+    RouteNames.ScaffoldWebViewRoute,
+    new ScaffoldWebViewRouteArgs({ url: resolveEndpoint(url), title: '', showBottomBar: true }),
+  );
+}
+
+/** Hands the contact address to the mail application; rejects when none can take it. */
+async function openMail(): Promise<void> {
+  const link = 'mailto:' + buildSettings.infoMailAddress;
+  if (!(await canLaunchUrl(link))) throw new Error('Could not launch ' + link);
+  await launchUrl(link, 'platformDefault');
+}
+
+async function clearAppData(): Promise<void> {
+  await confirmClearData(cleanEngineCache);
+}
+
+async function showAbout(isShown: () => boolean): Promise<void> {
+  const info = await getPackageInfo();
+  if (!isShown()) return;
+  await showAboutDialog({
+    applicationName: info.appName,
+    applicationVersion: info.version,
+    // an image source: the box draws it 64 high
+    applicationIcon: require('../../assets/images/logo_settings.png'),
+  });
+}
+
+function cleanEngineCache(): void {
+  try {
+    Ar.cleanCache();
+  } catch (error) {
+    // the engine's outcome is not observed; the dialog closes regardless
+    reportError(error);
   }
 }
 
@@ -134,12 +132,10 @@ function useQueryAnswer(query: Promise<TrackingAnswer>): {
     : { answered: false, answer: null };
 }
 
-const noProps = {};
-
 export function BodyInfo() {
-  const state = usePageState((p: object) => new _BodyInfoState(p), noProps);
+  const isShown = useIsShown();
   // Asked again on every pass of the page, so the rows follow the platform's current status.
-  const statusQuery = state._queryTrackingStatus();
+  const statusQuery = queryTrackingStatus();
 
   return (
     <GradientBackground testID="BodyInfoRoute">
@@ -156,17 +152,17 @@ export function BodyInfo() {
           style={styles.label}
           resizeMode="contain"
         />
-        <InfoList state={state} statusQuery={statusQuery} />
+        <InfoList isShown={isShown} statusQuery={statusQuery} />
       </ScrollView>
     </GradientBackground>
   );
 }
 
 function InfoList({
-  state,
+  isShown,
   statusQuery,
 }: {
-  readonly state: _BodyInfoState;
+  readonly isShown: () => boolean;
   readonly statusQuery: Promise<TrackingAnswer>;
 }) {
   const { answered, answer } = useQueryAnswer(statusQuery);
@@ -175,23 +171,23 @@ function InfoList({
   const rows: InfoRowProps[] = [
     {
       label: 'Seguici su Facebook',
-      onTap: () => state._openWebView(buildSettings.infoSocialPageUrl),
+      onTap: () => openWebView(buildSettings.infoSocialPageUrl),
     },
     ...(partners
       ? [
           {
             label: 'Visita TUVO PLIM',
-            onTap: () => state._openWebView(buildSettings.infoPlimSiteUrl),
+            onTap: () => openWebView(buildSettings.infoPlimSiteUrl),
           },
           {
             label: 'Visita TUVO GADGETS',
-            onTap: () => state._openWebView(buildSettings.infoGadgetsSiteUrl),
+            onTap: () => openWebView(buildSettings.infoGadgetsSiteUrl),
           },
         ]
       : []),
-    { label: 'Contattaci via email', onTap: () => void state._openMail().catch(reportError) },
+    { label: 'Contattaci via email', onTap: () => void openMail().catch(reportError) },
     ...(partners
-      ? [{ label: 'Vuoi provare Plim?', onTap: () => state._openWebView(infoTrialPageUrl) }]
+      ? [{ label: 'Vuoi provare Plim?', onTap: () => openWebView(infoTrialPageUrl) }]
       : []),
   ];
 
@@ -206,14 +202,14 @@ function InfoList({
       <Divider />
       <Pressable
         accessibilityRole="button"
-        onPress={() => void state._clearAppData()}
+        onPress={() => void clearAppData()}
         style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
       >
         <Text style={styles.buttonLabel}>CANCELLA DATI APPLICAZIONE</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void state._showAbout().catch(reportError)}
+        onPress={() => void showAbout(isShown).catch(reportError)}
         style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
       >
         <Text style={styles.buttonLabel}>About...</Text>

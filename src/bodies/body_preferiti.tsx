@@ -109,7 +109,7 @@ export class _BodyPreferitiState extends HistoryPageState {
 export function BodyPreferiti() {
   const l10n = useAppLocalizations();
   const props = useMemo<HistoryPageProps>(() => ({ l10n }), [l10n]);
-  const state = usePageState((p: HistoryPageProps) => new _BodyPreferitiState(p), props);
+  const [state] = usePageState((p: HistoryPageProps) => new _BodyPreferitiState(p), props);
   const list = useHistoryListProps(state);
 
   useEffect(() => state.didChangeDependencies(), [state, l10n]);

@@ -1,5 +1,10 @@
 import { createInProcessChannel } from '@/platform/method_channel_in_process';
-import { MissingPluginException, PlatformException } from '@/platform/method_channel_types';
+import {
+  handOverList,
+  isHandedOver,
+  MissingPluginException,
+  PlatformException,
+} from '@/platform/method_channel_types';
 
 describe('in-process channel, app to engine', () => {
   it('hands the engine a copy of the argument and resolves with its reply', async () => {
@@ -105,4 +110,47 @@ describe('in-process channel, engine to app', () => {
       code: 'invalidArgument',
     });
   });
+});
+
+describe('lists handed over whole', () => {
+  it('gives the app the very list the engine handed over, frozen, with what JSON would carry', async () => {
+    const { transport, endpoint } = createInProcessChannel();
+    const rows = handOverList([
+      { title: 'T', url: 'https://x.it', date: 5 },
+      { title: '', url: 'https://y.it', date: -3 },
+    ]);
+    endpoint.setHandler(() => rows);
+    const reply = await transport.invoke('getViewedBarcodes', null);
+    expect(reply).toBe(rows);
+    expect(Object.isFrozen(reply)).toBe(true);
+    expect(Object.isFrozen((reply as object[])[0])).toBe(true);
+    expect(reply).toEqual(JSON.parse(JSON.stringify(rows)));
+  });
+
+  it('still copies a list nobody handed over', async () => {
+    const { transport, endpoint } = createInProcessChannel();
+    const rows = [{ title: 'T' }];
+    endpoint.setHandler(() => rows);
+    const reply = await transport.invoke('getViewedBarcodes', null);
+    expect(reply).toEqual(rows);
+    expect(reply).not.toBe(rows);
+  });
+
+  it.each([
+    ['an object', { a: 1 }, { a: 1 }],
+    ['undefined', undefined, undefined],
+    ['a number JSON cannot carry', Number.NaN, null],
+  ])(
+    'leaves a list with %s in a row unmarked, so it is copied as JSON would',
+    async (_, value, sent) => {
+      const { transport, endpoint } = createInProcessChannel();
+      const rows = handOverList([{ url: 'u', odd: value as never }]);
+      expect(isHandedOver(rows)).toBe(false);
+      expect(Object.isFrozen(rows)).toBe(false);
+      endpoint.setHandler(() => rows);
+      const reply = (await transport.invoke('m', null)) as Record<string, unknown>[];
+      expect(reply).not.toBe(rows);
+      expect(reply[0].odd).toEqual(sent);
+    },
+  );
 });

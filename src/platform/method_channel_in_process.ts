@@ -4,10 +4,11 @@ import {
   errorAnswer,
   settleAnswer,
 } from '@/platform/method_channel_answer';
-import type {
-  ChannelTransport,
-  EngineEndpoint,
-  MethodCallHandler,
+import {
+  type ChannelTransport,
+  type EngineEndpoint,
+  isHandedOver,
+  type MethodCallHandler,
 } from '@/platform/method_channel_types';
 
 /** Both ends of a channel inside this process: the app's transport and the engine's endpoint. */
@@ -18,7 +19,8 @@ export interface InProcessChannel {
 
 /**
  * Delivers a call to the other end's handler on a later turn, with its argument and result copied
- * as plain JSON, so the stand-in engine sees exactly what a real channel would carry.
+ * as plain JSON, so the stand-in engine sees exactly what a real channel would carry; a list the
+ * engine handed over (`handOverList`) is that already, and goes over whole.
  */
 async function deliver(
   handler: MethodCallHandler | null,
@@ -34,6 +36,8 @@ async function deliver(
   await Promise.resolve();
   const answer = await answerCall(handler, { method, arguments: copied });
   if (answer.kind !== 'reply') return settleAnswer(answer, method);
+  // A frozen list of plain rows is already what the copy would give: it goes over whole.
+  if (isHandedOver(answer.result)) return answer.result;
   try {
     return channelCopy(answer.result);
   } catch (error) {

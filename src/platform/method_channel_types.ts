@@ -43,6 +43,39 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** A field of a row handed over whole: what JSON carries as it is. */
+export type HandedOverValue = string | number | boolean | null;
+
+export type HandedOverRow = Readonly<Record<string, HandedOverValue>>;
+
+const handedOver = new WeakSet<object>();
+
+/**
+ * A list of flat rows the sender will never change again, frozen, so that an in-process channel
+ * hands it to the other side whole instead of copying and re-parsing it row by row: it arrives
+ * exactly as JSON would carry it, and neither side can change it. Other transports send it as
+ * JSON as always. A row with a field JSON would change (an object, undefined, a number that is
+ * not finite) leaves the list unmarked, so that it is copied as before.
+ */
+export function handOverList<R extends HandedOverRow>(rows: R[]): readonly R[] {
+  const plain = rows.every((row) => Object.values(row).every(carriedAsIs));
+  if (!plain) return rows;
+  for (const row of rows) Object.freeze(row);
+  Object.freeze(rows);
+  handedOver.add(rows);
+  return rows;
+}
+
+/** Whether `value` is a list marked by `handOverList`. */
+export function isHandedOver(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && handedOver.has(value);
+}
+
+function carriedAsIs(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** One way of reaching an engine, from the app's side. */
 export interface ChannelTransport {
   /** Sends a call; resolves with the reply or rejects with one of the two errors above. */

@@ -1,7 +1,7 @@
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
@@ -87,13 +87,15 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
 
 export function ScaffoldHome() {
   const l10n = useAppLocalizations();
-  const state = usePageState((p: HomeProps) => new _ScaffoldHomeState(p), { l10n });
+  const [state, { textOpacity: opacity }] = usePageState(
+    (p: HomeProps) => new _ScaffoldHomeState(p),
+    { l10n },
+  );
   const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const instruction = l10n.t(homeTexts.instruction);
   // A message on screen gets its room above the site button: the rest shrinks if it must.
   const toastSpace = useToastSpace();
-  const opacity = usePageSnapshot(state).textOpacity;
   useOutsideLinks(l10n);
   const waiting = useOfflineScans(l10n);
   const layout = homeLayout(

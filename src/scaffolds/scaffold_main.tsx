@@ -11,7 +11,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames, ScaffoldWebViewRouteArgs } from '@/app_router';
 import { discoverPageUrl, buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
@@ -229,8 +229,9 @@ function useDrawerFocus(open: boolean) {
 /** The frame with the drawer; `children` is its body, the nested router the route table builds. */
 export function ScaffoldMain({ children }: { children: ReactNode }) {
   const l10n = useAppLocalizations();
-  const state = usePageState((p: MainProps) => new _ScaffoldMainState(p), { l10n });
-  const open = usePageSnapshot(state).drawerOpen;
+  const [state, { drawerOpen: open }] = usePageState((p: MainProps) => new _ScaffoldMainState(p), {
+    l10n,
+  });
   const onSelect = useCallback((item: MenuItem) => void item.action(state), [state]);
   const { drawerRef, pageRef, firstRowRef } = useDrawerFocus(open);
   // Back, and Escape while the drawer is the topmost layer, close it.

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
 import { installMarkerMatchHandler } from '@/app_wiring';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
@@ -136,11 +136,10 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
 export function ScaffoldSplash() {
   const navigation = useNavigation();
   const l10n = useAppLocalizations();
-  const state = usePageState((p: SplashProps) => new _ScaffoldSplashState(p), {
+  const [state, view] = usePageState((p: SplashProps) => new _ScaffoldSplashState(p), {
     replaceWithMain: () => navigation.dispatch(StackActions.replace(RouteNames.ScaffoldMainRoute)),
     l10n,
   });
-  const view = usePageSnapshot(state);
 
   return (
     <GradientBackground testID={RouteNames.ScaffoldSplashRoute}>

@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageState, usePageSnapshot, usePageState } from '@/abstracts/page_state';
+import { PageState, usePageState } from '@/abstracts/page_state';
 import { global } from '@/globals';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
@@ -174,8 +174,9 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 
   async _onLoadStop(url: string | null): Promise<void> {
-    // The page is shown: what a scan left to do may run now.
-    pageOpened();
+    // The page has loaded: what a scan left to do may run once its first frame is on screen,
+    // so that rewriting long lists never holds up that frame.
+    afterNextPaint(pageOpened);
     this.pullToRefreshController?.endRefreshing();
     this.setState(() => {
       this._currentUrl = url;
@@ -293,6 +294,15 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
     if (this.backEnabled) this._webViewController?.goBack();
   }
 
+  /** The bar's and the error page's callbacks, bound once so that they do not redraw for new functions. */
+  readonly barActions = {
+    back: () => this.goBack(),
+    forward: () => this.goForward(),
+    reload: () => this.reload(),
+    openInBrowser: () => void this.openInBrowser(),
+    retry: () => this.retry(),
+  };
+
   goForward(): void {
     if (this.forwardEnabled) this._webViewController?.goForward();
   }
@@ -317,11 +327,24 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
   }
 }
 
+/** Runs `task` after the next frame has been drawn. */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Read as the page's heading while the content has given no title. */
 const webPageHeading = 'Pagina web';
 
 /** The load-error code of an address the view refuses to show. */
 const refusedCode = -1;
+
+// The view and the bar draw again only when their own props change, not on every progress step.
+const ShownWebView = memo(EmbeddedWebView);
+const ShownBottomBar = memo(WebViewBottomBar);
 
 const cancelled = async (): Promise<NavigationDecision> => 'cancel';
 const denied = async (): Promise<PermissionDecision> => 'deny';
@@ -358,8 +381,10 @@ export function ScaffoldWebView(props: ScaffoldWebViewProps) {
 
 /** The view, its progress and its bar for one address. */
 function WebViewSession(props: ScaffoldWebViewProps) {
-  const state = usePageState((p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p), props);
-  const view = usePageSnapshot(state);
+  const [state, view] = usePageState(
+    (p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p),
+    props,
+  );
   const insets = useSafeAreaInsets();
   // Messages show above the bar's buttons (an icon and its padding).
   useToastClearance(props.showBottomBar ? 48 : 0);
@@ -375,7 +400,7 @@ function WebViewSession(props: ScaffoldWebViewProps) {
       <View style={styles.content} role="main">
         {/* Read as the page shown is called, as soon as it says so. */}
         <PageHeading hidden>{view.pageTitle || props.title || webPageHeading}</PageHeading>
-        <EmbeddedWebView
+        <ShownWebView
           initialUrl={props.url}
           settings={state._options}
           pullToRefreshController={view.pullToRefreshController}
@@ -384,22 +409,22 @@ function WebViewSession(props: ScaffoldWebViewProps) {
         />
         {view.progress < 1 ? <WebViewProgressBar value={view.progress} /> : null}
         {view.failure ? (
-          <WebViewFailurePage failure={view.failure} onRetry={() => state.retry()} />
+          <WebViewFailurePage failure={view.failure} onRetry={state.barActions.retry} />
         ) : null}
       </View>
       {/* The page shrinks for a message rather than have it over its links. */}
       <ToastSpace />
       {props.showBottomBar ? (
-        <WebViewBottomBar
+        <ShownBottomBar
           bottomInset={insets.bottom}
           backEnabled={view.backEnabled}
           forwardEnabled={view.forwardEnabled}
           reloadEnabled={view.reloadEnabled}
           openInBrowserEnabled={view.openInBrowserEnabled}
-          onBack={() => state.goBack()}
-          onForward={() => state.goForward()}
-          onReload={() => state.reload()}
-          onOpenInBrowser={() => void state.openInBrowser()}
+          onBack={state.barActions.back}
+          onForward={state.barActions.forward}
+          onReload={state.barActions.reload}
+          onOpenInBrowser={state.barActions.openInBrowser}
         />
       ) : (
         <View style={{ height: insets.bottom }} testID="webview-bottom-inset" />

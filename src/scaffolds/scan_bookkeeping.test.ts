@@ -129,7 +129,10 @@ describe("a scan's bookkeeping", () => {
     view.initState();
     await view._onLoadStop('http://zelvo.it/a');
     expect(events).not.toContain('save');
+    // Once the page's first frame is drawn (a frame is 16 ms under fake timers).
     await settle(1);
+    expect(events).not.toContain('save');
+    await settle(20);
     expect(events.at(-1)).toBe('save');
     view.dispose();
   });

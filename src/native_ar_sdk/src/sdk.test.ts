@@ -3,7 +3,11 @@ import { VKZMarker } from '@/ar_models/vkz_marker';
 import { buildSettings } from '@/config/build_settings';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import { NativeArSdk } from '@/native_ar_sdk/src/sdk';
-import { MissingPluginException, PlatformException } from '@/platform/method_channel_types';
+import {
+  handOverList,
+  MissingPluginException,
+  PlatformException,
+} from '@/platform/method_channel_types';
 import { type FakeArEngine, installFakeArEngine } from '@/test_support/fake_ar_engine';
 
 let engine: FakeArEngine;
@@ -75,6 +79,21 @@ describe('engine operations', () => {
     const barcodes = await sdk().getViewedBarcodes();
     expect(barcodes[0]).toBeInstanceOf(VKZBarcode);
     expect(barcodes[0].toJson()).toEqual({ title: 'T', url: 'https://x.it', date: -3 });
+  });
+
+  it('reads a list the engine handed over whole once, giving each load an array of its own', async () => {
+    const rows = handOverList([
+      { title: 'T', url: 'https://x.it', date: 1 },
+      { title: '', url: 'https://y.it', date: 2 },
+    ]);
+    engine.reply('getViewedBarcodes', rows);
+    const first = await sdk().getViewedBarcodes();
+    first.reverse();
+    const second = await sdk().getViewedBarcodes();
+    expect(second.map((b) => b.url)).toEqual(['https://x.it', 'https://y.it']);
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[1]);
+    expect(second[0]).toBeInstanceOf(VKZBarcode);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
 import { logFailure, logger, reportedToCaller } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { isReplyTimeout, ReplyTimeoutException } from '@/platform/method_channel_deadline';
-import { type MethodCall, PlatformException } from '@/platform/method_channel_types';
+import { isHandedOver, type MethodCall, PlatformException } from '@/platform/method_channel_types';
 import { errorText } from '@/utils/error_text';
 
 export type ProgressCallback = (progress: number) => void;
@@ -41,6 +41,24 @@ function listReply(reply: unknown, method: string): unknown[] {
     });
   }
   return reply;
+}
+
+/** The rows read from each list the engine handed over whole, which it never changes. */
+const readLists = new WeakMap<object, readonly unknown[]>();
+
+/**
+ * The rows of a list reply. A list handed over whole (the in-process engine's, unchanged since
+ * the last load) is read once: later loads get the same rows, in an array of their own.
+ */
+function readOnce<T>(reply: unknown, method: string, read: (item: unknown) => T): T[] {
+  const list = listReply(reply, method);
+  if (!isHandedOver(list)) return list.map(read);
+  let rows = readLists.get(list) as readonly T[] | undefined;
+  if (!rows) {
+    rows = list.map(read);
+    readLists.set(list, rows);
+  }
+  return rows.slice();
 }
 
 /** A failure of the marker-match handler, with its stack: nothing else will ever see it. */
@@ -201,14 +219,12 @@ export class NativeArSdk {
 
   async getViewedMarkers(): Promise<VKZMarker[]> {
     const reply = await this._channel.invokeMethod('getViewedMarkers');
-    return listReply(reply, 'getViewedMarkers').map((item) => VKZMarker.fromJson(asJsonMap(item)));
+    return readOnce(reply, 'getViewedMarkers', (item) => VKZMarker.fromJson(asJsonMap(item)));
   }
 
   async getViewedBarcodes(): Promise<VKZBarcode[]> {
     const reply = await this._channel.invokeMethod('getViewedBarcodes');
-    return listReply(reply, 'getViewedBarcodes').map((item) =>
-      VKZBarcode.fromJson(asJsonMap(item)),
-    );
+    return readOnce(reply, 'getViewedBarcodes', (item) => VKZBarcode.fromJson(asJsonMap(item)));
   }
 
   async removeMarker(markerId: string): Promise<void> {

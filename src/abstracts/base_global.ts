@@ -1,2 +1,0 @@
-/** The base of the app's global state record. It declares nothing of its own. */
-export abstract class BaseGlobal {}
