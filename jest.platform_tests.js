@@ -28,6 +28,7 @@ const nativeSplitTests = [
   'src/platform/network_status.test.ts',
   'src/scaffolds/scaffold_main_drawer_motion.test.tsx',
   'src/large_screen.test.tsx',
+  'src/platform/app_links.test.ts',
 ];
 const bothFormsTests = [
   'src/platform/preference_storage.test.ts',
@@ -49,6 +50,7 @@ const webOnlyTests = [
   'src/platform/network_status.web.test.ts',
   'src/platform/reduced_motion.web.test.ts',
   'src/app_pages.web.test.tsx',
+  'src/platform/app_links.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

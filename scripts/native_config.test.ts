@@ -10,11 +10,15 @@ import {
   checkAndroidStorage,
   checkInfoPlist,
   checkIosNetwork,
+  checkLocalModules,
   checkIosSplash,
   checkPrebuild,
   checkXcodeProject,
   libraryPermissions,
+  linkedModules,
+  localNativeModules,
   prebuildCopy,
+  readLinkedModules,
   readSplashFiles,
   splashImageBytes,
 } from './native_config';
@@ -356,5 +360,44 @@ describe('the usage text, orientation and identity checks', () => {
     expect(checkXcodeProject(pbxproj.replace(/it\.zelvo\.rediz/, 'it.other'))).toEqual([
       "iOS's bundle identifier is it.other",
     ]);
+  });
+});
+
+describe("the app's own native modules", () => {
+  it.each(['android', 'apple'] as const)('are linked into %s builds from modules/', (platform) => {
+    expect(linkedModules(copy, platform)).toEqual(
+      expect.arrayContaining([...localNativeModules[platform]]),
+    );
+  });
+
+  it('reads what autolinking prints on each platform', () => {
+    const android = JSON.stringify({
+      modules: [
+        {
+          packageName: 'app-links',
+          projects: [{ modules: [{ classifier: 'expo.modules.applinks.AppLinksModule' }] }],
+        },
+      ],
+    });
+    const apple = JSON.stringify({
+      modules: [{ packageName: 'app-links', modules: [{ name: null, class: 'AppLinksModule' }] }],
+    });
+    expect(readLinkedModules(android, 'android')).toEqual(['expo.modules.applinks.AppLinksModule']);
+    expect(readLinkedModules(apple, 'apple')).toEqual(['AppLinksModule']);
+  });
+
+  it.each<[string, Record<'android' | 'apple', string[]>, string[]]>([
+    [
+      'missing on Android',
+      { android: ['expo.modules.clipboard.ClipboardModule'], apple: ['AppLinksModule'] },
+      ["android builds do not link the app's module expo.modules.applinks.AppLinksModule"],
+    ],
+    [
+      'missing on iOS',
+      { android: ['expo.modules.applinks.AppLinksModule'], apple: [] },
+      ["apple builds do not link the app's module AppLinksModule"],
+    ],
+  ])('fails when a module is %s', (_case, linked, problems) => {
+    expect(checkLocalModules(linked)).toEqual(problems);
   });
 });

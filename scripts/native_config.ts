@@ -226,6 +226,48 @@ export function checkAndroidStorage(gradleProperties: string): string[] {
     : [`Android's storage is ${size ?? 'the default 6'} MB, not ${androidStorageMegabytes}`];
 }
 
+/** The app's own native modules (`modules/`), each as autolinking names it on each phone. */
+export const localNativeModules = {
+  android: ['expo.modules.applinks.AppLinksModule'],
+  apple: ['AppLinksModule'],
+} as const;
+
+export type LinkedPlatform = keyof typeof localNativeModules;
+
+/** The module classes in what `expo-modules-autolinking resolve --json` prints. */
+export function readLinkedModules(resolveJson: string, platform: LinkedPlatform): string[] {
+  const { modules = [] } = JSON.parse(resolveJson) as {
+    modules?: {
+      projects?: { modules?: { classifier?: string }[] }[];
+      modules?: ({ class?: string } | string)[];
+    }[];
+  };
+  return modules.flatMap((entry) =>
+    platform === 'android'
+      ? (entry.projects ?? []).flatMap((p) => (p.modules ?? []).map((m) => m.classifier ?? ''))
+      : (entry.modules ?? []).map((m) => (typeof m === 'string' ? m : (m.class ?? ''))),
+  );
+}
+
+/** Runs autolinking as a native build would, in `root`. */
+export function linkedModules(root: string, platform: LinkedPlatform): string[] {
+  const out = execFileSync(
+    join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+    ['resolve', '--platform', platform, '--json'],
+    { cwd: root, stdio: 'pipe', encoding: 'utf8' },
+  );
+  return readLinkedModules(out, platform);
+}
+
+/** A build that misses one of the app's own modules quietly loses what it does. */
+export function checkLocalModules(linked: Record<LinkedPlatform, readonly string[]>): string[] {
+  return (Object.keys(localNativeModules) as LinkedPlatform[]).flatMap((platform) =>
+    localNativeModules[platform]
+      .filter((name) => !linked[platform].includes(name))
+      .map((name) => `${platform} builds do not link the app's module ${name}`),
+  );
+}
+
 /** iOS: plain http in the web view only, and the schemes it hands to other apps declared. */
 export function checkIosNetwork(xml: string): string[] {
   const problems: string[] = [];
@@ -398,5 +440,9 @@ export function checkPrebuild(
     ...checkAndroidSplash(splash.android, image),
     ...checkIosSplash(splash.storyboard, splash.splashSet, image),
     ...checkXcodeProject(read('ios', iosApp, 'project.pbxproj')),
+    ...checkLocalModules({
+      android: linkedModules(copy, 'android'),
+      apple: linkedModules(copy, 'apple'),
+    }),
   ];
 }

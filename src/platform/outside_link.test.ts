@@ -1,4 +1,4 @@
-import { parseIntentLink } from '@/platform/outside_link';
+import { isAppLinkTap, parseIntentLink } from '@/platform/outside_link';
 
 describe('parseIntentLink', () => {
   it.each([
@@ -32,5 +32,72 @@ describe('parseIntentLink', () => {
 
   it.each(['https://x.example', 'intent://x', 'mailto:a@b.it'])('leaves %s alone', (url) => {
     expect(parseIntentLink(url)).toBeNull();
+  });
+});
+
+describe('isAppLinkTap', () => {
+  const page = 'https://books.test/chapter/2';
+  it.each<[string, { url: string; isTopFrame?: boolean; navigationType?: string }, boolean]>([
+    [
+      'a tap to another site',
+      { url: 'https://video.example/v/1', isTopFrame: true, navigationType: 'click' },
+      true,
+    ],
+    [
+      'a tap with the host in capitals',
+      { url: 'https://VIDEO.example/v/1', isTopFrame: true, navigationType: 'click' },
+      true,
+    ],
+    [
+      'a tap within the site shown',
+      { url: 'https://books.test/chapter/3', isTopFrame: true, navigationType: 'click' },
+      false,
+    ],
+    [
+      'a jump within the page',
+      { url: page + '#notes', isTopFrame: true, navigationType: 'click' },
+      false,
+    ],
+    [
+      'a plain http tap',
+      { url: 'http://video.example/v/1', isTopFrame: true, navigationType: 'click' },
+      false,
+    ],
+    [
+      'a tap inside a frame',
+      { url: 'https://video.example/v/1', isTopFrame: false, navigationType: 'click' },
+      false,
+    ],
+    [
+      'a redirect or a script load',
+      { url: 'https://video.example/v/1', isTopFrame: true, navigationType: 'other' },
+      false,
+    ],
+    [
+      'a form sent',
+      { url: 'https://video.example/v/1', isTopFrame: true, navigationType: 'formsubmit' },
+      false,
+    ],
+    [
+      'Back and Forward',
+      { url: 'https://video.example/v/1', isTopFrame: true, navigationType: 'backforward' },
+      false,
+    ],
+    [
+      'an address that does not parse',
+      { url: 'https://', isTopFrame: true, navigationType: 'click' },
+      false,
+    ],
+  ])('%s', (_case, request, expected) => {
+    expect(isAppLinkTap(request, page)).toBe(expected);
+  });
+
+  it('takes a tap before any page is known as one to another site', () => {
+    expect(
+      isAppLinkTap(
+        { url: 'https://video.example/', isTopFrame: true, navigationType: 'click' },
+        '',
+      ),
+    ).toBe(true);
   });
 });

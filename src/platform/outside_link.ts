@@ -42,3 +42,32 @@ export function parseIntentLink(url: string): IntentLink | null {
 
 /** Said when nothing on the phone opens a link of the page. */
 export const noAppForLinkText = 'Nessuna app del telefono può aprire questo collegamento.';
+
+/** What the web view's navigation hook says of a load, as far as app links need it. */
+export interface NavigationRequestFacts {
+  readonly url: string;
+  readonly isTopFrame?: boolean;
+  readonly navigationType?: string;
+}
+
+/**
+ * Whether a load is a link the user tapped to another site, which an installed app may own
+ * (an App Link, a Universal Link). The page the app opened, redirects, scripts' own loads and
+ * frames never are; nor is a link within the site shown, which stays in the view as in Safari.
+ * Android's web view reports no taps ("other" for every load), so there it never is.
+ */
+export function isAppLinkTap(request: NavigationRequestFacts, currentUrl: string): boolean {
+  if (request.isTopFrame !== true || request.navigationType !== 'click') return false;
+  const target = hostOf(request.url, 'https:');
+  return target !== null && target !== hostOf(currentUrl, null);
+}
+
+function hostOf(url: string, protocol: string | null): string | null {
+  try {
+    const parsed = new URL(url);
+    if (protocol !== null && parsed.protocol !== protocol) return null;
+    return parsed.hostname.toLowerCase() || null;
+  } catch {
+    return null;
+  }
+}

@@ -30,6 +30,14 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView, mockHandle: handle };
 });
 
+// The system's answer to "does an installed app own this link?", given when the test says.
+jest.mock('@/platform/app_links', () => ({
+  appLinks: { openInAppOnly: jest.fn() },
+}));
+const { appLinks: mockAppLinks } = jest.requireMock('@/platform/app_links') as {
+  appLinks: { openInAppOnly: jest.Mock<Promise<boolean>, [string]> };
+};
+
 const { mockHandle } = jest.requireMock('react-native-webview') as {
   mockHandle: Record<'goBack' | 'goForward' | 'reload' | 'injectJavaScript', jest.Mock>;
 };
@@ -72,6 +80,7 @@ function renderView(extra: Partial<EmbeddedWebViewProps> = {}) {
 
 beforeEach(() => {
   for (const fn of Object.values(mockHandle)) fn.mockClear();
+  mockAppLinks.openInAppOnly.mockReset().mockResolvedValue(false);
   hideToast();
 });
 
@@ -221,6 +230,85 @@ describe('EmbeddedWebView navigation check', () => {
     await act(async () => undefined);
     expect(openURL).toHaveBeenCalledWith('geo:45.4,9.2');
     expect(currentToast()?.text).toBe(noAppForLinkText);
+  });
+});
+
+describe('EmbeddedWebView and links an installed app owns', () => {
+  const link = 'https://video.example/watch?v=1';
+  const tap = (url = link, extra: Record<string, unknown> = {}) =>
+    nativeProps().onShouldStartLoadWithRequest({
+      ...nav(url),
+      isTopFrame: true,
+      navigationType: 'click',
+      ...extra,
+    } as never) as boolean;
+
+  function renderShowing(page = 'https://books.test/a') {
+    const view = renderView();
+    fire('onLoadEnd', nav(page));
+    return view;
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the page the app opened', { navigationType: 'other' }],
+    ['a redirect or a load by a script (all Android reports)', { navigationType: 'other' }],
+    ['a load inside a frame', { isTopFrame: false }],
+    ['a form sent', { navigationType: 'formsubmit' }],
+    ['Back within the page', { navigationType: 'backforward' }],
+  ])('lets %s load at once without asking the system', (_case, extra) => {
+    renderShowing();
+    expect(tap(link, extra)).toBe(true);
+    expect(mockAppLinks.openInAppOnly).not.toHaveBeenCalled();
+  });
+
+  it('lets a tap within the site shown load at once', () => {
+    renderShowing('https://video.example/');
+    expect(tap()).toBe(true);
+    expect(mockAppLinks.openInAppOnly).not.toHaveBeenCalled();
+  });
+
+  it('hands a tapped link to the app that owns it, once, and the page stays', async () => {
+    let answer!: (opened: boolean) => void;
+    mockAppLinks.openInAppOnly.mockReturnValue(new Promise((r) => (answer = r)));
+    renderShowing();
+    expect(tap()).toBe(false);
+    // A second tap while the system answers is stopped too, and not asked again.
+    expect(tap()).toBe(false);
+    await act(async () => answer(true));
+
+    expect(mockAppLinks.openInAppOnly.mock.calls).toEqual([[link]]);
+    expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
+    expect(currentToast()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['only a browser opens it', async () => false],
+    ['the question failed', async () => Promise.reject(new Error('gone'))],
+  ])('loads the link in the view, once, when %s', async (_case, answer) => {
+    mockAppLinks.openInAppOnly.mockImplementation(answer);
+    renderShowing();
+    expect(tap()).toBe(false);
+    await act(async () => undefined);
+
+    expect(mockHandle.injectJavaScript.mock.calls).toEqual([
+      [`window.location.href = ${JSON.stringify(link)}; true;`],
+    ]);
+    // The load the view then starts goes through without asking again; a later tap asks.
+    expect(tap(link, { navigationType: 'click' })).toBe(true);
+    expect(mockAppLinks.openInAppOnly).toHaveBeenCalledTimes(1);
+    expect(tap()).toBe(false);
+    expect(mockAppLinks.openInAppOnly).toHaveBeenCalledTimes(2);
+    expect(currentToast()).toBeNull();
+  });
+
+  it('does nothing more once the view is gone', async () => {
+    let answer!: (opened: boolean) => void;
+    mockAppLinks.openInAppOnly.mockReturnValue(new Promise((r) => (answer = r)));
+    renderShowing();
+    tap();
+    screen.unmount();
+    await act(async () => answer(false));
+    expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 

@@ -28,8 +28,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
+import { appLinks } from '@/platform/app_links';
 import { logFailure, logger } from '@/platform/log';
-import { noAppForLinkText, parseIntentLink } from '@/platform/outside_link';
+import { isAppLinkTap, noAppForLinkText, parseIntentLink } from '@/platform/outside_link';
 import type { WebViewApi } from '@/platform/platform_apis';
 import { showToast } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
@@ -70,7 +71,9 @@ export * from './web_view_core';
  *   script in the page (`web_view_pull_guard.ts`) says at each touch whether it began inside a
  *   box that scrolls by itself; such a touch never reloads.
  * - Links to other apps: offered to the owner, which hands them to the system; one that nothing
- *   opens gets a short message and the page stays. `intent:` links are taken apart first.
+ *   opens gets a short message and the page stays. `intent:` links are taken apart first. A
+ *   tapped https link to another site goes to the app that owns it, if one is installed
+ *   (`app_links.ts`); else it loads here.
  * - A content process that dies (Android render process gone, iOS content process ended)
  *   leaves a dead or blank view: a fresh one loads the last page. A page that fails to load
  *   shows a message with "Riprova", never the system's error page.
@@ -132,9 +135,38 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     }
   }, []);
 
+  // A tapped link the system is asked about, and the one it left to the view, let through once.
+  const appLink = useRef<{ pending: string | null; released: string | null }>({
+    pending: null,
+    released: null,
+  });
+
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest): boolean => {
     const url = request.url;
-    if (isInPlaceScheme(url)) return true;
+    if (isInPlaceScheme(url)) {
+      const link = appLink.current;
+      if (link.released === url) {
+        link.released = null;
+        return true;
+      }
+      if (!isAppLinkTap(request, nav.current.url)) return true;
+      // Stopped while the system says whether an app owns the link; a second tap waits too.
+      if (link.pending === url) return false;
+      link.pending = url;
+      appLinks
+        .openInAppOnly(url)
+        .catch((error: unknown) => {
+          logFailure('WebView', 'app link')(error);
+          return false;
+        })
+        .then((opened) => {
+          link.pending = null;
+          if (opened || !alive.current) return;
+          link.released = url;
+          webRef.current?.injectJavaScript(visitScript(url));
+        });
+      return false;
+    }
     // The library wants the answer now; the launcher's is asynchronous. So the load is always
     // stopped here, and the page stays where it was whatever becomes of the link.
     const ask = latest.current.onNavigationRequested ?? launchItself;
