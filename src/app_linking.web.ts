@@ -3,7 +3,7 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import type { AppLinkingApi } from './app_linking_types';
 import { type AddressContext, addressForState, linkFor, stateFor } from './app_paths';
 import { type AppRouter, RouteNames } from './app_router';
-import { debugPrint } from './platform/log';
+import { log } from './platform/log';
 import { showPageRefusal } from './platform/page_refusal';
 import { currentAppOrigin } from './platform/web_view_address';
 import { takeOutsideLink } from './services/outside_link';
@@ -24,7 +24,7 @@ export const appLinking = (router: AppRouter): LinkingOptions<ParamListBase> => 
     const path = takeOutsideLink(address) ? '/' : address;
     const link = linkFor(path, addressContext());
     if (link.name === RouteNames.ScaffoldHomeRoute && !/^\/?(\?.*)?$/.test(path)) {
-      debugPrint('🔗 Indirizzo senza pagina, si apre la home: ' + path);
+      log.debug('🔗 Indirizzo senza pagina, si apre la home: ' + path);
     }
     if (!router.isMainShown()) {
       router.pendingLink = link;

@@ -2,7 +2,7 @@ import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPagesApi } from './app_pages_types';
-import { logFailure } from './platform/log';
+import { log } from './platform/log';
 import { colors, fontFamily } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 
@@ -118,7 +118,7 @@ export const ScaffoldWebView = lazyPage('ScaffoldWebView', () =>
 /** Fetches every page's chunk, one after the other, so later taps do not wait on the network. */
 export function prefetchPages(): void {
   void prefetches.reduce<Promise<unknown>>(
-    (previous, load) => previous.then(load).catch(logFailure('Pages', 'prefetch')),
+    (previous, load) => previous.then(load).catch(log.failure('Pages', 'prefetch')),
     Promise.resolve(),
   );
 }

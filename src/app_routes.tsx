@@ -29,7 +29,7 @@ import {
 } from './app_router.gr';
 import { routeTitles } from './app_titles';
 import { global } from './globals';
-import { debugPrint } from './platform/log';
+import { log } from './platform/log';
 import { useReducedMotion } from './platform/use_reduced_motion';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
@@ -200,7 +200,7 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
       error = e as Error;
     }
     useEffect(() => {
-      if (error) debugPrint('❌ ' + error.message);
+      if (error) log.debug('❌ ' + error.message);
     }, [error]);
     if (error) return null;
     Page ??= def.build();

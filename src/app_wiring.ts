@@ -1,7 +1,7 @@
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import type { ChannelSetup } from '@/platform/method_channel';
 import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { type BarcodeGuard, onMarkerMatch } from '@/scaffolds/marker_match_dispatch';
@@ -31,7 +31,6 @@ export const attachStandInEngine: ChannelSetup['attachEngine'] = (endpoint) => {
   const engine = require('../engine') as typeof import('../engine');
   return engine.attachStandInEngine(endpoint, {
     onStorageFailed: (error) => noticeStorageTrouble('writeRefused', error),
-    log: (message, error) =>
-      logger.warn(`${message}: ${errorText(error)}`, { name: 'Engine', error }),
+    log: (message, error) => log.warn(`${message}: ${errorText(error)}`, { name: 'Engine', error }),
   });
 };

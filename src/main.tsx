@@ -6,7 +6,7 @@ import { buildSettings } from './config/build_settings';
 import { global } from './globals';
 import { MyApp } from './my_app';
 import { initializeCloudBackend } from './platform/cloud_backend';
-import { debugPrint } from './platform/log';
+import { log } from './platform/log';
 import { lockPortraitUp } from './platform/orientation';
 import { getPackageInfo } from './platform/package_info';
 import { registerPlugins } from './platform/plugins';
@@ -89,7 +89,7 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    debugPrint('❌ Avvio: ' + step + ' non riuscito: ' + String(error));
+    log.debug('❌ Avvio: ' + step + ' non riuscito: ' + String(error));
   }
 }
 

@@ -6,16 +6,16 @@ import {
   NativeArSdk,
   type ProgressCallback,
 } from '@/native_ar_sdk/src/sdk';
-import { debugPrint, logFailure, logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { errorText } from '@/utils/error_text';
 
 /** Starts a call whose outcome nobody waits for; the engine's error for it reaches nobody. */
 function fireAndForget(call: () => Promise<unknown>): void {
   // Nothing to report to: the caller has already moved on; the log keeps the failure.
   try {
-    call().catch(logFailure('Ar', 'engine call'));
+    call().catch(log.failure('Ar', 'engine call'));
   } catch (error) {
-    logFailure('Ar', 'engine call')(error);
+    log.failure('Ar', 'engine call')(error);
   }
 }
 
@@ -74,12 +74,12 @@ export class Ar {
       await Ar.sdk.closeScanner();
     } catch (error) {
       // Nothing to close.
-      logger.debug('closeScanner: ' + errorText(error), { name: 'Ar' });
+      log.debug('closeScanner: ' + errorText(error), { name: 'Ar' });
     }
   }
 
   static openMarker(marker: VKZMarker): void {
-    debugPrint('🔓 AR: apertura marker ' + marker.markerId);
+    log.debug('🔓 AR: apertura marker ' + marker.markerId);
     fireAndForget(() => Ar.sdk.openMarker(marker.markerId));
   }
 

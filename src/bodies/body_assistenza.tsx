@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import type { BodyAssistenzaRouteArgs } from '@/app_router';
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamily, fontFamilyFor, phoneColumnWidth } from '@/theme';
 import { breakableAddress } from '@/utils/breakable_address';
@@ -23,7 +23,7 @@ async function openIfPossible(link: string): Promise<void> {
   try {
     if (await canLaunchUrl(link)) await launchUrl(link, 'platformDefault');
   } catch (error) {
-    debugPrint('❌ ' + (error instanceof Error ? error.message : errorText(error)));
+    log.debug('❌ ' + (error instanceof Error ? error.message : errorText(error)));
   }
 }
 

@@ -20,7 +20,7 @@ import { rowLink } from '@/bodies/history_row_options';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { getDisplayTexts, getUrlsForBarcode } from '@/models/display_texts';
 import { fileExport } from '@/platform/file_export';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { delay } from '@/utils/delay';
@@ -65,16 +65,16 @@ export class _BodyCronologiaState extends HistoryPageState {
     const barcodes = await Ar.viewedBarcodes;
     const favourites = readFavourites(prefs);
 
-    debugPrint(`🔍🔍🔍 DEBUG CRONOLOGIA: Markers: ${markers.length}, Barcodes: ${barcodes.length}`);
-    debugPrint(`🔍🔍🔍 DEBUG CRONOLOGIA: Preferiti caricati: ${favourites.length} elementi`);
-    debugPrint('🔍🔍🔍 DEBUG CRONOLOGIA: Lista preferiti: ' + listText(favourites));
+    log.debug(`🔍🔍🔍 DEBUG CRONOLOGIA: Markers: ${markers.length}, Barcodes: ${barcodes.length}`);
+    log.debug(`🔍🔍🔍 DEBUG CRONOLOGIA: Preferiti caricati: ${favourites.length} elementi`);
+    log.debug('🔍🔍🔍 DEBUG CRONOLOGIA: Lista preferiti: ' + listText(favourites));
 
     const rows = buildHistoryRows(markers, barcodes, readBarcodeTable(prefs));
     this.commitLoad(rows, favourites, prefs);
   }
 
   async _onFavouritesChanged(): Promise<void> {
-    debugPrint(
+    log.debug(
       `🔔 CRONOLOGIA: favouriteList PRIMA: ${this.favouriteList.length} elementi - ` +
         listText(this.favouriteList),
     );
@@ -86,7 +86,7 @@ export class _BodyCronologiaState extends HistoryPageState {
     const prefs = await SharedPreferences.getInstance();
     await prefs.reload();
     const id = item.markerId;
-    debugPrint(
+    log.debug(
       (this.favouriteList.includes(id)
         ? '⭐ CRONOLOGIA: Rimuovo dai preferiti: '
         : '⭐ CRONOLOGIA: Aggiungo ai preferiti: ') + id,
@@ -94,7 +94,7 @@ export class _BodyCronologiaState extends HistoryPageState {
     const next = toggledFavourites(this.favouriteList, id);
     // The copy changes only once the store has it, so a failed write leaves both in step.
     await saveFavourites(prefs, next);
-    debugPrint(`💾 CRONOLOGIA: Preferiti salvati: ${next.length} elementi`);
+    log.debug(`💾 CRONOLOGIA: Preferiti salvati: ${next.length} elementi`);
     this.setState(() => {
       this.favouriteList = next;
     });
@@ -114,7 +114,7 @@ export class _BodyCronologiaState extends HistoryPageState {
       date: item.date,
     }));
     const name = csvFileName(now);
-    debugPrint(`📤 CRONOLOGIA: Esportazione di ${rows.length} elementi in ${name}`);
+    log.debug(`📤 CRONOLOGIA: Esportazione di ${rows.length} elementi in ${name}`);
     const outcome = await fileExport.exportTextFile({
       name,
       mimeType: 'text/csv;charset=utf-8',
@@ -129,7 +129,7 @@ export class _BodyCronologiaState extends HistoryPageState {
   async _deleteItem(item: VKZMarker): Promise<void> {
     if (!(await confirmDeletion(this.props.l10n))) return;
     const id = item.markerId;
-    debugPrint('🗑️🗑️🗑️ CRONOLOGIA: Eliminazione marker: ' + id);
+    log.debug('🗑️🗑️🗑️ CRONOLOGIA: Eliminazione marker: ' + id);
 
     const wasFavourite = this.favouriteList.includes(id);
     if (wasFavourite) {
@@ -137,7 +137,7 @@ export class _BodyCronologiaState extends HistoryPageState {
       const prefs = await SharedPreferences.getInstance();
       await saveFavourites(prefs, next);
       this.favouriteList = next;
-      debugPrint(`💾 CRONOLOGIA: Preferiti aggiornati: ${next.length} elementi`);
+      log.debug(`💾 CRONOLOGIA: Preferiti aggiornati: ${next.length} elementi`);
     }
 
     Ar.removeMarker(item);
@@ -179,7 +179,7 @@ export function BodyCronologia() {
       headerAction={{
         label: l10n.t(texts.export),
         icon: 'file-download',
-        onPress: () => void state._exportHistory().catch(logFailure('CRONOLOGIA', 'export')),
+        onPress: () => void state._exportHistory().catch(log.failure('CRONOLOGIA', 'export')),
       }}
     />
   );

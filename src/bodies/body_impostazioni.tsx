@@ -11,7 +11,7 @@ import {
   useAppLocalizations,
 } from '@/l10n/app_localizations';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast, ToastSpace } from '@/platform/toast';
 import { colors, scrimStyles, textStyles } from '@/theme';
@@ -61,7 +61,7 @@ async function deleteAllHistory(l10n: AppLocalizations, isShown: () => boolean):
     barcodes = await Ar.viewedBarcodes;
   } catch (error) {
     // Nothing removed yet: leave everything as it was.
-    debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
+    log.debug('❌ Errore durante eliminazione cronologia: ' + errorText(error));
     return;
   }
 
@@ -75,7 +75,7 @@ async function deleteAllHistory(l10n: AppLocalizations, isShown: () => boolean):
     await saveFavourites(prefs, []);
     FavouritesNotifier.instance.notifyFavouritesChanged();
   } catch (error) {
-    debugPrint('❌ Errore durante eliminazione cronologia: ' + errorText(error));
+    log.debug('❌ Errore durante eliminazione cronologia: ' + errorText(error));
     return;
   }
 
@@ -90,7 +90,7 @@ function sendRemoval(marker: VKZMarker): void {
     Ar.removeMarker(marker);
   } catch (error) {
     // The engine's answer is not looked at; a failure is only logged.
-    logFailure('IMPOSTAZIONI', 'removal')(error);
+    log.failure('IMPOSTAZIONI', 'removal')(error);
   }
 }
 

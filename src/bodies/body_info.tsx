@@ -9,7 +9,7 @@ import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { global } from '@/globals';
 import { showAboutDialog } from '@/platform/about_box';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { getPackageInfo } from '@/platform/package_info';
 import {
   getTrackingAuthorizationStatus,
@@ -50,7 +50,7 @@ function partnerRowsAllowed(answer: TrackingAnswer): boolean {
 }
 
 function reportError(error: unknown): void {
-  debugPrint('❌ ' + (error instanceof Error ? error.message : errorText(error)));
+  log.debug('❌ ' + (error instanceof Error ? error.message : errorText(error)));
 }
 
 function confirmClearData(onDelete: () => void): Promise<void | undefined> {

@@ -12,7 +12,7 @@ import {
   type HistoryPageProps,
 } from '@/bodies/history_common_state';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { delay } from '@/utils/delay';
 import { FavouritesNotifier } from '@/utils/favourites_notifier';
@@ -50,18 +50,18 @@ export class _BodyPreferitiState extends HistoryPageState {
     const barcodes = await Ar.viewedBarcodes;
     const favourites = readFavourites(prefs);
 
-    debugPrint(`🔍 DEBUG PREFERITI: Preferiti caricati: ${favourites.length} elementi`);
-    debugPrint('🔍 DEBUG PREFERITI: Lista preferiti: ' + listText(favourites));
+    log.debug(`🔍 DEBUG PREFERITI: Preferiti caricati: ${favourites.length} elementi`);
+    log.debug('🔍 DEBUG PREFERITI: Lista preferiti: ' + listText(favourites));
 
     const rows = buildFavouriteRows(markers, barcodes, readBarcodeTable(prefs), favourites);
-    debugPrint('🔍 DEBUG PREFERITI: Markers filtrati: ' + rows.length);
+    log.debug('🔍 DEBUG PREFERITI: Markers filtrati: ' + rows.length);
     if (!this.mounted) return;
     this.hasLoadedOnce = true;
     this.commitLoad(rows, favourites, prefs);
   }
 
   async _onFavouritesChanged(): Promise<void> {
-    debugPrint(`🔔 PREFERITI: favouriteList PRIMA: ${this.favouriteList.length} elementi`);
+    log.debug(`🔔 PREFERITI: favouriteList PRIMA: ${this.favouriteList.length} elementi`);
     await this.reloadIfStoreChanged();
   }
 
@@ -70,12 +70,12 @@ export class _BodyPreferitiState extends HistoryPageState {
     const prefs = await SharedPreferences.getInstance();
     await prefs.reload();
     const id = item.markerId;
-    debugPrint('⭐⭐⭐ PREFERITI: Rimuovo dai preferiti: ' + id);
+    log.debug('⭐⭐⭐ PREFERITI: Rimuovo dai preferiti: ' + id);
     const next = withoutFavourite(this.favouriteList, id);
-    debugPrint('💾💾💾 PREFERITI: Salvataggio in corso... Lista: ' + listText(next));
+    log.debug('💾💾💾 PREFERITI: Salvataggio in corso... Lista: ' + listText(next));
     // The copy and the rows change only once the store has it, so a failed write shows nothing.
     await saveFavourites(prefs, next);
-    debugPrint(`✅✅✅ PREFERITI: Preferiti salvati: ${next.length} elementi`);
+    log.debug(`✅✅✅ PREFERITI: Preferiti salvati: ${next.length} elementi`);
     this.setState(() => {
       this.favouriteList = next;
       this.items = this.items.filter((i) => i.markerId !== id);
@@ -88,13 +88,13 @@ export class _BodyPreferitiState extends HistoryPageState {
   async _deleteItem(item: VKZMarker): Promise<void> {
     if (!(await confirmDeletion(this.props.l10n))) return;
     const id = item.markerId;
-    debugPrint('🗑️🗑️🗑️ PREFERITI: Eliminazione marker: ' + id);
+    log.debug('🗑️🗑️🗑️ PREFERITI: Eliminazione marker: ' + id);
 
     const next = withoutFavourite(this.favouriteList, id);
     const prefs = await SharedPreferences.getInstance();
     await saveFavourites(prefs, next);
     this.favouriteList = next;
-    debugPrint(`💾 PREFERITI: Preferiti aggiornati: ${next.length} elementi`);
+    log.debug(`💾 PREFERITI: Preferiti aggiornati: ${next.length} elementi`);
 
     Ar.removeMarker(item);
     this.setState(() => {

@@ -7,7 +7,7 @@ import { global } from '@/globals';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { parseUriReference } from '@/models/display_texts';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { openableAddress } from '@/platform/page_refusal';
 import { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
@@ -95,7 +95,7 @@ async function openExternally(url: string, l10n: AppLocalizations): Promise<void
   showToast(l10n.t(historyTexts.blockedTab), {
     action: {
       label: l10n.t(historyTexts.open),
-      onPress: () => void launchUrl(url, 'externalApplication').catch(logFailure('Link', 'open')),
+      onPress: () => void launchUrl(url, 'externalApplication').catch(log.failure('Link', 'open')),
     },
   });
 }
@@ -115,9 +115,9 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
     if (target) {
       url = target.url;
       external = target.external;
-      debugPrint('   Originale: ' + link);
-      debugPrint('   Convertito: ' + url);
-      debugPrint('   Is External: ' + String(external));
+      log.debug('   Originale: ' + link);
+      log.debug('   Convertito: ' + url);
+      log.debug('   Is External: ' + String(external));
     } else {
       const result = await QrHandler.checkAndOpenBarcode(link);
       if (!result) throw new Error('Nessun risultato per ' + link);
@@ -127,9 +127,9 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
       }
       url = result.url;
       external = result.opened === 'external';
-      debugPrint('   Originale: ' + link);
-      debugPrint('   Convertito: ' + url);
-      debugPrint('   Tipo: ' + result.opened);
+      log.debug('   Originale: ' + link);
+      log.debug('   Convertito: ' + url);
+      log.debug('   Tipo: ' + result.opened);
     }
     checkedUri(url);
     // Stored rows follow the rule of every page open: refused with a message, no fallback.
@@ -145,7 +145,7 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
       if (options.isShown()) openWebView(url);
     }
   } catch (error) {
-    debugPrint('❌ ' + options.tag + ': Errore: ' + errorText(error));
+    log.debug('❌ ' + options.tag + ': Errore: ' + errorText(error));
     await Ar.closeScanner();
     await delay(webViewDelayMs);
     if (!options.isShown()) return;
@@ -153,7 +153,7 @@ export async function openHistoryItem(item: VKZMarker, options: OpenOptions): Pr
       if (openableAddress(link) !== null) openWebView(link);
     } catch (navigationError) {
       // Nothing more to fall back on; the user just stays on the list.
-      debugPrint('❌ ' + options.tag + ': Errore: ' + errorText(navigationError));
+      log.debug('❌ ' + options.tag + ': Errore: ' + errorText(navigationError));
     }
   }
 }

@@ -261,6 +261,6 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
   }
 
   private reportFailure(what: string, error: unknown): void {
-    log(`${this.tag}: ${what} failed: ${errorText(error)}`, { name: this.tag, error });
+    log.info(`${this.tag}: ${what} failed: ${errorText(error)}`, { name: this.tag, error });
   }
 }

@@ -24,7 +24,7 @@ import {
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
 import { moveFocusTo } from '@/platform/focus';
 import { mainFontFamily } from '@/platform/fonts';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { colors, fontFamily, sizes } from '@/theme';
 import { Icon } from '@/widgets/icon';
 
@@ -92,7 +92,7 @@ function useLicences(): LicencesState {
     loadLicences().then(
       (list) => shown && setState(list),
       (error: unknown) => {
-        debugPrint('❌ Licenze non caricate: ' + String(error));
+        log.debug('❌ Licenze non caricate: ' + String(error));
         if (shown) setState('failed');
       },
     );

@@ -1,5 +1,5 @@
 import type { BackLayerOptions } from './back_layers_types';
-import { logFailure } from './log';
+import { log } from './log';
 
 /** One open layer, as the stack keeps it. */
 export interface LayerEntry {
@@ -53,7 +53,7 @@ export class LayerStack {
       entry.close();
     } catch (error) {
       // A layer that fails to close must not leave Back stuck on it.
-      logFailure('BackLayers', 'closing ' + entry.name)(error);
+      log.failure('BackLayers', 'closing ' + entry.name)(error);
     }
   }
 

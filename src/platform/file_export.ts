@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { ExportedFile, FileExportApi, FileExportOutcome } from './file_export_types';
-import { logger } from './log';
+import { log } from './log';
 
 export type { FileExportOutcome } from './file_export_types';
 
@@ -23,7 +23,7 @@ const typeIdentifiers: Readonly<Record<string, string>> = {
 async function exportTextFile(file: ExportedFile): Promise<FileExportOutcome> {
   try {
     if (!(await Sharing.isAvailableAsync())) {
-      logger.warn('export: no share sheet on this device', { name: 'Export' });
+      log.warn('export: no share sheet on this device', { name: 'Export' });
       return 'failed';
     }
     const folder = new Directory(Paths.cache, exportFolderName);
@@ -42,7 +42,7 @@ async function exportTextFile(file: ExportedFile): Promise<FileExportOutcome> {
     // Neither phone says whether the sheet was used or closed.
     return 'shared';
   } catch (error) {
-    logger.warn('export failed: ' + String(error), { name: 'Export' });
+    log.warn('export failed: ' + String(error), { name: 'Export' });
     return 'failed';
   }
 }

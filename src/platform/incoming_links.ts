@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { IncomingLinksApi } from './incoming_links_types';
-import { logFailure } from './log';
+import { log } from './log';
 
 let initialTaken = false;
 
@@ -13,7 +13,7 @@ function watch(onLink: (address: string) => void): () => void {
       (url) => {
         if (url) onLink(url);
       },
-      logFailure('Link', 'initial address'),
+      log.failure('Link', 'initial address'),
     );
   }
   return () => subscription.remove();

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { buildSettings } from '@/config/build_settings';
 import { resolveSocketEndpoint } from '@/config/resolve_endpoint';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { errorText } from '@/platform/method_channel_answer';
 import { createInProcessChannel } from '@/platform/method_channel_in_process';
 import { findNativeTransport } from '@/platform/method_channel_native';
@@ -77,7 +77,7 @@ function choose(current: ChannelSetup): ChosenTransport {
   try {
     native = current.findNative();
   } catch (error) {
-    debugPrint(`❌ Canale AR: modulo nativo non disponibile: ${errorText(error)}`);
+    log.debug(`❌ Canale AR: modulo nativo non disponibile: ${errorText(error)}`);
   }
   if (native) return { kind: 'native', transport: native, Overlay: null };
   const { transport, endpoint } = createInProcessChannel();
@@ -87,7 +87,7 @@ function choose(current: ChannelSetup): ChosenTransport {
     ({ Overlay, prefetch } = current.attachEngine(endpoint));
   } catch (error) {
     // Without its engine the channel answers every call as missing, which the app handles.
-    debugPrint(`❌ Canale AR: motore interno non avviato: ${errorText(error)}`);
+    log.debug(`❌ Canale AR: motore interno non avviato: ${errorText(error)}`);
   }
   return { kind: 'inProcess', transport, Overlay, prefetch };
 }
@@ -105,7 +105,7 @@ export function prefetchEngine(): void {
   try {
     chosen?.prefetch?.();
   } catch (error) {
-    debugPrint(`❌ Canale AR: prefetch non riuscito: ${errorText(error)}`);
+    log.debug(`❌ Canale AR: prefetch non riuscito: ${errorText(error)}`);
   }
 }
 

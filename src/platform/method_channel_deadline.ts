@@ -1,4 +1,4 @@
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { errorText } from '@/platform/method_channel_answer';
 import { PlatformException } from '@/platform/method_channel_types';
 
@@ -48,9 +48,9 @@ export function withReplyDeadline<T>(
     const timer = setTimeout(() => {
       onExpire?.();
       reply.then(
-        () => debugPrint(`❌ Canale AR: risposta tardiva a "${method}" (oltre ${ms} ms)`),
+        () => log.debug(`❌ Canale AR: risposta tardiva a "${method}" (oltre ${ms} ms)`),
         (error: unknown) =>
-          debugPrint(`❌ Canale AR: errore tardivo per "${method}": ${errorText(error)}`),
+          log.debug(`❌ Canale AR: errore tardivo per "${method}": ${errorText(error)}`),
       );
       reject(new ReplyTimeoutException(method, ms, reply));
     }, ms);

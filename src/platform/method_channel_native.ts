@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import {
   answerCall,
   type CallAnswer,
@@ -124,7 +124,7 @@ export class NativeModuleTransport implements ChannelTransport {
     try {
       this.module.answerEngineCall(call.id, text);
     } catch (error) {
-      debugPrint(`❌ Canale AR: risposta al motore non riuscita: ${errorText(error)}`);
+      log.debug(`❌ Canale AR: risposta al motore non riuscita: ${errorText(error)}`);
     }
   }
 }

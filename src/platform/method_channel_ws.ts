@@ -1,5 +1,5 @@
 import { isAllowedEngineUrl } from '@/platform/engine_url';
-import { createLogger, debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import {
   answerCall,
   type CallAnswer,
@@ -26,8 +26,6 @@ export interface WebSocketLike {
 }
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
-
-const channelLog = createLogger('MethodChannel');
 
 const OPEN = 1;
 const CLOSING = 2;
@@ -127,7 +125,7 @@ export class WebSocketTransport implements ChannelTransport {
       socket.close();
     } catch (error) {
       // Already closing: nothing else to release.
-      channelLog.debug('close: ' + errorText(error));
+      log.debug('close: ' + errorText(error), { name: 'MethodChannel' });
     }
   }
 
@@ -186,21 +184,21 @@ export class WebSocketTransport implements ChannelTransport {
       socket.close();
     } catch (error) {
       // Closing a socket that never opened may throw; it is forgotten either way.
-      channelLog.debug('close before open: ' + errorText(error));
+      log.debug('close before open: ' + errorText(error), { name: 'MethodChannel' });
     }
   }
 
   private startSocket(): boolean {
     if (!isAllowedEngineUrl(this.url)) {
       // The client key goes with the first call: never in clear to another machine.
-      debugPrint(`❌ Canale AR: ${this.url} non consentito, un motore remoto richiede wss://`);
+      log.debug(`❌ Canale AR: ${this.url} non consentito, un motore remoto richiede wss://`);
       return false;
     }
     let socket: WebSocketLike;
     try {
       socket = this.createSocket(this.url);
     } catch (error) {
-      debugPrint(`❌ Canale AR: connessione a ${this.url} non riuscita: ${errorText(error)}`);
+      log.debug(`❌ Canale AR: connessione a ${this.url} non riuscita: ${errorText(error)}`);
       return false;
     }
     this.socket = socket;
@@ -315,11 +313,11 @@ export class WebSocketTransport implements ChannelTransport {
       socket.send(text);
     } catch (error) {
       // The close that follows fails the pending calls.
-      channelLog.debug('answer not sent: ' + errorText(error));
+      log.debug('answer not sent: ' + errorText(error), { name: 'MethodChannel' });
     }
   }
 }
 
 function drop(reason: string): void {
-  debugPrint(`❌ Canale AR: frame scartato, ${reason}`);
+  log.debug(`❌ Canale AR: frame scartato, ${reason}`);
 }

@@ -1,6 +1,6 @@
 import * as Network from 'expo-network';
 
-import { logFailure } from './log';
+import { log } from './log';
 import type { NetworkStatusApi } from './network_status_types';
 
 function offline(state: Network.NetworkState): boolean {
@@ -29,7 +29,7 @@ function watch(): void {
       // A change heard meanwhile is newer than this answer.
       if (lastOffline === null) note(state);
     },
-    logFailure('Network', 'state'),
+    log.failure('Network', 'state'),
   );
 }
 

@@ -1,6 +1,6 @@
 import { appLocale, lookupAppLocalizations } from '@/l10n/app_localizations';
 
-import { debugPrint } from './log';
+import { log } from './log';
 import { showToast } from './toast';
 import {
   isSystemLink,
@@ -14,7 +14,7 @@ import {
  * close of the scanner, never a page that simply does not come.
  */
 export function showPageRefusal(refusal: PageRefusal, url?: string): void {
-  debugPrint('❌ Indirizzo non consentito (' + refusal + ')' + (url ? ': ' + url : ''));
+  log.debug('❌ Indirizzo non consentito (' + refusal + ')' + (url ? ': ' + url : ''));
   showToast(lookupAppLocalizations(appLocale).t(pageRefusalTexts[refusal]));
 }
 

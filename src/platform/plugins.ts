@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
-import { debugPrint } from './log';
+import { log } from './log';
 import { EmbeddedWebView } from './web_view';
 
 /** A platform implementation the app needs before it starts. */
@@ -40,7 +40,7 @@ export function registerPlugins(plugins: readonly Plugin[] = defaultPlugins): vo
     try {
       plugin.register();
     } catch (error) {
-      debugPrint('Error registering plugin ' + plugin.name + ': ' + String(error));
+      log.debug('Error registering plugin ' + plugin.name + ': ' + String(error));
     }
   }
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { errorText } from '@/utils/error_text';
 
 /**
@@ -115,7 +115,7 @@ export class PreferenceStorage {
           }
         } catch (error) {
           unreadable.push(key);
-          logger.warn(`unreadable key ${key}: ${errorText(error)}`, { name: 'SharedPreferences' });
+          log.warn(`unreadable key ${key}: ${errorText(error)}`, { name: 'SharedPreferences' });
         }
       }),
     );
@@ -135,7 +135,7 @@ export class PreferenceStorage {
       }
     } catch (error) {
       // The values read stay as they are; the next start tries again.
-      logger.warn('storage tidy-up failed: ' + errorText(error), { name: 'SharedPreferences' });
+      log.warn('storage tidy-up failed: ' + errorText(error), { name: 'SharedPreferences' });
     }
   }
 
@@ -161,7 +161,7 @@ export class PreferenceStorage {
           const text = await this.backend.getItem(chunkPrefix + name);
           if (text !== null && text.startsWith('[')) return text;
         } catch (error) {
-          logger.warn(`unreadable chunk of ${key}: ${errorText(error)}`, {
+          log.warn(`unreadable chunk of ${key}: ${errorText(error)}`, {
             name: 'SharedPreferences',
           });
         }
@@ -243,7 +243,7 @@ export class PreferenceStorage {
     try {
       await this.backend.multiRemove(keys);
     } catch (error) {
-      logger.warn('unused chunks kept: ' + errorText(error), { name: 'SharedPreferences' });
+      log.warn('unused chunks kept: ' + errorText(error), { name: 'SharedPreferences' });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { log, logger, reportedToCaller } from '@/platform/log';
+import { log, reportedToCaller } from '@/platform/log';
 import { PreferenceStorage, prefix } from '@/platform/preference_storage';
 import { noticeStorageTrouble } from '@/platform/storage_notice';
 import { errorText } from '@/utils/error_text';
@@ -68,7 +68,7 @@ function decode(raw: string): Held {
     return JSON.parse(raw) as unknown;
   } catch (error) {
     // Reported as a wrong type when asked for; the next write of the key replaces it.
-    logger.warn('unreadable stored value: ' + errorText(error), { name: 'SharedPreferences' });
+    log.warn('unreadable stored value: ' + errorText(error), { name: 'SharedPreferences' });
     return unreadable;
   }
 }

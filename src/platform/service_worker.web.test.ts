@@ -5,8 +5,8 @@ import {
   watchForUpdates,
 } from './service_worker.web';
 
-jest.mock('./log', () => ({ debugPrint: jest.fn() }));
-const { debugPrint } = jest.requireMock('./log');
+jest.mock('./log', () => ({ log: { debug: jest.fn() } }));
+const { log } = jest.requireMock('./log');
 
 function browser(options: { protocol?: string; readyState?: string; worker?: boolean } = {}) {
   const register = jest.fn(() => Promise.resolve(new EventTarget()));
@@ -56,7 +56,7 @@ describe('registerServiceWorker', () => {
     registerServiceWorker(b.nav, b.win, true);
     await Promise.resolve();
     await Promise.resolve();
-    expect(debugPrint).toHaveBeenCalledWith('❌ Service worker non registrato: Error: blocked');
+    expect(log.debug).toHaveBeenCalledWith('❌ Service worker non registrato: Error: blocked');
   });
 });
 

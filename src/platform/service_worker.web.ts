@@ -1,4 +1,4 @@
-import { debugPrint } from './log';
+import { log } from './log';
 import type { AppUpdates, ServiceWorkerApi } from './platform_apis';
 
 /**
@@ -79,7 +79,7 @@ export const registerServiceWorker = (
       .then((registration) => {
         if (registration) watchForUpdates(registration, nav.serviceWorker, win);
       })
-      .catch((error: unknown) => debugPrint('❌ Service worker non registrato: ' + String(error)));
+      .catch((error: unknown) => log.debug('❌ Service worker non registrato: ' + String(error)));
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });

@@ -1,4 +1,4 @@
-import { logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 
 /**
@@ -20,7 +20,7 @@ let shown = false;
 
 /** Says once, for the whole run, that what the user does is not kept. */
 export function noticeStorageTrouble(trouble: StorageTrouble, cause?: unknown): void {
-  logger.warn('storage: ' + trouble + (cause === undefined ? '' : ': ' + String(cause)), {
+  log.warn('storage: ' + trouble + (cause === undefined ? '' : ': ' + String(cause)), {
     name: 'Storage',
   });
   if (shown) return;

@@ -29,7 +29,7 @@ import type {
 
 import { useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
 import { appLinks } from '@/platform/app_links';
-import { logFailure, logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { isAppLinkTap, noAppForLinkText, parseIntentLink } from '@/platform/outside_link';
 import type { WebViewApi } from '@/platform/platform_apis';
 import { showToast } from '@/platform/toast';
@@ -156,7 +156,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       appLinks
         .openInAppOnly(url)
         .catch((error: unknown) => {
-          logFailure('WebView', 'app link')(error);
+          log.failure('WebView', 'app link')(error);
           return false;
         })
         .then((opened) => {
@@ -172,7 +172,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     const ask = latest.current.onNavigationRequested ?? launchItself;
     openOutside(url, ask, (page) => {
       if (alive.current) webRef.current?.injectJavaScript(visitScript(page));
-    }).catch(logFailure('WebView', 'navigation check'));
+    }).catch(log.failure('WebView', 'navigation check'));
     return false;
   }, []);
 
@@ -217,7 +217,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   }, []);
 
   const restart = useCallback((why: string) => {
-    logger.warn('web view content process ended (' + why + '): loading the page again', {
+    log.warn('web view content process ended (' + why + '): loading the page again', {
       name: 'WebView',
     });
     if (!alive.current) return;

@@ -1,4 +1,4 @@
-import { logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 
 import {
   currentAppOrigin,
@@ -234,7 +234,7 @@ export class FrameSession implements WebViewController {
       if (this.frame !== frame || this.history.current !== url) return;
       this.reportTitle(new DOMParser().parseFromString(html, 'text/html').title);
     } catch (error) {
-      logFailure('WebView', 'Reading the title of ' + url)(error);
+      log.failure('WebView', 'Reading the title of ' + url)(error);
     }
   }
 
@@ -395,7 +395,7 @@ export class FrameSession implements WebViewController {
       .then((decision) => {
         if (decision === 'allow') this.navigate(url, 'push', false);
       })
-      .catch(logFailure('WebView', 'navigation check'));
+      .catch(log.failure('WebView', 'navigation check'));
   }
 }
 

@@ -1,6 +1,6 @@
 import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { isReplyTimeout } from '@/platform/method_channel_deadline';
 
 export const startUpTexts = {
@@ -106,7 +106,7 @@ export class ArStartUp {
     try {
       supported = await Ar.isSupported;
     } catch (error) {
-      debugPrint('❌ DEBUG: Ar.isSupported non riuscito: ' + String(error));
+      log.debug('❌ DEBUG: Ar.isSupported non riuscito: ' + String(error));
       return 'noEngine';
     }
     if (supported !== true) return 'unsupported';
@@ -119,7 +119,7 @@ export class ArStartUp {
     try {
       accepted = await Ar.canInitOnline;
     } catch (error) {
-      debugPrint('❌ DEBUG: Ar.canInitOnline non riuscito: ' + String(error));
+      log.debug('❌ DEBUG: Ar.canInitOnline non riuscito: ' + String(error));
       accepted = false;
     }
     // The engine's late yes may have come while the service was asked.
@@ -127,7 +127,7 @@ export class ArStartUp {
     try {
       await Ar.initOnline(hooks.onProgress);
     } catch (error) {
-      debugPrint('❌ DEBUG: Errore durante inizializzazione: ' + String(error));
+      log.debug('❌ DEBUG: Errore durante inizializzazione: ' + String(error));
       if (isReplyTimeout(error)) this.finishWhenLate(error.lateReply, hooks, onError);
       onError(error);
       return 'failed';
@@ -139,12 +139,12 @@ export class ArStartUp {
   private async finish(hooks: StartUpHooks, onError: ErrorReporter): Promise<StartUpOutcome> {
     try {
       await Ar.setDownloadsMarkers();
-      debugPrint('🔧 DEBUG: downloadsMarkers ora: ' + Ar.downloadsMarkers);
+      log.debug('🔧 DEBUG: downloadsMarkers ora: ' + Ar.downloadsMarkers);
       // Installed last: after a failure above no handler is installed.
       hooks.installHandler();
       return 'initialised';
     } catch (error) {
-      debugPrint('❌ DEBUG: Errore durante inizializzazione: ' + String(error));
+      log.debug('❌ DEBUG: Errore durante inizializzazione: ' + String(error));
       onError(error);
       return 'failed';
     }
@@ -155,14 +155,14 @@ export class ArStartUp {
     late.then(
       (accepted) => {
         if (accepted !== true) return;
-        debugPrint('🔧 DEBUG: initOnline ha risposto in ritardo: AR pronta');
+        log.debug('🔧 DEBUG: initOnline ha risposto in ritardo: AR pronta');
         this.lateAccepted = true;
         const before = this.current ?? Promise.resolve(null);
         void before.then(() => {
           if (this.last !== 'initialised') void this.track(() => this.finish(hooks, onError));
         });
       },
-      logFailure('ArStartUp', 'late initOnline answer'),
+      log.failure('ArStartUp', 'late initOnline answer'),
     );
   }
 }

@@ -1,5 +1,5 @@
 import { global } from '@/globals';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { progressTexts, showProgress } from '@/widgets/progress_indication';
 
 /** One scanned link being checked, as the student sees it. */
@@ -28,7 +28,7 @@ export function watchLinkCheck(
   let cancelled = false;
   const handle = showProgress(progressTexts.checkingLink, () => {
     cancelled = true;
-    debugPrint('🔗 Scansione annullata: ' + link);
+    log.debug('🔗 Scansione annullata: ' + link);
     onAbandon();
   });
   // Once left, the scan stays given up, even if the page comes back: its guard is already free.

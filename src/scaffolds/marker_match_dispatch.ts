@@ -3,7 +3,7 @@ import { barcodePrefix, type VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { global } from '@/globals';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { openableAddress } from '@/platform/page_refusal';
 import { pageOpened } from '@/platform/preferences';
 import { markMilestone } from '@/platform/timing';
@@ -45,15 +45,15 @@ async function pushWebViewAfterPause(url: string): Promise<void> {
 export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Promise<void> {
   // The engine has just added this to its viewed lists.
   noteRecognition();
-  debugPrint('   ID: ' + marker.markerId);
-  debugPrint('   Titolo: ' + marker.title);
-  debugPrint('   Preview: ' + marker.previewImage);
+  log.debug('   ID: ' + marker.markerId);
+  log.debug('   Titolo: ' + marker.title);
+  log.debug('   Preview: ' + marker.previewImage);
 
   if (!marker.markerId.startsWith(barcodePrefix)) {
     if (marker.previewImage !== '' || marker.texture !== '') {
       Ar.openMarker(marker);
     } else {
-      debugPrint('   markerId: ' + marker.markerId);
+      log.debug('   markerId: ' + marker.markerId);
     }
     return;
   }
@@ -72,7 +72,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     guard._isProcessingBarcode = false;
   };
   markMilestone('scanLink');
-  debugPrint('🔗 URL dal marker: ' + link);
+  log.debug('🔗 URL dal marker: ' + link);
   const watch = watchLinkCheck(link, release);
   // A pushed web view says itself when its page is shown; otherwise the handler says it.
   let webViewPushed = false;
@@ -84,7 +84,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     watch.end();
     // Given up while it was checked: recorded as usual, but nothing opens over another page.
     if (watch.abandoned) {
-      debugPrint('🔗 Scansione abbandonata, nessuna apertura: ' + link);
+      log.debug('🔗 Scansione abbandonata, nessuna apertura: ' + link);
       return;
     }
     if (!result) {
@@ -92,7 +92,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
       if (openableAddress(link) === null) return;
       await pushWebViewAfterPause(link);
       webViewPushed = true;
-      debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
+      log.debug('✅ URL aperto (fallback) in WebView: ' + link);
       return;
     }
     if (result.opened === 'text') {
@@ -103,8 +103,8 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
     }
     const opened = result['opened'];
     const url = result['url'];
-    debugPrint('   - opened: ' + opened);
-    debugPrint('   - url: ' + url);
+    log.debug('   - opened: ' + opened);
+    log.debug('   - url: ' + url);
     if (url === undefined || url === null) return;
     // What the link check answers passes the rule every page open follows, with a message.
     if (openableAddress(url, opened === 'external') === null) {
@@ -117,24 +117,24 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
       if (await canLaunchUrl(uri)) {
         const outcome = await openUrl(uri, 'externalApplication');
         if (outcome === 'opened') {
-          debugPrint('✅ URL aperto in browser esterno: ' + url);
+          log.debug('✅ URL aperto in browser esterno: ' + url);
         } else if (outcome === 'blocked') {
           offerToOpen(guard, uri);
         } else {
           // The system said it could open the link, then did not: show it in the app instead.
-          debugPrint('❌ Impossibile aprire URL esterno: ' + url);
+          log.debug('❌ Impossibile aprire URL esterno: ' + url);
           await pushWebViewAfterPause(link);
           webViewPushed = true;
-          debugPrint('✅ URL aperto (fallback) in WebView: ' + link);
+          log.debug('✅ URL aperto (fallback) in WebView: ' + link);
         }
       } else {
-        debugPrint('❌ Impossibile aprire URL esterno: ' + url);
+        log.debug('❌ Impossibile aprire URL esterno: ' + url);
       }
     } else {
       await Ar.closeScanner();
       await pushWebViewAfterPause(url);
       webViewPushed = true;
-      debugPrint('✅ URL aperto in WebView: ' + url);
+      log.debug('✅ URL aperto in WebView: ' + url);
     }
   } finally {
     watch.end();
@@ -149,7 +149,7 @@ export async function onMarkerMatch(guard: BarcodeGuard, marker: VKZMarker): Pro
  * blocked, let the user open the link with a tap of their own. Only a browser blocks an open.
  */
 function offerToOpen(guard: BarcodeGuard, url: string): void {
-  debugPrint('❌ Apertura bloccata dal browser, in attesa di un tocco: ' + url);
+  log.debug('❌ Apertura bloccata dal browser, in attesa di un tocco: ' + url);
   const t = (pair: readonly [string, string]) => guard.l10n?.t(pair) ?? pair[0];
   showToast(t(['Il link si apre in una nuova scheda', 'The link opens in a new tab']), {
     action: {

@@ -4,7 +4,7 @@ import { barcodeMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
 import { openHistoryItem } from '@/bodies/history_common_actions';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { networkStatus } from '@/platform/network_status';
 import { showToast } from '@/platform/toast';
 import { QrHandler } from '@/services/qr_handler';
@@ -42,7 +42,7 @@ export function keepIfOffline(link: string, l10n: AppLocalizations | null): Prom
   // Plain text needs no network: it is shown as always.
   if (!networkStatus.isOffline() || QrHandler.isPlainText(link)) return null;
   return (async () => {
-    debugPrint('📴 Nessuna rete: il link va in «Da aprire»: ' + link);
+    log.debug('📴 Nessuna rete: il link va in «Da aprire»: ' + link);
     await offlineScans.add(link, new Date());
     await Ar.closeScanner();
     showToast(l10n ? l10n.t(offlineTexts.kept) : offlineTexts.kept[0]);
@@ -74,7 +74,7 @@ export function checkOfflineScans(
           ? {
               label: l10n.t(offlineTexts.open),
               onPress: () =>
-                void openOfflineScan(newest, l10n).catch(logFailure('Offline', 'open')),
+                void openOfflineScan(newest, l10n).catch(log.failure('Offline', 'open')),
             }
           : undefined,
       });
@@ -110,8 +110,8 @@ export function useOfflineScans(l10n: AppLocalizations): readonly OfflineScan[] 
   const scans = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
     const check = (why: 'backOnline' | 'start') =>
-      void checkOfflineScans(l10n, why).catch(logFailure('Offline', 'check'));
-    void offlineScans.load().then(() => check('start'), logFailure('Offline', 'load'));
+      void checkOfflineScans(l10n, why).catch(log.failure('Offline', 'check'));
+    void offlineScans.load().then(() => check('start'), log.failure('Offline', 'load'));
     return networkStatus.onBackOnline(() => check('backOnline'));
   }, [l10n]);
   return scans;

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { parseUriReference } from '@/models/display_texts';
-import { logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { colors, fontFamily, fontFamilyFor, sizes } from '@/theme';
 import { type OfflineScan, offlineScans } from '@/utils/offline_scans';
 import { Icon } from '@/widgets/icon';
@@ -48,7 +48,7 @@ export function OfflineScansList({
                 accessibilityRole="button"
                 accessibilityLabel={`${l10n.t(offlineTexts.open)}: ${text}`}
                 onPress={() =>
-                  void openOfflineScan(scan, l10n).catch(logFailure('Offline', 'open'))
+                  void openOfflineScan(scan, l10n).catch(log.failure('Offline', 'open'))
                 }
                 style={({ pressed }) => [styles.open, pressed && styles.pressed]}
               >
@@ -60,7 +60,7 @@ export function OfflineScansList({
                 accessibilityRole="button"
                 accessibilityLabel={`${l10n.t(offlineTexts.remove)}: ${shortLink(scan.link)}`}
                 onPress={() =>
-                  void offlineScans.remove(scan.link).catch(logFailure('Offline', 'remove'))
+                  void offlineScans.remove(scan.link).catch(log.failure('Offline', 'remove'))
                 }
                 style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
               >

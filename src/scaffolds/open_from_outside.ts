@@ -6,7 +6,7 @@ import { barcodeMarker } from '@/ar_models/vkz_marker';
 import { global } from '@/globals';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { incomingLinks } from '@/platform/incoming_links';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { currentAppOrigin } from '@/platform/web_view_address';
 import { checkedOutsideLink, openOutsideLinksWith, takeOutsideLink } from '@/services/outside_link';
@@ -27,7 +27,7 @@ export const outsideLinkTexts = {
 export async function openOutsideLink(raw: string | null, l10n: AppLocalizations): Promise<void> {
   const url = checkedOutsideLink(raw, { appOrigin: currentAppOrigin() });
   if (url === null) {
-    debugPrint('❌ Link dall\u2019esterno rifiutato: ' + String(raw));
+    log.debug('❌ Link dall\u2019esterno rifiutato: ' + String(raw));
     showToast(l10n.t(outsideLinkTexts.refused));
     return;
   }
@@ -68,7 +68,7 @@ function whenPageShown(): Promise<void> {
 export function useOutsideLinks(l10n: AppLocalizations): void {
   useEffect(() => {
     const open = (raw: string | null) =>
-      void openOutsideLink(raw, l10n).catch(logFailure('Link', 'outside link'));
+      void openOutsideLink(raw, l10n).catch(log.failure('Link', 'outside link'));
     const stopOpening = openOutsideLinksWith(open);
     const stop = incomingLinks.watch((address) => void takeOutsideLink(address));
     return () => {

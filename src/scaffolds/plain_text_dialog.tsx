@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { colors } from '@/theme';
 
@@ -21,7 +21,7 @@ export async function copyPlainText(text: string, t: (pair: TextPair) => string)
     await Clipboard.setStringAsync(text);
     showToast(t(plainTextTexts.copied));
   } catch (error) {
-    logFailure('PlainText', 'copy')(error);
+    log.failure('PlainText', 'copy')(error);
     showToast(t(plainTextTexts.copyFailed));
   }
 }

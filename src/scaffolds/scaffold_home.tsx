@@ -6,7 +6,7 @@ import { RouteNames } from '@/app_router';
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
-import { logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { ToastSpace, useToastClearance, useToastSpace } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
@@ -80,7 +80,7 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
 
   openPublisherSite(): void {
     void launchUrl(resolveEndpoint(buildSettings.publisherSiteUrl), 'platformDefault').catch(
-      logFailure('ScaffoldHome', 'publisher site'),
+      log.failure('ScaffoldHome', 'publisher site'),
     );
   }
 }

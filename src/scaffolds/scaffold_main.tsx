@@ -29,7 +29,7 @@ import {
   setInert,
 } from '@/platform/focus';
 import { prefetchWhenIdle } from '@/platform/idle_prefetch';
-import { logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { AppStatusBar } from '@/platform/status_bar';
 import { launchUrl } from '@/platform/url_launcher';
@@ -141,7 +141,7 @@ export class _ScaffoldMainState
     void launchUrl(
       'mailto:' + buildSettings.supportMailAddress + '?subject=Assistenza%20ZELVO%20Smart',
       'platformDefault',
-    ).catch(logFailure('ScaffoldMain', 'support mail'));
+    ).catch(log.failure('ScaffoldMain', 'support mail'));
     this.closeDrawer();
   }
 }

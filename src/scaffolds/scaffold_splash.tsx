@@ -6,7 +6,7 @@ import { RouteNames } from '@/app_router';
 import { installMarkerMatchHandler } from '@/app_wiring';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { launchScreen } from '@/platform/launch_screen';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { AnimationController, curves } from '@/utils/animation_controller';
 import { GradientBackground } from '@/widgets/gradient_background';
@@ -85,7 +85,7 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
     const first = await Promise.race([this.initSplash(), cap]);
     clearTimeout(timer);
     if (first === 'cap')
-      debugPrint('🔧 DEBUG: avvio AR ancora in corso, si passa alla schermata principale');
+      log.debug('🔧 DEBUG: avvio AR ancora in corso, si passa alla schermata principale');
   }
 
   /** Whether the app's image has been drawn, so it may take over from the page's splash. */

@@ -8,7 +8,7 @@ import { PageState, usePageState } from '@/abstracts/page_state';
 import { global } from '@/globals';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
-import { logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { pageOpened } from '@/platform/preferences';
 import { systemBack } from '@/platform/system_back';
 import { ToastSpace, useToastClearance } from '@/platform/toast';
@@ -249,7 +249,7 @@ export class ScaffoldWebViewState extends PageState<ScaffoldWebViewProps, WebVie
       forward = await controller.canGoForward();
     } catch (error) {
       // The buttons keep their last state; the next load asks again.
-      logger.debug('navigation state: ' + errorText(error), { name: 'WebView' });
+      log.debug('navigation state: ' + errorText(error), { name: 'WebView' });
       return;
     }
     if (this._webViewController !== controller) return;

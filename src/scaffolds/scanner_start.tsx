@@ -4,7 +4,7 @@ import { Ar } from '@/backend/ar';
 import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { DialogTitle, dialogStyles, showDialog } from '@/platform/dialog';
-import { debugPrint, logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { isReplyTimeout } from '@/platform/method_channel_deadline';
 import type { SharedPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
@@ -120,7 +120,7 @@ async function arReady(host: ScannerHost): Promise<boolean> {
       supported = wait.value;
     }
   } catch (error) {
-    debugPrint('❌ Scansione: motore AR non raggiungibile: ' + String(error));
+    log.debug('❌ Scansione: motore AR non raggiungibile: ' + String(error));
     tell(scannerTexts.noEngine);
     return false;
   }
@@ -169,7 +169,7 @@ async function showSafetyWarning(host: ScannerHost, prefs: SharedPreferences): P
     // screen, so that a scan that never returns to the app still leaves the warning seen.
     await Promise.all([
       Ar.showScanner(),
-      confirmSafetyWarning(prefs).catch(logFailure('Scanner', 'storing the safety warning')),
+      confirmSafetyWarning(prefs).catch(log.failure('Scanner', 'storing the safety warning')),
     ]);
   } catch (error) {
     // Outside the page's guard, but the user still has to know the scanner did not open.

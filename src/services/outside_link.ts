@@ -1,5 +1,5 @@
 import { type AddressContext, openableUrl } from '@/app_paths';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 
 import outsideLinkAddress from '../outside_link_address.json';
 
@@ -69,7 +69,7 @@ let opener: ((raw: string | null) => void) | null = null;
 export function takeOutsideLink(address: string): boolean {
   const target = outsideLinkTarget(address);
   if (target === undefined) return false;
-  debugPrint('🔗 Link dall\u2019esterno: ' + address);
+  log.debug('🔗 Link dall\u2019esterno: ' + address);
   if (opener) opener(target);
   else waiting.push(target);
   return true;

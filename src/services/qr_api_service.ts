@@ -1,7 +1,7 @@
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { ResponseLink } from '@/models/response_link';
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { errorText } from '@/utils/error_text';
 
 const maxAttempts = 2;
@@ -26,7 +26,7 @@ export class QrApiService {
    */
   static async checkIsExternal(url: string): Promise<ResponseLink | null> {
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
-      debugPrint(
+      log.debug(
         attempt === 1
           ? '📡 QR API: Invio richiesta per URL: ' + url
           : `📡 QR API: Tentativo ${attempt}/${maxAttempts}...`,
@@ -35,17 +35,15 @@ export class QrApiService {
         const result = await withinLimit(attemptLimitMs, (signal) => requestOnce(url, signal));
         if (result.kind === 'answer') {
           const link = result.link;
-          debugPrint(`📡 QR API: Risposta ricevuta (tentativo ${attempt})`);
-          debugPrint('   - isExternal: ' + String(link.isExternal));
-          debugPrint('   - redirect: ' + String(link.redirect));
-          debugPrint('   - title: ' + String(link.title));
+          log.debug(`📡 QR API: Risposta ricevuta (tentativo ${attempt})`);
+          log.debug('   - isExternal: ' + String(link.isExternal));
+          log.debug('   - redirect: ' + String(link.redirect));
+          log.debug('   - title: ' + String(link.title));
           return link;
         }
-        debugPrint(`❌ QR API Error: Status ${result.status} (tentativo ${attempt})`);
+        log.debug(`❌ QR API Error: Status ${result.status} (tentativo ${attempt})`);
       } catch (error) {
-        debugPrint(
-          `❌ QR API Exception (tentativo ${attempt}/${maxAttempts}): ${errorText(error)}`,
-        );
+        log.debug(`❌ QR API Exception (tentativo ${attempt}/${maxAttempts}): ${errorText(error)}`);
       }
       if (attempt < maxAttempts) await pause(retryPauseMs);
     }

@@ -1,4 +1,4 @@
-import { debugPrint } from '@/platform/log';
+import { log } from '@/platform/log';
 import { QrApiService } from '@/services/qr_api_service';
 import { errorText } from '@/utils/error_text';
 import { normalizeLinkText } from '@/utils/normalize_link';
@@ -48,13 +48,13 @@ export class QrHandler {
    */
   static async checkAndOpenBarcode(link: string): Promise<LinkResult | null> {
     if (QrHandler.isPlainText(link)) {
-      debugPrint('🔗 Testo, non un link: ' + link);
+      log.debug('🔗 Testo, non un link: ' + link);
       return { opened: 'text', url: link };
     }
     try {
-      debugPrint('🔗 [1] LINK ORIGINALE dal QR: ' + link);
+      log.debug('🔗 [1] LINK ORIGINALE dal QR: ' + link);
       const normalized = QrHandler.normalizeLink(link);
-      debugPrint('🔗 [2] LINK NORMALIZZATO: ' + normalized);
+      log.debug('🔗 [2] LINK NORMALIZZATO: ' + normalized);
 
       const answer = await QrApiService.checkIsExternal(normalized);
       if (!answer) return { opened: 'internal', url: normalized };
@@ -66,10 +66,10 @@ export class QrHandler {
         { writeBehind: true },
       );
 
-      debugPrint('🔗 [3] LINK FINALE (dopo API): ' + urlToOpen);
+      log.debug('🔗 [3] LINK FINALE (dopo API): ' + urlToOpen);
       return { opened: answer.isExternal ? 'external' : 'internal', url: urlToOpen };
     } catch (error) {
-      debugPrint('❌ QR API Exception: ' + errorText(error));
+      log.debug('❌ QR API Exception: ' + errorText(error));
       return { opened: 'internal', url: QrHandler.normalizeLink(link) };
     }
   }

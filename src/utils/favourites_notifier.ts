@@ -1,4 +1,4 @@
-import { debugPrint, log } from '@/platform/log';
+import { log } from '@/platform/log';
 
 export type FavouritesListener = () => void | Promise<void>;
 
@@ -38,7 +38,7 @@ export class FavouritesNotifier {
   }
 
   notifyFavouritesChanged(): void {
-    debugPrint(
+    log.debug(
       '🔔 FavouritesNotifier: Numero di listeners: ' +
         (this.hasListeners ? 'SI (almeno 1)' : 'NO (0)'),
     );
@@ -60,5 +60,5 @@ export class FavouritesNotifier {
 
 /** One failing page must not keep the others from reloading. */
 function report(error: unknown): void {
-  log(`Listener failed: ${String(error)}`, { name: 'FavouritesNotifier', error });
+  log.info(`Listener failed: ${String(error)}`, { name: 'FavouritesNotifier', error });
 }

@@ -1,4 +1,4 @@
-import { logFailure } from '@/platform/log';
+import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 
 /**
@@ -86,7 +86,7 @@ class OfflineScansStore {
       await prefs.setStringList(offlineScansKey, scans.map(entryOf));
       this.publish(scans);
     });
-    this.queue = run.catch(logFailure('OfflineScans', 'write'));
+    this.queue = run.catch(log.failure('OfflineScans', 'write'));
     return run;
   }
 

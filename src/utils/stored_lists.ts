@@ -1,4 +1,4 @@
-import { debugPrint, reportedToCaller } from '@/platform/log';
+import { log, reportedToCaller } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
 import { errorText } from '@/utils/error_text';
 import { cappedTitle } from '@/utils/title_cap';
@@ -207,10 +207,10 @@ export function recordResolvedLink(
   const entry = { ...resolved, title: resolved.title && cappedTitle(resolved.title) };
   // Logged now, in the order of the scan; the write itself may wait. A failing write says so
   // when it fails.
-  debugPrint('   Title: ' + (entry.title ?? 'N/A'));
-  debugPrint('   URL originale: ' + entry.rawLink);
-  debugPrint('   URL convertito: ' + entry.urlToOpen);
-  debugPrint('   Is External: ' + String(entry.isExternal));
+  log.debug('   Title: ' + (entry.title ?? 'N/A'));
+  log.debug('   URL originale: ' + entry.rawLink);
+  log.debug('   URL convertito: ' + entry.urlToOpen);
+  log.debug('   Is External: ' + String(entry.isExternal));
   // Handed in at once, in call order: a reader that comes later always finds the row.
   return SharedPreferences.getInstance().then((prefs) => {
     const write = () => writeResolvedRow(prefs, entry);
@@ -227,7 +227,7 @@ export function recordResolvedLink(
 }
 
 function savingFailed(error: unknown): false {
-  debugPrint('❌ Errore durante salvataggio title/URL/isExternal: ' + errorText(error));
+  log.debug('❌ Errore durante salvataggio title/URL/isExternal: ' + errorText(error));
   return false;
 }
 
@@ -299,10 +299,10 @@ export function fillEmptyTitle(url: string, title: string | null | undefined): P
       if (i < 0 || i >= titles.length || titles[i] !== '') return false;
       titles[i] = cappedTitle(title);
       await prefs.setStringList(PrefKeys.barcodeTitles, titles);
-      debugPrint('📝 WebView: Titolo salvato per ' + url + ': ' + titles[i]);
+      log.debug('📝 WebView: Titolo salvato per ' + url + ': ' + titles[i]);
       return true;
     } catch (error) {
-      debugPrint('❌ WebView: Errore salvataggio titolo: ' + errorText(error));
+      log.debug('❌ WebView: Errore salvataggio titolo: ' + errorText(error));
       return false;
     }
   });

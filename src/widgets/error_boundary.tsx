@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TextPair, useAppLocalizationsOrDefault } from '@/l10n/app_localizations';
 import { launchScreen } from '@/platform/launch_screen';
-import { logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { colors, textStyles } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
@@ -49,8 +49,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // A splash that failed to draw must not leave the page's splash above the message.
     launchScreen.dismiss();
-    logger.error('render failed: ' + errorText(error), { name: 'App', error });
-    logger.debug(`render failed in ${this.props.name}: ${info.componentStack ?? ''}`, {
+    log.error('render failed: ' + errorText(error), { name: 'App', error });
+    log.debug(`render failed in ${this.props.name}: ${info.componentStack ?? ''}`, {
       name: 'App',
     });
   }
@@ -60,7 +60,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     try {
       this.props.onReset?.();
     } catch (error) {
-      logger.error(`reset failed (${this.props.name}): ${errorText(error)}`, {
+      log.error(`reset failed (${this.props.name}): ${errorText(error)}`, {
         name: 'App',
         error,
       });

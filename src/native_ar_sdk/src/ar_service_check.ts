@@ -1,6 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
-import { log, logFailure, logger } from '@/platform/log';
+import { log } from '@/platform/log';
 import { maskClientKey } from '@/utils/mask_client_key';
 
 /** How long the AR service check may take, the whole request. */
@@ -27,10 +27,10 @@ function describeFailure(error: unknown): string {
 /** The body carries nothing the app uses; letting it go frees the connection. */
 function releaseBody(response: Response): void {
   try {
-    response.body?.cancel().catch(logFailure(logName, 'releasing the answer'));
+    response.body?.cancel().catch(log.failure(logName, 'releasing the answer'));
   } catch (error) {
     // Some platforms give no stream to cancel.
-    logger.debug('no answer stream to cancel: ' + describeFailure(error), { name: logName });
+    log.debug('no answer stream to cancel: ' + describeFailure(error), { name: logName });
   }
 }
 
@@ -57,7 +57,7 @@ export async function askArService(): Promise<boolean> {
     return response.status >= 200 && response.status <= 299;
   } catch (error) {
     const text = maskClientKey(describeFailure(error));
-    log('Cannot connect to ' + endpoint + ': ' + text, { name: logName });
+    log.info('Cannot connect to ' + endpoint + ': ' + text, { name: logName });
     return false;
   } finally {
     clearTimeout(timer);

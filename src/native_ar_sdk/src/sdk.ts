@@ -8,7 +8,7 @@ import {
 } from '@/native_ar_sdk/src/ar_service_check';
 import { InitState } from '@/native_ar_sdk/src/init_state';
 import { MarkerMatchSession } from '@/native_ar_sdk/src/marker_match_session';
-import { logFailure, logger, reportedToCaller } from '@/platform/log';
+import { log, reportedToCaller } from '@/platform/log';
 import { MethodChannel } from '@/platform/method_channel';
 import { isReplyTimeout, ReplyTimeoutException } from '@/platform/method_channel_deadline';
 import { isHandedOver, type MethodCall, PlatformException } from '@/platform/method_channel_types';
@@ -64,7 +64,7 @@ function readOnce<T>(reply: unknown, method: string, read: (item: unknown) => T)
 /** A failure of the marker-match handler, with its stack: nothing else will ever see it. */
 function reportHandlerFailure(error: unknown): void {
   const stack = error instanceof Error && error.stack ? '\n' + error.stack : '';
-  logger.error(`marker-match handler failed: ${errorText(error)}${stack}`, {
+  log.error(`marker-match handler failed: ${errorText(error)}${stack}`, {
     name: logName,
     error,
   });
@@ -142,7 +142,7 @@ export class NativeArSdk {
       if (!isReplyTimeout(error)) throw error;
       const late = error.lateReply.then((value) => this._initAnswered(attempt, value ?? null));
       // Whoever holds the time-out may listen; the state is set here either way.
-      late.catch(logFailure(logName, 'late initOnline answer'));
+      late.catch(log.failure(logName, 'late initOnline answer'));
       throw new ReplyTimeoutException(error.method, error.ms, late);
     }
     return this._initAnswered(attempt, reply);
@@ -161,7 +161,7 @@ export class NativeArSdk {
   /** A yes from any attempt makes AR ready; nothing leaves `online`. */
   private _initEnded(attempt: number, accepted: boolean): void {
     if (accepted) {
-      if (this._state !== InitState.online) logger.info('AR ready', { name: logName });
+      if (this._state !== InitState.online) log.info('AR ready', { name: logName });
       this._state = InitState.online;
       this._progressCallback = undefined;
       return;
@@ -199,10 +199,10 @@ export class NativeArSdk {
         error.lateReply.then(
           (reply) => {
             if (reply !== true || request !== this._scannerRequest) return;
-            logger.info('closing the scanner that opened after its deadline', { name: logName });
-            this.closeScanner().catch(logFailure(logName, 'closing a late scanner'));
+            log.info('closing the scanner that opened after its deadline', { name: logName });
+            this.closeScanner().catch(log.failure(logName, 'closing a late scanner'));
           },
-          logFailure(logName, 'late openScanner answer'),
+          log.failure(logName, 'late openScanner answer'),
         );
       }
       throw error;
@@ -242,7 +242,7 @@ export class NativeArSdk {
    */
   async shareMarker(markerId: string): Promise<void> {
     if (this._shareOpen) {
-      logger.debug('share sheet still open: ' + markerId + ' not shared', { name: logName });
+      log.debug('share sheet still open: ' + markerId + ' not shared', { name: logName });
       return;
     }
     const call = this._channel.invokeMethod('shareMarker', markerId);
@@ -260,7 +260,7 @@ export class NativeArSdk {
     } catch (error) {
       if (!isReplyTimeout(error)) throw error;
       // The student is still in the sheet: not a failure.
-      logger.debug('share sheet open past the deadline: ' + markerId, { name: logName });
+      log.debug('share sheet open past the deadline: ' + markerId, { name: logName });
     }
   }
 
@@ -333,7 +333,7 @@ export class NativeArSdk {
       Promise.resolve(run).catch(reportHandlerFailure);
     } catch (error) {
       // A bad map or a handler that throws at once: the recognition is dropped.
-      logFailure(logName, 'marker match')(error);
+      log.failure(logName, 'marker match')(error);
     }
   }
 }
