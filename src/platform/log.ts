@@ -121,7 +121,7 @@ function write(level: LogLevel, message: string, context?: LogContext): void {
   }
 }
 
-const levels: Log = {
+export const log: Log = {
   debug: (message, context) => write('debug', message, context),
   info: (message, context) => write('info', message, context),
   warn: (message, context) => write('warn', message, context),
@@ -169,25 +169,5 @@ export function captureLogs(): {
       taps.delete(tap);
       captureTaps.delete(tap);
     },
-  };
-}
-
-// The entry points the call sites used before `log`; logger_codemod moves them over.
-function legacyLog(message: string, options: LogContext & { name: string; level?: LogLevel }) {
-  write(options.level ?? 'info', message, options);
-}
-export const log: Log & typeof legacyLog = Object.assign(legacyLog, levels);
-export const logger: Log = levels;
-export const debugPrint = (line: string): void => levels.debug(line);
-export const logFailure = levels.failure;
-export function createLogger(name?: string): Log {
-  const named = (level: LogLevel) => (message: string, context?: LogContext) =>
-    write(level, message, { name, ...context });
-  return {
-    ...levels,
-    debug: named('debug'),
-    info: named('info'),
-    warn: named('warn'),
-    error: named('error'),
   };
 }

@@ -1,7 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
 import { resolveEndpoint } from '@/config/resolve_endpoint';
 import { log } from '@/platform/log';
-import { maskClientKey } from '@/utils/mask_client_key';
 
 /** How long the AR service check may take, the whole request. */
 export const arServiceTimeoutMs = 8000;
@@ -56,8 +55,8 @@ export async function askArService(): Promise<boolean> {
     releaseBody(response);
     return response.status >= 200 && response.status <= 299;
   } catch (error) {
-    const text = maskClientKey(describeFailure(error));
-    log.info('Cannot connect to ' + endpoint + ': ' + text, { name: logName });
+    // The log masks the client key, should the failure echo it.
+    log.info('Cannot connect to ' + endpoint + ': ' + describeFailure(error), { name: logName });
     return false;
   } finally {
     clearTimeout(timer);
