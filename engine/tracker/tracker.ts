@@ -73,6 +73,9 @@ function placed(d: Detection, scale: number, dx: number, dy: number): Detection 
   return { ...d, corners, homography };
 }
 
+/** Looks at the middle that find nothing before one at the whole frame. */
+const MIDDLE_TURNS = 2;
+
 /** A match this strong is sure in one frame. */
 const SURE_INLIERS = 20;
 const SURE_LIKENESS = 0.9;
@@ -98,6 +101,8 @@ export class ImageTracker {
   private readonly matcher: TargetMatcher;
   private lastLook: 'whole' | 'middle' = 'middle';
   private lastFound = false;
+  /** Looks at the middle in a row that found nothing. */
+  private missedMiddles = 0;
   /** The frame being tracked, halved once for both the look and the following. */
   private half: { of: GrayImage; image: GrayImage } | null = null;
   private frameNumber = 0;
@@ -123,6 +128,7 @@ export class ImageTracker {
     this.pending.clear();
     this.reported.clear();
     this.lastFound = false;
+    this.missedMiddles = 0;
   }
 
   /**
@@ -191,7 +197,12 @@ export class ImageTracker {
   /** One look at the frame: the same as the last while that finds something, else the other. */
   private look(frame: GrayImage): Detection[] {
     if (Math.max(frame.width, frame.height) <= TRACKING_SIDE) return this.matcher.detect(frame);
-    const look = this.lastFound === (this.lastLook === 'whole') ? 'whole' : 'middle';
+    // Finding nothing, the middle is looked at twice for each look at the whole: a small picture
+    // aimed at is found only there, a large or off-centre one keeps the whole frame once found.
+    let look: 'whole' | 'middle';
+    if (this.lastFound) look = this.lastLook;
+    else
+      look = this.lastLook === 'middle' && this.missedMiddles >= MIDDLE_TURNS ? 'whole' : 'middle';
     let found: Detection[];
     // A picture the middle does not hold whole is better seen in the whole frame next time.
     let keep: boolean;
@@ -206,6 +217,9 @@ export class ImageTracker {
     }
     this.lastLook = look;
     this.lastFound = keep;
+    // A picture the middle cuts goes to the whole frame at once.
+    if (look === 'whole' || keep) this.missedMiddles = 0;
+    else this.missedMiddles = found.length > 0 ? MIDDLE_TURNS : this.missedMiddles + 1;
     return found;
   }
 }
