@@ -110,7 +110,7 @@ export class ImageTracker {
   /** Markers passed on, and the frame they were last found in. */
   private readonly sure = new Map<string, number>();
   /** Markers found but not yet sure: where and in which frame. */
-  private readonly pending = new Map<string, { corners: readonly number[]; frame: number }>();
+  private readonly pending = new Map<string, { detection: Detection; frame: number }>();
   /** The last report of each marker. */
   private readonly reported = new Map<string, { detection: Detection; frame: number }>();
 
@@ -149,11 +149,28 @@ export class ImageTracker {
         (d.inliers >= SURE_INLIERS && d.likeness >= SURE_LIKENESS) ||
         (seen !== undefined &&
           n - seen.frame <= CONFIRM_FRAMES &&
-          samePlace(seen.corners, d.corners));
-      this.pending.set(d.markerId, { corners: d.corners, frame: n });
+          samePlace(seen.detection.corners, d.corners));
+      this.pending.set(d.markerId, { detection: d, frame: n });
       if (!confirmed) continue;
       this.sure.set(d.markerId, n);
       out.push(d);
+    }
+    // A weak sighting that looked just like the picture, and still does where it was in this
+    // frame, whose features failed: the picture is there (a shaking hand, dim light).
+    for (const [markerId, seen] of this.pending) {
+      if (
+        seen.frame !== n - 1 ||
+        seen.detection.likeness < SURE_LIKENESS ||
+        this.reported.has(markerId) ||
+        out.some((d) => d.markerId === markerId)
+      ) {
+        continue;
+      }
+      const followed = this.follow(markerId, seen.detection, frame);
+      if (followed && followed.likeness >= SURE_LIKENESS) {
+        this.sure.set(markerId, n);
+        out.push(followed);
+      }
     }
     for (const [markerId, last] of this.reported) {
       if (n - last.frame > FOLLOW_FRAMES || out.some((d) => d.markerId === markerId)) continue;
