@@ -33,7 +33,7 @@ export const THUMBNAIL_INSET = 0.09;
 const THUMBNAIL_SIDE = 32;
 
 /** The sizes, as parts of the picture, it is described at: from filling the frame to far away. */
-const LEVELS = [1, 0.75, 0.56, 0.42, 0.32, 0.24, 0.18];
+const LEVELS = [0.75, 0.56, 0.42, 0.32, 0.24, 0.18];
 const FEATURES_PER_LEVEL = 220;
 /** Squashed to half along each of these directions (degrees), at these sizes: a page tilted 60°. */
 const SQUASH_DIRECTIONS = [0, 45, 90, 135];
