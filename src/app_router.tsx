@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-  StackActions,
-} from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { PageLink } from './app_paths';
 import {
@@ -14,6 +9,7 @@ import {
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
+import { createContainerRef, stackActions } from './navigation_container_ref';
 import { backLayers } from './platform/back_layers';
 import { focusPageHeading } from './platform/focus';
 import { showPageRefusal } from './platform/page_refusal';
@@ -42,10 +38,11 @@ export function checkRouteArgs(name: RouteName, args: unknown): void {
 
 /**
  * The app's router: the route table and the three operations the pages use. It sits on React
- * Navigation's container; `routes` and the navigators built from it are in `app_routes.tsx`.
+ * Navigation's container, through a ref and actions of its own, so that the pages reach the
+ * library only through it; `routes` and the navigators built from it are in `app_routes.tsx`.
  */
 export class AppRouter {
-  readonly navigationRef = createNavigationContainerRef();
+  readonly navigationRef = createContainerRef();
 
   /** The page of the address the app was opened on, shown once the main screen is up. */
   pendingLink: PageLink | null = null;
@@ -74,7 +71,7 @@ export class AppRouter {
   /** Replaces the top entry of the root stack. */
   replace<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
-    this.navigationRef.dispatch(StackActions.replace(name, paramsFor(name, args)));
+    this.navigationRef.dispatch(stackActions.replace(name, paramsFor(name, args)));
   }
 
   /** Adds an entry on top of the deepest shown navigator whose table has the route. */
@@ -92,7 +89,7 @@ export class AppRouter {
     const params = paramsFor(name, args);
     const target = this.navigatorFor(name);
     if (target?.routes.some((r) => r.name === name)) {
-      this.navigationRef.dispatch({ ...StackActions.popTo(name, params), target: target.key });
+      this.navigationRef.dispatch({ ...stackActions.popTo(name, params), target: target.key });
     } else {
       this.pushParams(name, params);
     }
@@ -117,7 +114,7 @@ export class AppRouter {
     for (let i = chain.length - 1; i >= 0; i--) {
       const nav = chain[i];
       if (nav.routes.length > 1) {
-        this.navigationRef.dispatch({ ...StackActions.pop(), target: nav.key });
+        this.navigationRef.dispatch({ ...stackActions.pop(), target: nav.key });
         return true;
       }
     }
@@ -131,7 +128,7 @@ export class AppRouter {
 
   private pushParams(name: RouteName, params: object | undefined): void {
     const target = this.navigatorFor(name);
-    this.navigationRef.dispatch({ ...StackActions.push(name, params), target: target?.key });
+    this.navigationRef.dispatch({ ...stackActions.push(name, params), target: target?.key });
   }
 
   private shownNavigators(): AnyState[] {
