@@ -49,9 +49,32 @@ export class AppRouter {
 
   private shownPageKey: string | null = null;
   private headingFrame: ReturnType<typeof setTimeout> | null = null;
+  private splashOver = false;
+  private readonly splashListeners = new Set<() => void>();
+  // Requests made before the navigator is there (the web mounts it after the first script).
+  private waiting: (() => void)[] = [];
 
   constructor() {
     this.navigationRef.addListener('state', () => this.onStateChanged());
+    this.navigationRef.addListener('ready', () => {
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const request of waiting) request();
+    });
+  }
+
+  /** Whether the splash has asked for the main screen, navigator or not. */
+  readonly isSplashOver = (): boolean => this.splashOver;
+
+  /** Told once, when the splash asks for the main screen. */
+  readonly subscribeSplashOver = (listener: () => void): (() => void) => {
+    this.splashListeners.add(listener);
+    return () => void this.splashListeners.delete(listener);
+  };
+
+  /** A page drawn before the navigator (the web's home): focus goes to its heading, as any page's. */
+  pageShownOutsideNavigator(): void {
+    this.headingWhenDrawn();
   }
 
   /** A new page is shown: focus goes to its heading once it is drawn, unless a layer holds it. */
@@ -60,6 +83,10 @@ export class AppRouter {
     const key = route?.key ?? null;
     if (key === this.shownPageKey) return;
     this.shownPageKey = key;
+    this.headingWhenDrawn();
+  }
+
+  private headingWhenDrawn(): void {
     if (this.headingFrame) clearTimeout(this.headingFrame);
     // The stack's transition draws the page first; a short wait lets it in.
     this.headingFrame = setTimeout(() => {
@@ -71,12 +98,20 @@ export class AppRouter {
   /** Replaces the top entry of the root stack. */
   replace<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
+    if (name === RouteNames.ScaffoldMainRoute && !this.splashOver) {
+      this.splashOver = true;
+      for (const listener of [...this.splashListeners]) listener();
+    }
+    // Before the navigator is there, the main screen is what it will start on.
+    if (name === RouteNames.ScaffoldMainRoute && !this.navigationRef.isReady()) return;
+    if (this.waitForNavigator(() => this.replace(name, args))) return;
     this.navigationRef.dispatch(stackActions.replace(name, paramsFor(name, args)));
   }
 
   /** Adds an entry on top of the deepest shown navigator whose table has the route. */
   push<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
+    if (this.waitForNavigator(() => this.push(name, args))) return;
     this.pushParams(name, paramsFor(name, args));
   }
 
@@ -86,6 +121,7 @@ export class AppRouter {
    */
   navigate<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
+    if (this.waitForNavigator(() => this.navigate(name, args))) return;
     const params = paramsFor(name, args);
     const target = this.navigatorFor(name);
     if (target?.routes.some((r) => r.name === name)) {
@@ -124,6 +160,13 @@ export class AppRouter {
   /** Names of the entries of every shown navigator, root first; for tests and tools. */
   stacks(): string[][] {
     return this.shownNavigators().map((s) => s.routes.map((r) => r.name));
+  }
+
+  /** Keeps a request for when the navigator is there; true if it is not there yet. */
+  private waitForNavigator(request: () => void): boolean {
+    if (this.navigationRef.isReady()) return false;
+    this.waiting.push(request);
+    return true;
   }
 
   private pushParams(name: RouteName, params: object | undefined): void {
