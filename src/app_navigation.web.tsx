@@ -1,8 +1,15 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { AppNavigationApi, AppNavigationProps } from './app_navigation_types';
 import { global } from './globals';
 import { log } from './platform/log';
+import { homeTextFade } from './scaffolds/home_text_fade';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
 import { ScaffoldSplash } from './scaffolds/scaffold_splash';
@@ -64,6 +71,9 @@ export function AppNavigation({ navigationRef }: AppNavigationProps) {
 
 function HomeBeforeNavigator() {
   useEffect(() => global.router.pageShownOutsideNavigator(), []);
+  // Only the navigator's home page replaces this one: it goes on with the text's fade-in. A layout
+  // effect's cleanup, so that it comes before the new page appears.
+  useLayoutEffect(() => () => homeTextFade.handOver(), []);
   return (
     <ScaffoldMain>
       <ScaffoldHome />
