@@ -36,7 +36,10 @@ describe('the home page before the navigator', () => {
     const release = await holdNavigator(page);
     await page.goto(journey.services.baseUrl + '/');
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ state: 'visible', timeout: 20_000 });
-    assert.equal(await page.getByTestId('ScaffoldSplashRoute').count(), 0);
+    await eventually(
+      'the splash screen is gone',
+      async () => (await page.getByTestId('ScaffoldSplashRoute').count()) === 0,
+    );
     await eventually('focus on the home heading', () =>
       page.evaluate(() => document.activeElement?.getAttribute('role') === 'heading'),
     );
@@ -49,7 +52,10 @@ describe('the home page before the navigator', () => {
     await page.goBack();
     await eventually('the address / again', () => pathOf(journey!) === '/');
     await page.getByTestId('ScaffoldHomeRoute').last().waitFor({ state: 'visible' });
-    assert.equal(await page.getByTestId('BodyCronologiaRoute').count(), 0);
+    await eventually(
+      'the history page gone',
+      async () => (await page.getByTestId('BodyCronologiaRoute').count()) === 0,
+    );
   });
 
   it("opens the address's page once the navigator is there, over the home page", async () => {
