@@ -150,7 +150,7 @@ describe('engine methods', () => {
   describe('reads the viewed lists while the scanner opens, not at the first sighting', () => {
     afterEach(() => jest.useRealTimers());
 
-    it.each([
+    it.each<[string, () => Promise<string | null>]>([
       ['stored lists', async () => '[]'],
       ['storage that cannot be read', async () => Promise.reject(new Error('SQLITE_FULL'))],
     ])('%s', async (_, getItem) => {
@@ -159,7 +159,7 @@ describe('engine methods', () => {
       const storage: KeyValueStorage = {
         getItem: async (key) => {
           reads.push(key);
-          return getItem(key);
+          return getItem();
         },
         setItem: async () => undefined,
         multiRemove: async () => undefined,
