@@ -6,13 +6,15 @@ import { Text } from 'react-native';
 import { createContainerRef, stackActions } from './navigation_container_ref';
 
 const Stack = createStackNavigator();
+const PageA = () => <Text>a</Text>;
+const PageB = () => <Text>b</Text>;
 
 function App({ containerRef }: { containerRef: ReturnType<typeof createContainerRef> }) {
   return (
     <NavigationContainer ref={containerRef}>
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="a" component={() => <Text>a</Text>} />
-        <Stack.Screen name="b" component={() => <Text>b</Text>} />
+        <Stack.Screen name="a" component={PageA} />
+        <Stack.Screen name="b" component={PageB} />
       </Stack.Navigator>
     </NavigationContainer>
   );
