@@ -28,6 +28,8 @@ export const appLinking = (router: AppRouter): LinkingOptions<ParamListBase> => 
     }
     if (!router.isMainShown()) {
       router.pendingLink = link;
+      // A navigator that comes after the splash starts on the home page, as the splash left it.
+      if (router.isSplashOver()) return stateFor(linkFor('/', addressContext()));
       // The splash route keeps the address, so the address bar does not change under it.
       return { routes: [{ name: RouteNames.ScaffoldSplashRoute, path }] };
     }

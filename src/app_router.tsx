@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-  StackActions,
-} from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { PageLink } from './app_paths';
 import {
@@ -14,6 +9,7 @@ import {
   RouteNames,
   ScaffoldWebViewRouteArgs,
 } from './app_router.gr';
+import { createContainerRef, stackActions } from './navigation_container_ref';
 import { backLayers } from './platform/back_layers';
 import { focusPageHeading } from './platform/focus';
 import { showPageRefusal } from './platform/page_refusal';
@@ -42,19 +38,43 @@ export function checkRouteArgs(name: RouteName, args: unknown): void {
 
 /**
  * The app's router: the route table and the three operations the pages use. It sits on React
- * Navigation's container; `routes` and the navigators built from it are in `app_routes.tsx`.
+ * Navigation's container, through a ref and actions of its own, so that the pages reach the
+ * library only through it; `routes` and the navigators built from it are in `app_routes.tsx`.
  */
 export class AppRouter {
-  readonly navigationRef = createNavigationContainerRef();
+  readonly navigationRef = createContainerRef();
 
   /** The page of the address the app was opened on, shown once the main screen is up. */
   pendingLink: PageLink | null = null;
 
   private shownPageKey: string | null = null;
   private headingFrame: ReturnType<typeof setTimeout> | null = null;
+  private splashOver = false;
+  private readonly splashListeners = new Set<() => void>();
+  // Requests made before the navigator is there (the web mounts it after the first script).
+  private waiting: (() => void)[] = [];
 
   constructor() {
     this.navigationRef.addListener('state', () => this.onStateChanged());
+    this.navigationRef.addListener('ready', () => {
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const request of waiting) request();
+    });
+  }
+
+  /** Whether the splash has asked for the main screen, navigator or not. */
+  readonly isSplashOver = (): boolean => this.splashOver;
+
+  /** Told once, when the splash asks for the main screen. */
+  readonly subscribeSplashOver = (listener: () => void): (() => void) => {
+    this.splashListeners.add(listener);
+    return () => void this.splashListeners.delete(listener);
+  };
+
+  /** A page drawn before the navigator (the web's home): focus goes to its heading, as any page's. */
+  pageShownOutsideNavigator(): void {
+    this.headingWhenDrawn();
   }
 
   /** A new page is shown: focus goes to its heading once it is drawn, unless a layer holds it. */
@@ -63,6 +83,10 @@ export class AppRouter {
     const key = route?.key ?? null;
     if (key === this.shownPageKey) return;
     this.shownPageKey = key;
+    this.headingWhenDrawn();
+  }
+
+  private headingWhenDrawn(): void {
     if (this.headingFrame) clearTimeout(this.headingFrame);
     // The stack's transition draws the page first; a short wait lets it in.
     this.headingFrame = setTimeout(() => {
@@ -74,12 +98,20 @@ export class AppRouter {
   /** Replaces the top entry of the root stack. */
   replace<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
-    this.navigationRef.dispatch(StackActions.replace(name, paramsFor(name, args)));
+    if (name === RouteNames.ScaffoldMainRoute && !this.splashOver) {
+      this.splashOver = true;
+      for (const listener of [...this.splashListeners]) listener();
+    }
+    // Before the navigator is there, the main screen is what it will start on.
+    if (name === RouteNames.ScaffoldMainRoute && !this.navigationRef.isReady()) return;
+    if (this.waitForNavigator(() => this.replace(name, args))) return;
+    this.navigationRef.dispatch(stackActions.replace(name, paramsFor(name, args)));
   }
 
   /** Adds an entry on top of the deepest shown navigator whose table has the route. */
   push<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
+    if (this.waitForNavigator(() => this.push(name, args))) return;
     this.pushParams(name, paramsFor(name, args));
   }
 
@@ -89,10 +121,11 @@ export class AppRouter {
    */
   navigate<N extends RouteName>(name: N, args?: RouteArgsMap[N]): void {
     checkRouteArgs(name, args);
+    if (this.waitForNavigator(() => this.navigate(name, args))) return;
     const params = paramsFor(name, args);
     const target = this.navigatorFor(name);
     if (target?.routes.some((r) => r.name === name)) {
-      this.navigationRef.dispatch({ ...StackActions.popTo(name, params), target: target.key });
+      this.navigationRef.dispatch({ ...stackActions.popTo(name, params), target: target.key });
     } else {
       this.pushParams(name, params);
     }
@@ -117,7 +150,7 @@ export class AppRouter {
     for (let i = chain.length - 1; i >= 0; i--) {
       const nav = chain[i];
       if (nav.routes.length > 1) {
-        this.navigationRef.dispatch({ ...StackActions.pop(), target: nav.key });
+        this.navigationRef.dispatch({ ...stackActions.pop(), target: nav.key });
         return true;
       }
     }
@@ -129,9 +162,16 @@ export class AppRouter {
     return this.shownNavigators().map((s) => s.routes.map((r) => r.name));
   }
 
+  /** Keeps a request for when the navigator is there; true if it is not there yet. */
+  private waitForNavigator(request: () => void): boolean {
+    if (this.navigationRef.isReady()) return false;
+    this.waiting.push(request);
+    return true;
+  }
+
   private pushParams(name: RouteName, params: object | undefined): void {
     const target = this.navigatorFor(name);
-    this.navigationRef.dispatch({ ...StackActions.push(name, params), target: target?.key });
+    this.navigationRef.dispatch({ ...stackActions.push(name, params), target: target?.key });
   }
 
   private shownNavigators(): AnyState[] {

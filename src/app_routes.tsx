@@ -30,6 +30,7 @@ import {
 import { routeTitles } from './app_titles';
 import { global } from './globals';
 import { log } from './platform/log';
+import { PageFocusContext } from './platform/page_focus';
 import { useReducedMotion } from './platform/use_reduced_motion';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
@@ -193,6 +194,8 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
   function RouteScreen({ route }: { route: RouteProp<ParamListBase> }) {
     // One record per params object, so a page is not handed a new record on every render.
     const args = useMemo(() => argsFrom(def.name, route.params), [route.params]);
+    // Pages learn whether they are the one shown from the router's context, not the library's.
+    const navigation = useNavigation();
     let error: Error | null = null;
     try {
       checkRouteArgs(def.name, args);
@@ -204,7 +207,11 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
     }, [error]);
     if (error) return null;
     Page ??= def.build();
-    return <Page args={args} />;
+    return (
+      <PageFocusContext.Provider value={navigation}>
+        <Page args={args} />
+      </PageFocusContext.Provider>
+    );
   }
   RouteScreen.displayName = def.name;
   pageCache.set(def.name, RouteScreen);

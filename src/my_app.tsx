@@ -1,4 +1,3 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createElement,
   type ReactNode,
@@ -10,10 +9,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appLinking } from './app_linking';
-import { type AppRouter, RouteNames } from './app_router';
-import { RootNavigator } from './app_routes';
-import { documentTitle } from './app_titles';
+import { AppNavigation } from './app_navigation';
 import { attachStandInEngine } from './app_wiring';
 import { Ar } from './backend/ar';
 import { global } from './globals';
@@ -41,7 +37,7 @@ import { AppStatusBar } from './platform/status_bar';
 import { hideToast, ToastHost } from './platform/toast';
 import { colors, phoneColumnWidth } from './theme';
 import { BehindLayers } from './widgets/behind_layers';
-import { ErrorBoundary, ErrorFallback, LayerErrorFallback } from './widgets/error_boundary';
+import { ErrorBoundary, LayerErrorFallback } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { cancelProgress, ProgressIndicationHost } from './widgets/progress_indication';
 import { UpdateBar } from './widgets/update_bar';
@@ -68,18 +64,6 @@ export function resolveAppLocalizations(locale: Locale): AppLocalizations {
   return appLocalizationsDelegate.load(supported);
 }
 
-/** One dark theme whatever the system setting: black page and canvas. */
-export const navigationTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    background: colors.black,
-    card: colors.black,
-    text: colors.white,
-  },
-};
-
 export function MyApp() {
   // The root fixes the locale: the device's language does not matter.
   const l10n = useMemo(() => resolveAppLocalizations(appLocale), []);
@@ -104,35 +88,6 @@ export function MyApp() {
         </LocalizationsContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>
-  );
-}
-
-const titleOptions = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
-
-/** The page stack, behind the boundary that turns a page's render error into a way home. */
-export function AppNavigation({
-  navigationRef,
-}: {
-  readonly navigationRef: AppRouter['navigationRef'];
-}) {
-  const [linking] = useState(() => appLinking(global.router));
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={titleOptions}
-    >
-      <ErrorBoundary
-        name="pages"
-        onReset={() =>
-          navigationRef.resetRoot({ index: 0, routes: [{ name: RouteNames.ScaffoldMainRoute }] })
-        }
-        fallback={(reset) => <ErrorFallback onHome={reset} />}
-      >
-        <RootNavigator />
-      </ErrorBoundary>
-    </NavigationContainer>
   );
 }
 

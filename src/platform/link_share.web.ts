@@ -1,11 +1,11 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { LinkShareApi, LinkShareOutcome } from './link_share_types';
 
 export type { LinkShareOutcome } from './link_share_types';
 
 async function copyLink(url: string): Promise<boolean> {
   try {
+    // In a chunk of its own, which the scan's text dialog shares.
+    const Clipboard = await import('expo-clipboard');
     return (await Clipboard.setStringAsync(url)) !== false;
   } catch {
     return false;

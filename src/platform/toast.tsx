@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PageFocusContext } from '@/platform/page_focus';
 import { colors, fontFamily, fontFamilyFor, sizes } from '@/theme';
 import { maskClientKey } from '@/utils/mask_client_key';
 
@@ -125,7 +125,7 @@ function subscribeClearance(listener: () => void): () => void {
  * is the one shown (a page under another in a stack stays mounted, and does not count).
  */
 export function useToastClearance(height: number): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(PageFocusContext);
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!navigation) return () => undefined;

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
@@ -18,6 +17,8 @@ export const plainTextTexts = {
 /** Copies `text` and says so; a refused clipboard says that instead. */
 export async function copyPlainText(text: string, t: (pair: TextPair) => string): Promise<void> {
   try {
+    // Fetched on the first copy: the start-up, which installs the scan handler, does without it.
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(text);
     showToast(t(plainTextTexts.copied));
   } catch (error) {

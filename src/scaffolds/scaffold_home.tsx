@@ -19,6 +19,7 @@ import { PageHeading } from '@/widgets/page_heading';
 import { topBarTexts } from '@/widgets/top_bars';
 
 import { homeLayout } from './home_layout';
+import { homeTextFade } from './home_text_fade';
 import { useOfflineScans } from './offline_scan_queue';
 import { OfflineScansList } from './offline_scans_list';
 import { useOutsideLinks } from './open_from_outside';
@@ -56,7 +57,7 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
     const controller = new AnimationController(2000);
     this._textFadeController = controller;
     this._textFadeAnimation = controller.curved(curves.easeIn, 0, 1);
-    controller.forward();
+    controller.forward(homeTextFade.startMs());
   }
 
   override dispose(): void {

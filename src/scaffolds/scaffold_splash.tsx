@@ -1,9 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
 import { installMarkerMatchHandler } from '@/app_wiring';
+import { global } from '@/globals';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizations';
 import { launchScreen } from '@/platform/launch_screen';
 import { log } from '@/platform/log';
@@ -134,10 +134,9 @@ export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot>
 }
 
 export function ScaffoldSplash() {
-  const navigation = useNavigation();
   const l10n = useAppLocalizations();
   const [state, view] = usePageState((p: SplashProps) => new _ScaffoldSplashState(p), {
-    replaceWithMain: () => navigation.dispatch(StackActions.replace(RouteNames.ScaffoldMainRoute)),
+    replaceWithMain: () => global.router.replace(RouteNames.ScaffoldMainRoute),
     l10n,
   });
 

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { global } from '@/globals';
 import { type TextPair, useAppLocalizations } from '@/l10n/app_localizations';
 import { connectivity } from '@/platform/connectivity';
 import { log } from '@/platform/log';
+import { PageFocusContext } from '@/platform/page_focus';
 import { pageOpened } from '@/platform/preferences';
 import { systemBack } from '@/platform/system_back';
 import { ToastSpace, useToastClearance } from '@/platform/toast';
@@ -461,7 +461,7 @@ function WebViewFailurePage(props: {
 
 /** Whether this page is the one shown (true outside a navigator). */
 function useIsShownPage(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(PageFocusContext);
   const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return undefined;

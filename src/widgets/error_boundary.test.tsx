@@ -28,7 +28,7 @@ jest.mock('@/app_routes', () => {
   return { RootNavigator, mockFailing: failing };
 });
 
-const { AppNavigation } = jest.requireActual<typeof import('@/my_app')>('@/my_app');
+const { AppNavigation } = jest.requireActual<typeof import('@/app_navigator')>('@/app_navigator');
 
 function renderApp() {
   const ref = createNavigationContainerRef();

@@ -1,0 +1,84 @@
+import {
+  type ComponentType,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { AppNavigationApi, AppNavigationProps } from './app_navigation_types';
+import { global } from './globals';
+import { log } from './platform/log';
+import { homeTextFade } from './scaffolds/home_text_fade';
+import { ScaffoldHome } from './scaffolds/scaffold_home';
+import { ScaffoldMain } from './scaffolds/scaffold_main';
+import { ScaffoldSplash } from './scaffolds/scaffold_splash';
+
+type Navigator = ComponentType<AppNavigationProps>;
+
+let loaded: Navigator | null = null;
+let loading: Promise<Navigator> | null = null;
+
+/** The navigator's chunk (React Navigation, the stack, the route table); a failed fetch is retried. */
+function loadNavigator(): Promise<Navigator> {
+  return (loading ??= import('./app_navigator').then(
+    (m) => (loaded = m.AppNavigation),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
+}
+
+const retryMs = 2000;
+
+/**
+ * The browser's first script draws the splash and then the home page by themselves, without React
+ * Navigation, which comes in a chunk of its own fetched meanwhile. Once it is in, the navigator
+ * takes over, starting on the main screen when the splash is over (the address's page waits in
+ * the router for it, as any page asked for before).
+ */
+export function AppNavigation({ navigationRef }: AppNavigationProps) {
+  const router = global.router;
+  const [Navigator, setNavigator] = useState<Navigator | null>(() => loaded);
+  const splashOver = useSyncExternalStore(
+    router.subscribeSplashOver,
+    router.isSplashOver,
+    router.isSplashOver,
+  );
+  useEffect(() => {
+    if (Navigator) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fetch = () =>
+      loadNavigator().then(
+        (component) => live && setNavigator(() => component),
+        (error: unknown) => {
+          log.failure('Navigation', 'load')(error);
+          if (live) timer = setTimeout(fetch, retryMs);
+        },
+      );
+    void fetch();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [Navigator]);
+  // The splash stays its own page until it is over: the navigator would draw it anew.
+  if (Navigator && splashOver) return <Navigator navigationRef={navigationRef} />;
+  return splashOver ? <HomeBeforeNavigator /> : <ScaffoldSplash />;
+}
+
+function HomeBeforeNavigator() {
+  useEffect(() => global.router.pageShownOutsideNavigator(), []);
+  // Only the navigator's home page replaces this one: it goes on with the text's fade-in. A layout
+  // effect's cleanup, so that it comes before the new page appears.
+  useLayoutEffect(() => () => homeTextFade.handOver(), []);
+  return (
+    <ScaffoldMain>
+      <ScaffoldHome />
+    </ScaffoldMain>
+  );
+}
+
+export const appNavigation = { AppNavigation } satisfies AppNavigationApi;
