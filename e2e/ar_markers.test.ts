@@ -8,7 +8,7 @@ import { after, afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { eventually, type Journey, startJourney } from './harness';
+import { eventually, fakeCameraArgs, type Journey, startJourney } from './harness';
 import { toGray } from '../engine/tracker/features';
 import { cameraView, tiltedCorners } from '../engine/tracker/synthetic';
 
@@ -70,11 +70,7 @@ async function openScannerWith(video: string): Promise<Page> {
   journey = await startJourney({
     build: 'standIn',
     permissions: ['camera'],
-    chromiumArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--use-file-for-fake-video-capture=' + video,
-    ],
+    chromiumArgs: fakeCameraArgs(video),
   });
   const page = journey.page;
   await page.getByTestId('home-scan-area').click();

@@ -8,6 +8,7 @@ import { after, describe, it } from 'node:test';
 import {
   builds,
   cameraVideo,
+  fakeCameraArgs,
   launchPhone,
   type PhoneBrowser,
   scanWithCameraInto,
@@ -97,14 +98,7 @@ describe('a plain web export', () => {
     host = served.server;
     const link = served.url + '/demo/pages/fotosintesi';
     const video = cameraVideo(link, join(work, 'camera.y4m'));
-    phone = await launchPhone(
-      [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--use-file-for-fake-video-capture=' + video,
-      ],
-      ['camera'],
-    );
+    phone = await launchPhone(fakeCameraArgs(video), ['camera']);
     const page = phone.page;
     await page.goto(served.url + '/');
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 20_000 });

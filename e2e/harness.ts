@@ -286,6 +286,15 @@ export function cameraVideo(text: string, out: string): string {
   return out;
 }
 
+/** Chromium's flags for a camera that shows the video file `video`, with no permission prompt. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--use-file-for-fake-video-capture=' + video,
+  ];
+}
+
 export async function scanWithCameraInto(page: Page, link: string): Promise<void> {
   await page.getByTestId('home-scan-area').click();
   await page.getByText('OK, ho capito').click();

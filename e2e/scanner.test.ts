@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
-import { cameraVideo, type Journey, scanWithCameraInto, startJourney } from './harness';
+import {
+  cameraVideo,
+  fakeCameraArgs,
+  type Journey,
+  scanWithCameraInto,
+  startJourney,
+} from './harness';
 
 let journey: Journey | null = null;
 const videoDir = mkdtempSync(join(tmpdir(), 'rediz-camera-'));
@@ -23,11 +29,7 @@ describe('scanning with the camera and the stand-in engine', () => {
       permissions: ['camera'],
       chromiumArgs: (services) => {
         link = services.baseUrl + '/demo/pages/fotosintesi';
-        return [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--use-file-for-fake-video-capture=' + cameraVideo(link, join(videoDir, 'camera.y4m')),
-        ];
+        return fakeCameraArgs(cameraVideo(link, join(videoDir, 'camera.y4m')));
       },
     });
     const page = journey.page;

@@ -6,7 +6,14 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cameraVideo, eventually, type Journey, scanWithCameraInto, startJourney } from './harness';
+import {
+  cameraVideo,
+  eventually,
+  fakeCameraArgs,
+  type Journey,
+  scanWithCameraInto,
+  startJourney,
+} from './harness';
 
 /**
  * Writes held behind (the app's row of a scanned link, the engine's viewed list) are not lost
@@ -44,11 +51,7 @@ describe('writes held behind', () => {
       permissions: ['camera'],
       chromiumArgs: (services) => {
         link = services.baseUrl + '/demo/pages/fotosintesi';
-        return [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--use-file-for-fake-video-capture=' + cameraVideo(link, join(videoDir, 'camera.y4m')),
-        ];
+        return fakeCameraArgs(cameraVideo(link, join(videoDir, 'camera.y4m')));
       },
     });
     const { page, services } = journey;

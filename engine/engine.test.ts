@@ -147,6 +147,49 @@ describe('engine methods', () => {
     expect(engine.overlay.getSnapshot().scannerOpen).toBe(false);
   });
 
+  describe('reads the viewed lists while the scanner opens, not at the first sighting', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => Promise<string | null>]>([
+      ['stored lists', async () => '[]'],
+      ['storage that cannot be read', async () => Promise.reject(new Error('SQLITE_FULL'))],
+    ])('%s', async (_, getItem) => {
+      jest.useFakeTimers();
+      const reads: string[] = [];
+      const storage: KeyValueStorage = {
+        getItem: async (key) => {
+          reads.push(key);
+          return getItem();
+        },
+        setItem: async () => undefined,
+        multiRemove: async () => undefined,
+      };
+      const { endpoint } = attach({ storage });
+      await endpoint.call('openScanner');
+      expect(reads).toEqual([]);
+      // Opened twice before it is idle: one read ahead, not two.
+      await endpoint.call('openScanner');
+      await jest.advanceTimersByTimeAsync(300);
+      expect(reads).toHaveLength(2);
+      expect(new Set(reads).size).toBe(2);
+    });
+
+    it('a failed read ahead is tried again by the step that needs the list', async () => {
+      jest.useFakeTimers();
+      let fail = true;
+      const storage: KeyValueStorage = {
+        getItem: async () => (fail ? Promise.reject(new Error('SQLITE_FULL')) : '[]'),
+        setItem: async () => undefined,
+        multiRemove: async () => undefined,
+      };
+      const { endpoint } = attach({ storage });
+      await endpoint.call('openScanner');
+      await jest.advanceTimersByTimeAsync(300);
+      fail = false;
+      await expect(endpoint.call('getViewedBarcodes')).resolves.toEqual([]);
+    });
+  });
+
   it('closing a scanner that is not open is harmless', async () => {
     await expect(attach().endpoint.call('closeScanner')).resolves.toBeNull();
   });

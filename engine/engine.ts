@@ -10,6 +10,7 @@ import {
   type ViewedBarcode,
   type ViewedMarker,
 } from './viewed_store';
+import { whenIdle } from '../deferral/when_idle';
 import {
   handOverList,
   MissingPluginException,
@@ -148,6 +149,7 @@ export class StandInEngineCore {
   private readonly wireMarkers = new WireList(markerToWire);
   private readonly wireBarcodes = new WireList(barcodeToWire);
   private readonly onStorageFailed: (error: unknown) => void;
+  private cancelWarmUp: () => void = () => undefined;
 
   constructor(deps: EngineDeps) {
     this.endpoint = deps.endpoint;
@@ -183,6 +185,9 @@ export class StandInEngineCore {
       case 'openScanner':
         markTiming('openScanner');
         this.overlay.openScanner();
+        // The lists the first sighting writes to are read while the camera starts, not then.
+        this.cancelWarmUp();
+        this.cancelWarmUp = whenIdle(() => void this.store.warmUp(), 1000, 300);
         return true;
       case 'closeScanner':
         this.overlay.closeScanner();

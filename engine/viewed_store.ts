@@ -114,6 +114,17 @@ export class ViewedStore {
     });
   }
 
+  /**
+   * Reads both lists ahead of need, so a code seen later is not held up by their parsing.
+   * A failed read is passed over: the next step that needs the list reads it again.
+   */
+  warmUp(): Promise<void> {
+    return this.run(async () => {
+      await this.loadMarkers().catch(() => undefined);
+      await this.loadBarcodes().catch(() => undefined);
+    });
+  }
+
   viewedMarkers(): Promise<ViewedMarker[]> {
     return this.run(async () => [...(await this.loadMarkers())]);
   }

@@ -5,7 +5,7 @@
 //   both share, where there is one), tests (*.test.*) and the generated src/generated/ apart;
 //   all lines and non-blank lines;
 // - type errors under web resolution: `tsc` from index.ts and the `.web` files with
-//   `moduleSuffixes: [".web", ""]`, the options of tsconfig.web.json;
+//   `moduleSuffixes: [".web", ""]`, the options of tsconfig.web.json (with the app's own .d.ts);
 // - how the platform twins are checked: each `.web` file with a native sibling, sorted by the
 //   way its exports are tied to the sibling's;
 // - the modules one scan passes through: the app code files that ARCHITECTURE.md's
@@ -49,7 +49,7 @@ function webTypeErrors() {
     JSON.stringify({
       extends: './tsconfig.json',
       compilerOptions: { moduleSuffixes: ['.web', ''] },
-      include: ['index.ts', '**/*.web.ts', '**/*.web.tsx'],
+      include: ['index.ts', 'src/**/*.d.ts', '**/*.web.ts', '**/*.web.tsx'],
       exclude: ['node_modules', 'dist', 'dist-e2e', 'web-build'],
     }),
   );

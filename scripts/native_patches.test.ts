@@ -16,6 +16,7 @@ const installedVersion = (name: string) =>
 const webViewJava = ['node_modules', 'react-native-webview', 'android', 'src', 'main', 'java'];
 const webViewPackage = [...webViewJava, 'com', 'reactnativecommunity', 'webview'];
 const chromeClient = read(...webViewPackage, 'RNCWebChromeClient.java');
+const viewClient = read(...webViewPackage, 'RNCWebViewClient.java');
 
 /** The body of a Java method, from its signature to its closing brace at the same depth. */
 function javaMethod(source: string, signature: RegExp): string {
@@ -113,41 +114,52 @@ describe("a page's request for the camera, the microphone or the position on And
 
 /**
  * The patched Java itself, compiled against small stand-ins for Android's classes
- * (`scripts/fixtures/android_stubs`) and driven as a page and a user would.
+ * (`scripts/fixtures/android_stubs`) and driven as a page and a user would. A harness prints
+ * one "case: outcome" line per case.
  */
+function runHarness(harness: string): Map<string, string> {
+  const out = mkdtempSync(join(tmpdir(), 'rediz-webview-java-'));
+  try {
+    const stubs = join(root, 'scripts', 'fixtures', 'android_stubs');
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? sources(join(dir, e.name))
+          : e.name.endsWith('.java')
+            ? [join(dir, e.name)]
+            : [],
+      );
+    execFileSync(
+      'javac',
+      [
+        '-d',
+        out,
+        ...sources(stubs),
+        join(root, ...webViewPackage, 'RNCWebChromeClient.java'),
+        join(root, ...webViewPackage, 'RNCWebViewClient.java'),
+      ],
+      { stdio: 'pipe' },
+    );
+    const printed = execFileSync('java', ['-cp', out, harness], { encoding: 'utf8' });
+    return new Map(
+      printed
+        .trim()
+        .split('\n')
+        .map((line) => {
+          const at = line.indexOf(': ');
+          return [line.slice(0, at), line.slice(at + 2)] as [string, string];
+        }),
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 describe('the patched chrome client, run', () => {
   let lines: Map<string, string>;
 
   beforeAll(() => {
-    const out = mkdtempSync(join(tmpdir(), 'rediz-webview-java-'));
-    try {
-      const stubs = join(root, 'scripts', 'fixtures', 'android_stubs');
-      const sources = (dir: string): string[] =>
-        readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-          e.isDirectory()
-            ? sources(join(dir, e.name))
-            : e.name.endsWith('.java')
-              ? [join(dir, e.name)]
-              : [],
-        );
-      execFileSync(
-        'javac',
-        ['-d', out, ...sources(stubs), join(root, ...webViewPackage, 'RNCWebChromeClient.java')],
-        { stdio: 'pipe' },
-      );
-      const printed = execFileSync('java', ['-cp', out, 'PermissionHarness'], { encoding: 'utf8' });
-      lines = new Map(
-        printed
-          .trim()
-          .split('\n')
-          .map((line) => {
-            const at = line.indexOf(': ');
-            return [line.slice(0, at), line.slice(at + 2)] as [string, string];
-          }),
-      );
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+    lines = runHarness('PermissionHarness');
   }, 60_000);
 
   const question = (site: string, what: string) =>
@@ -176,6 +188,74 @@ describe('the patched chrome client, run', () => {
       `${question('scuola.example', 'la posizione')} ; before the answer unanswered ; refuse https://scuola.example:8443/`,
     ],
     ['position held, allowed', 'allow https://scuola.example:8443/'],
+  ])('%s: %s', (name, expected) => {
+    expect(lines.get(name)).toBe(expected);
+  });
+});
+
+describe('a navigation the web view reports on Android', () => {
+  const withRequest = javaMethod(
+    viewClient,
+    /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
+  );
+  const withUrl = javaMethod(
+    viewClient,
+    /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/,
+  );
+
+  it('keeps what the request says of the frame and the tap', () => {
+    // The library dropped the request: every load reached the app as a top-frame "other".
+    expect(withRequest).toContain('requestIsTopFrame = request.isForMainFrame();');
+    expect(withRequest).toContain(
+      'requestNavigationType = request.hasGesture() && !request.isRedirect() ? "click" : "other";',
+    );
+    expect(withRequest).toMatch(
+      /\} finally \{\s*requestIsTopFrame = null;\s*requestNavigationType = null;/,
+    );
+  });
+
+  it('puts them in the event of both ways of asking JavaScript', () => {
+    expect(withUrl.match(/putRequestFacts\(event\);/g)).toHaveLength(2);
+    const facts = javaMethod(viewClient, /protected void putRequestFacts\(/);
+    expect(facts).toContain('event.putBoolean("isTopFrame", requestIsTopFrame)');
+    expect(facts).toContain('event.putString("navigationType", requestNavigationType)');
+  });
+});
+
+/** The library's JavaScript on Android, which hands the native event to the app's callback. */
+describe("the event's way to the app on Android", () => {
+  const lib = (file: string) => read('node_modules', 'react-native-webview', 'lib', file);
+
+  it('passes the whole native event, not picked fields', () => {
+    expect(lib('WebViewShared.js')).toMatch(
+      /shouldStart\s*=\s*onShouldStartLoadWithRequest\(nativeEvent\)/,
+    );
+    // The direct (blocking) path strips only the name of its messaging module.
+    expect(lib('WebView.android.js')).toMatch(
+      /var _=event\.messagingModuleName,rest=\(0,_objectWithoutProperties2\.default\)\(event,_excluded2\);onShouldStartLoadWithRequest\(rest\)/,
+    );
+  });
+});
+
+describe('the patched view client, run', () => {
+  let lines: Map<string, string>;
+
+  beforeAll(() => {
+    lines = runHarness('ViewClientHarness');
+  }, 60_000);
+
+  const link = 'https://video.example/v/1';
+
+  it.each([
+    ['a tap on a link', `loads ; ${link} top true type click`],
+    ['a tap the app stops', `stopped ; ${link} top true type click`],
+    ['a redirect after a tap', `loads ; ${link} top true type other`],
+    ['a load by a script', `loads ; ${link} top true type other`],
+    ['a tap inside a frame', `loads ; ${link} top false type click`],
+    // Android 6 and older call only this one: the event stays as the library sent it.
+    ['the String-only path', `loads ; ${link} top - type -`],
+    ['the String-only path after a request', 'https://books.test/ top - type -'],
+    ['a tap under a debugger', `stopped ; ${link} top true type click`],
   ])('%s: %s', (name, expected) => {
     expect(lines.get(name)).toBe(expected);
   });

@@ -201,6 +201,19 @@ describe('on a textbook page', () => {
       { light: 0.3, noise: 9 },
     ],
     ['held by a shaking hand at 20 %', 'zelvo_ar_cellula', { size: 0.2, turnDeg: 6 }, { shake: 7 }],
+    // The darkest picture, whose planets look alike: its corners fade first.
+    [
+      'in dim light at 20 %',
+      'zelvo_ar_sistema_solare',
+      { size: 0.2, turnDeg: 3 },
+      { light: 0.3, noise: 9 },
+    ],
+    [
+      'held by a shaking hand at 20 %',
+      'zelvo_ar_sistema_solare',
+      { size: 0.2, turnDeg: 6 },
+      { shake: 7 },
+    ],
   ];
   it.each(hard)('finds a picture %s among lines of text (%s)', (_, markerId, pose, conditions) => {
     const tracker = new ImageTracker(targets);
@@ -212,7 +225,8 @@ describe('on a textbook page', () => {
       seed: 3,
     });
     let right = 0;
-    for (let i = 0; i < 4; i++) {
+    // Up to four frames; the first that finds it ends the case.
+    for (let i = 0; i < 4 && right === 0; i++) {
       const view = pageView(text, pose, { shake: 2, ...conditions, seed: 3 }, 960, 540, i);
       const found = tracker.track(view.frame);
       expect(found.every((d) => d.markerId === markerId)).toBe(true);

@@ -62,6 +62,9 @@ function pop(v: number): number {
 /** Matches this close (bits): where most right ones lie among the chance matches of text. */
 const DRAW_DISTANCE = 50;
 
+/** Added to an ambiguous match's distance, so RANSAC draws it after the clear ones. */
+const AMBIGUOUS = 16;
+
 /** Two matches at target points closer than this (picture pixels) are the same place. */
 const SAME_PLACE = 12;
 
@@ -483,6 +486,7 @@ export class TargetMatcher {
       src: [] as number[],
       dst: [] as number[],
       distance: [] as number[],
+      ambiguous: [] as number[],
     }));
     const fd = features.descriptors;
     const td = this.descriptors;
@@ -495,6 +499,7 @@ export class TargetMatcher {
       let best = 257;
       let bestIndex = -1;
       let second = 257;
+      let secondIndex = -1;
       const o = i * DESCRIPTOR_WORDS;
       const a0 = fd[o],
         a1 = fd[o + 1],
@@ -532,24 +537,51 @@ export class TargetMatcher {
             Math.abs(tp[j * 2] - tp[bestIndex * 2]) < SAME_PLACE &&
             Math.abs(tp[j * 2 + 1] - tp[bestIndex * 2 + 1]) < SAME_PLACE;
           if (d < best) {
-            if (!near) second = best;
+            if (!near) {
+              second = best;
+              secondIndex = bestIndex;
+            }
             best = d;
             bestIndex = j;
           } else if (!near) {
             second = d;
+            secondIndex = j;
           }
         }
       }
-      if (bestIndex < 0 || best > maxDistance || best >= second * ratio) continue;
+      if (bestIndex < 0 || best > maxDistance) continue;
       const pair = perTarget[this.targetOf[bestIndex]];
+      if (best >= second * ratio) {
+        // Two places of one picture alike (its planets, say): both go to RANSAC, which tells
+        // them apart, after the unambiguous matches. Alike in two pictures, the match says nothing.
+        if (second > maxDistance || this.targetOf[secondIndex] !== this.targetOf[bestIndex]) {
+          continue;
+        }
+        pair.src.push(
+          tp[bestIndex * 2],
+          tp[bestIndex * 2 + 1],
+          tp[secondIndex * 2],
+          tp[secondIndex * 2 + 1],
+        );
+        pair.dst.push(
+          features.points[i * 2],
+          features.points[i * 2 + 1],
+          features.points[i * 2],
+          features.points[i * 2 + 1],
+        );
+        pair.distance.push(best + AMBIGUOUS, second + AMBIGUOUS);
+        pair.ambiguous.push(1, 1);
+        continue;
+      }
       pair.src.push(tp[bestIndex * 2], tp[bestIndex * 2 + 1]);
       pair.dst.push(features.points[i * 2], features.points[i * 2 + 1]);
       // Ties broken by how much better than the next best: the surer match first.
       pair.distance.push(best + best / second);
+      pair.ambiguous.push(0);
     }
     const found: Detection[] = [];
     for (let t = 0; t < this.targets.length; t++) {
-      const { src: rawSrc, dst: rawDst, distance } = perTarget[t];
+      const { src: rawSrc, dst: rawDst, distance, ambiguous } = perTarget[t];
       const count = rawSrc.length / 2;
       if (count < minInliers) continue;
       // Best first, so RANSAC draws the likeliest pairs first.
@@ -558,7 +590,9 @@ export class TargetMatcher {
       );
       const src = new Float64Array(count * 2);
       const dst = new Float64Array(count * 2);
+      const unsure = new Uint8Array(count);
       order.forEach((k, at) => {
+        unsure[at] = ambiguous[k];
         src[at * 2] = rawSrc[k * 2];
         src[at * 2 + 1] = rawSrc[k * 2 + 1];
         dst[at * 2] = rawDst[k * 2];
@@ -596,10 +630,13 @@ export class TargetMatcher {
       const like = looks.picture;
       // A few matches that agree pass only with a picture that looks just like the target; and
       // a mirror image of a nearly symmetric picture looks more like the picture mirrored.
+      // Likewise one that rests on matches to look-alike places of the picture: its mirror image
+      // matches those just as well.
+      const clear = result.inliers.filter((k) => !unsure[k]).length;
       if (
         like < minLikeness ||
         looks.mirrored > like ||
-        (result.inliers.length < FEW_INLIERS && like < CLOSE_LIKENESS)
+        ((result.inliers.length < FEW_INLIERS || clear < FEW_INLIERS) && like < CLOSE_LIKENESS)
       ) {
         continue;
       }

@@ -33,6 +33,22 @@ describe('the image target file', () => {
     expect(Array.from(back.thumbnail.data)).toEqual(Array.from(target.thumbnail.data));
   });
 
+  it('keeps points to an eighth of a pixel, in two bytes each', () => {
+    const target = sampleTarget();
+    const points = Float32Array.from([0, 0.06, 12.3, 45.5, 119.99, 89.94]);
+    const moved = { ...target, features: { points, descriptors: new Uint32Array(24), count: 3 } };
+    const file = encodeTargets([moved]);
+    expect(atob(file.targets[0].points)).toHaveLength(3 * 4);
+    const [back] = decodeTargets(JSON.parse(JSON.stringify(file)));
+    Array.from(points).forEach((v, i) =>
+      expect(Math.abs(back.features.points[i] - v)).toBeLessThanOrEqual(1 / 16),
+    );
+  });
+
+  it('refuses to write a picture too large for its points', () => {
+    expect(() => encodeTargets([{ ...sampleTarget(), width: 9000 }])).toThrow(/larger than/);
+  });
+
   const good = () => encodeTargets([sampleTarget()]);
   it.each([
     ['nothing', () => null],

@@ -22,14 +22,18 @@ export interface ImageTarget {
   readonly thumbnail: GrayImage;
 }
 
-export const TARGET_FILE_VERSION = 2;
+export const TARGET_FILE_VERSION = 3;
+
+/** Points are stored in eighths of a pixel, as 16-bit numbers: a picture side up to 8191. */
+const POINT_STEPS = 8;
+const MAX_SIDE = Math.floor(0xffff / POINT_STEPS);
 
 /** The part of each side the thumbnail leaves out: the frame band every marker shares. */
 export const THUMBNAIL_INSET = 0.09;
 const THUMBNAIL_SIDE = 32;
 
 /** The sizes, as parts of the picture, it is described at: from filling the frame to far away. */
-const LEVELS = [1, 0.75, 0.56, 0.42, 0.32, 0.24, 0.18];
+const LEVELS = [0.75, 0.56, 0.42, 0.32, 0.24, 0.18];
 const FEATURES_PER_LEVEL = 220;
 /** Squashed to half along each of these directions (degrees), at these sizes: a page tilted 60°. */
 const SQUASH_DIRECTIONS = [0, 45, 90, 135];
@@ -183,7 +187,7 @@ interface TargetRecord {
   width: number;
   height: number;
   count: number;
-  /** Float32 x, y pairs, little-endian, base64. */
+  /** Uint16 x, y pairs in eighths of a pixel, little-endian, base64. */
   points: string;
   /** Uint32 words, little-endian, base64. */
   descriptors: string;
@@ -217,28 +221,32 @@ function fromBase64(text: string): Uint8Array {
 export function encodeTargets(targets: readonly ImageTarget[]): TargetFile {
   return {
     version: TARGET_FILE_VERSION,
-    targets: targets.map((t) => ({
-      markerId: t.markerId,
-      width: t.width,
-      height: t.height,
-      count: t.features.count,
-      points: toBase64(
-        new Uint8Array(
-          t.features.points.buffer,
-          t.features.points.byteOffset,
-          t.features.count * 8,
+    targets: targets.map((t) => {
+      if (t.width > MAX_SIDE || t.height > MAX_SIDE) {
+        throw new Error(`image target ${t.markerId} is larger than ${MAX_SIDE} pixels`);
+      }
+      const steps = new Uint16Array(t.features.count * 2);
+      for (let i = 0; i < steps.length; i++) {
+        const v = Math.round(t.features.points[i] * POINT_STEPS);
+        steps[i] = v < 0 ? 0 : v > 0xffff ? 0xffff : v;
+      }
+      return {
+        markerId: t.markerId,
+        width: t.width,
+        height: t.height,
+        count: t.features.count,
+        points: toBase64(new Uint8Array(steps.buffer)),
+        descriptors: toBase64(
+          new Uint8Array(
+            t.features.descriptors.buffer,
+            t.features.descriptors.byteOffset,
+            t.features.count * DESCRIPTOR_WORDS * 4,
+          ),
         ),
-      ),
-      descriptors: toBase64(
-        new Uint8Array(
-          t.features.descriptors.buffer,
-          t.features.descriptors.byteOffset,
-          t.features.count * DESCRIPTOR_WORDS * 4,
-        ),
-      ),
-      thumbnailSide: t.thumbnail.width,
-      thumbnail: toBase64(t.thumbnail.data),
-    })),
+        thumbnailSide: t.thumbnail.width,
+        thumbnail: toBase64(t.thumbnail.data),
+      };
+    }),
   };
 }
 
@@ -266,7 +274,7 @@ export function decodeTargets(file: unknown): ImageTarget[] {
     const descriptors = fromBase64(t.descriptors);
     const thumbnail = fromBase64(t.thumbnail);
     if (
-      points.length !== t.count * 8 ||
+      points.length !== t.count * 4 ||
       descriptors.length !== t.count * DESCRIPTOR_WORDS * 4 ||
       thumbnail.length !== t.thumbnailSide * t.thumbnailSide
     ) {
@@ -277,7 +285,10 @@ export function decodeTargets(file: unknown): ImageTarget[] {
       width: t.width,
       height: t.height,
       features: {
-        points: new Float32Array(points.buffer, 0, t.count * 2),
+        points: Float32Array.from(
+          new Uint16Array(points.buffer, 0, t.count * 2),
+          (v) => v / POINT_STEPS,
+        ),
         descriptors: new Uint32Array(descriptors.buffer, 0, t.count * DESCRIPTOR_WORDS),
         count: t.count,
       },

@@ -73,6 +73,9 @@ function placed(d: Detection, scale: number, dx: number, dy: number): Detection 
   return { ...d, corners, homography };
 }
 
+/** Looks at the middle that find nothing before one at the whole frame. */
+const MIDDLE_TURNS = 2;
+
 /** A match this strong is sure in one frame. */
 const SURE_INLIERS = 20;
 const SURE_LIKENESS = 0.9;
@@ -98,6 +101,8 @@ export class ImageTracker {
   private readonly matcher: TargetMatcher;
   private lastLook: 'whole' | 'middle' = 'middle';
   private lastFound = false;
+  /** Looks at the middle in a row that found nothing. */
+  private missedMiddles = 0;
   /** The frame being tracked, halved once for both the look and the following. */
   private half: { of: GrayImage; image: GrayImage } | null = null;
   private frameNumber = 0;
@@ -105,7 +110,7 @@ export class ImageTracker {
   /** Markers passed on, and the frame they were last found in. */
   private readonly sure = new Map<string, number>();
   /** Markers found but not yet sure: where and in which frame. */
-  private readonly pending = new Map<string, { corners: readonly number[]; frame: number }>();
+  private readonly pending = new Map<string, { detection: Detection; frame: number }>();
   /** The last report of each marker. */
   private readonly reported = new Map<string, { detection: Detection; frame: number }>();
 
@@ -123,6 +128,7 @@ export class ImageTracker {
     this.pending.clear();
     this.reported.clear();
     this.lastFound = false;
+    this.missedMiddles = 0;
   }
 
   /**
@@ -143,11 +149,28 @@ export class ImageTracker {
         (d.inliers >= SURE_INLIERS && d.likeness >= SURE_LIKENESS) ||
         (seen !== undefined &&
           n - seen.frame <= CONFIRM_FRAMES &&
-          samePlace(seen.corners, d.corners));
-      this.pending.set(d.markerId, { corners: d.corners, frame: n });
+          samePlace(seen.detection.corners, d.corners));
+      this.pending.set(d.markerId, { detection: d, frame: n });
       if (!confirmed) continue;
       this.sure.set(d.markerId, n);
       out.push(d);
+    }
+    // A weak sighting that looked just like the picture, and still does where it was in this
+    // frame, whose features failed: the picture is there (a shaking hand, dim light).
+    for (const [markerId, seen] of this.pending) {
+      if (
+        seen.frame !== n - 1 ||
+        seen.detection.likeness < SURE_LIKENESS ||
+        this.reported.has(markerId) ||
+        out.some((d) => d.markerId === markerId)
+      ) {
+        continue;
+      }
+      const followed = this.follow(markerId, seen.detection, frame);
+      if (followed && followed.likeness >= SURE_LIKENESS) {
+        this.sure.set(markerId, n);
+        out.push(followed);
+      }
     }
     for (const [markerId, last] of this.reported) {
       if (n - last.frame > FOLLOW_FRAMES || out.some((d) => d.markerId === markerId)) continue;
@@ -191,7 +214,12 @@ export class ImageTracker {
   /** One look at the frame: the same as the last while that finds something, else the other. */
   private look(frame: GrayImage): Detection[] {
     if (Math.max(frame.width, frame.height) <= TRACKING_SIDE) return this.matcher.detect(frame);
-    const look = this.lastFound === (this.lastLook === 'whole') ? 'whole' : 'middle';
+    // Finding nothing, the middle is looked at twice for each look at the whole: a small picture
+    // aimed at is found only there, a large or off-centre one keeps the whole frame once found.
+    let look: 'whole' | 'middle';
+    if (this.lastFound) look = this.lastLook;
+    else
+      look = this.lastLook === 'middle' && this.missedMiddles >= MIDDLE_TURNS ? 'whole' : 'middle';
     let found: Detection[];
     // A picture the middle does not hold whole is better seen in the whole frame next time.
     let keep: boolean;
@@ -206,6 +234,9 @@ export class ImageTracker {
     }
     this.lastLook = look;
     this.lastFound = keep;
+    // A picture the middle cuts goes to the whole frame at once.
+    if (look === 'whole' || keep) this.missedMiddles = 0;
+    else this.missedMiddles = found.length > 0 ? MIDDLE_TURNS : this.missedMiddles + 1;
     return found;
   }
 }

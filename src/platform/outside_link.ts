@@ -54,7 +54,8 @@ export interface NavigationRequestFacts {
  * Whether a load is a link the user tapped to another site, which an installed app may own
  * (an App Link, a Universal Link). The page the app opened, redirects, scripts' own loads and
  * frames never are; nor is a link within the site shown, which stays in the view as in Safari.
- * Android's web view reports no taps ("other" for every load), so there it never is.
+ * Android reports a tap as "click" (a gesture that is no redirect) through the patched library;
+ * an event without the two facts (Android 6 and older, an unpatched library) never is one.
  */
 export function isAppLinkTap(request: NavigationRequestFacts, currentUrl: string): boolean {
   if (request.isTopFrame !== true || request.navigationType !== 'click') return false;

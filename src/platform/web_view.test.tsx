@@ -251,7 +251,7 @@ describe('EmbeddedWebView and links an installed app owns', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['the page the app opened', { navigationType: 'other' }],
-    ['a redirect or a load by a script (all Android reports)', { navigationType: 'other' }],
+    ['a redirect or a load by a script', { navigationType: 'other' }],
     ['a load inside a frame', { isTopFrame: false }],
     ['a form sent', { navigationType: 'formsubmit' }],
     ['Back within the page', { navigationType: 'backforward' }],
@@ -309,6 +309,46 @@ describe('EmbeddedWebView and links an installed app owns', () => {
     screen.unmount();
     await act(async () => answer(false));
     expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+// What the patched Android library sends for a navigation (the first page it never reports).
+describe('EmbeddedWebView and the navigations Android reports', () => {
+  const link = 'https://video.example/watch?v=1';
+  const androidEvent = (facts: Record<string, unknown>) => ({
+    target: 7,
+    ...nav(link, { loading: true, title: 'Libro', canGoBack: true, lockIdentifier: 3 }),
+    ...facts,
+  });
+
+  beforeEach(() => {
+    renderView();
+    fire('onLoadEnd', nav('https://books.test/a'));
+  });
+
+  it('asks the system about a tapped link in the page, holding the load', async () => {
+    expect(
+      nativeProps().onShouldStartLoadWithRequest(
+        androidEvent({ isTopFrame: true, navigationType: 'click' }) as never,
+      ),
+    ).toBe(false);
+    await act(async () => undefined);
+    expect(mockAppLinks.openInAppOnly.mock.calls).toEqual([[link]]);
+    expect(mockHandle.injectJavaScript.mock.calls).toEqual([
+      [`window.location.href = ${JSON.stringify(link)}; true;`],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a redirect after a tap, or a load by a script',
+      { isTopFrame: true, navigationType: 'other' },
+    ],
+    ['a tap inside a frame', { isTopFrame: false, navigationType: 'click' }],
+    ['a load reported without its facts (Android 6, an unpatched library)', {}],
+  ])('lets %s load at once without asking', (_case, facts) => {
+    expect(nativeProps().onShouldStartLoadWithRequest(androidEvent(facts) as never)).toBe(true);
+    expect(mockAppLinks.openInAppOnly).not.toHaveBeenCalled();
   });
 });
 

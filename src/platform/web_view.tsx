@@ -73,7 +73,8 @@ export * from './web_view_core';
  * - Links to other apps: offered to the owner, which hands them to the system; one that nothing
  *   opens gets a short message and the page stays. `intent:` links are taken apart first. A
  *   tapped https link to another site goes to the app that owns it, if one is installed
- *   (`app_links.ts`); else it loads here.
+ *   (`app_links.ts`); else it loads here. Android's library dropped the frame and the tap of a
+ *   navigation, which the patch passes on.
  * - A content process that dies (Android render process gone, iOS content process ended)
  *   leaves a dead or blank view: a fresh one loads the last page. A page that fails to load
  *   shows a message with "Riprova", never the system's error page.
