@@ -29,6 +29,7 @@ const nativeSplitTests = [
   'src/scaffolds/scaffold_main_drawer_motion.test.tsx',
   'src/large_screen.test.tsx',
   'src/platform/app_links.test.ts',
+  'src/platform/page_transition.test.ts',
 ];
 const bothFormsTests = [
   'src/platform/preference_storage.test.ts',
@@ -51,6 +52,7 @@ const webOnlyTests = [
   'src/platform/reduced_motion.web.test.ts',
   'src/app_pages.web.test.tsx',
   'src/platform/app_links.web.test.ts',
+  'src/platform/page_transition.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

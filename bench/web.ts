@@ -397,10 +397,24 @@ async function historyOpen(browser: Browser, url: string, n: number, cpu: number
   await page.getByTestId('drawer-history').waitFor();
   await page.waitForTimeout(400);
   await page.evaluate((sel) => window.__bench.arm(sel), n > 0 ? historyRows : historyEmpty);
+  await cdp.send('Performance.enable');
+  const scriptBefore = await scriptSeconds(cdp);
   await page.getByTestId('drawer-history').click();
   await page.waitForFunction(() => window.__bench.armed() !== null, undefined, { timeout: 60_000 });
   const rowsAt = (await page.evaluate(() => window.__bench.armed()))!;
-  return { rowsAt, context, page, cdp };
+  // What the tap costs the main thread beyond the first rows: the page's transition, the
+  // drawer's closing, the rows after the first ones.
+  await page.waitForTimeout(settleWindow);
+  const script = ((await scriptSeconds(cdp)) - scriptBefore) * 1000;
+  return { rowsAt, script, context, page, cdp };
+}
+
+const settleWindow = 600;
+
+/** The page's script time so far, in seconds, as the browser counts it. */
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
 }
 
 /** The same stored rows opened in the hand-written windowed list, from the tap to rows painted. */
@@ -478,16 +492,20 @@ async function historyFigures(
       const plainGaps: number[] = [];
       const beforeOpened: number[] = [];
       const beforeGaps: number[] = [];
+      const script: number[] = [];
+      const beforeScript: number[] = [];
       for (let i = 0; i < runs; i++) {
         if (beforeUrl) {
           const b = await historyOpen(browser, beforeUrl, n, cpu);
           beforeOpened.push(b.rowsAt);
+          beforeScript.push(b.script);
           await b.page.waitForTimeout(500);
           beforeGaps.push((await frameFigures(b.page, () => fastScroll(b.page))).gaps);
           await b.context.close();
         }
         const r = await historyOpen(browser, url, n, cpu);
         opened.push(r.rowsAt);
+        script.push(r.script);
         await r.page.waitForTimeout(500);
         still.push((await frameFigures(r.page, () => r.page.waitForTimeout(60 * 24))).dropped);
         const s = await frameFigures(r.page, () => fastScroll(r.page));
@@ -515,6 +533,11 @@ async function historyFigures(
           `(frame gaps over 20 ms ${median(beforeGaps)})`,
         ]);
       }
+      rows.push([
+        `${n} + ${n}: script, tap to ${settleWindow} ms after the rows`,
+        ms(median(script)),
+        beforeUrl ? `(the older export ${ms(median(beforeScript))})` : '',
+      ]);
       rows.push([
         `${n} + ${n}: frames dropped, fast wheel scroll`,
         pct(median(scroll)),

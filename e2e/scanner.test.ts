@@ -38,7 +38,9 @@ describe('scanning with the camera and the stand-in engine', () => {
 
     await page.getByRole('button', { name: 'Apri menu' }).last().click();
     await page.getByTestId('drawer-history').click();
-    await page.getByTestId('BodyCronologiaRoute').waitFor();
-    await page.getByText('La fotosintesi').first().waitFor();
+    const history = page.getByTestId('BodyCronologiaRoute');
+    await history.waitFor();
+    // The web view's page under it, hidden, carries the title too.
+    await history.getByText('La fotosintesi').first().waitFor();
   });
 });

@@ -31,6 +31,7 @@ import { routeTitles } from './app_titles';
 import { global } from './globals';
 import { log } from './platform/log';
 import { PageFocusContext } from './platform/page_focus';
+import { pageTransition } from './platform/page_transition';
 import { useReducedMotion } from './platform/use_reduced_motion';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
@@ -218,26 +219,23 @@ function screenFor(def: RouteDef): ComponentType<{ route: RouteProp<ParamListBas
   return RouteScreen;
 }
 
-const screenOptions: StackNavigationOptions = {
+// On the web a card otherwise grows with its content and a long page cannot scroll.
+const cardStyle = { backgroundColor: colors.black, flex: 1 };
+
+/** The root stack: the splash screen, replaced by the main screen with its own fade. */
+const rootScreenOptions: StackNavigationOptions = {
   headerShown: false,
-  // The router's own page transition on every platform; the web leaves it off otherwise.
+  // The router's own transition on every platform; the web leaves it off otherwise.
   animation: 'default',
-  // On the web a card otherwise grows with its content and a long page cannot scroll.
-  cardStyle: { backgroundColor: colors.black, flex: 1 },
+  cardStyle,
 };
 
-/** With less motion asked for, a page comes as a short cross-fade instead of a slide. */
-const reducedScreenOptions: StackNavigationOptions = {
-  ...screenOptions,
-  animation: 'fade',
-  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
-    cardStyle: { opacity: current.progress },
-  }),
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 150 } },
-    close: { animation: 'timing', config: { duration: 150 } },
-  },
-};
+/** The main stack's pages come in the phones' native way, and as a CSS animation on the web. */
+function mainScreenOptions(reduced: boolean): StackNavigationOptions {
+  return { headerShown: false, ...pageTransition.pageTransition(reduced, cardStyle) };
+}
+
+const mainOptions = { plain: mainScreenOptions(false), reduced: mainScreenOptions(true) };
 
 // The page of the address the app was opened on goes on top of the home page as soon as the
 // main screen is shown. In a task of its own, so the browser's history has taken the main
@@ -257,7 +255,9 @@ function makeNavigator(level: Level) {
     return (
       <Stack.Navigator
         initialRouteName={initial}
-        screenOptions={reduced ? reducedScreenOptions : screenOptions}
+        screenOptions={
+          level === 'main' ? (reduced ? mainOptions.reduced : mainOptions.plain) : rootScreenOptions
+        }
       >
         {defs.map((def) => (
           <Stack.Screen

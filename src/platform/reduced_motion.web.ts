@@ -1,3 +1,4 @@
+import { pageFadeClass } from './page_transition.web';
 import type { ReducedMotionApi } from './reduced_motion_types';
 
 const query = '(prefers-reduced-motion: reduce)';
@@ -18,8 +19,9 @@ function installReducedMotionStyle(): void {
   const style = document.createElement('style');
   style.id = 'reduced-motion';
   style.textContent =
-    // The page's splash keeps its own timing: the app takes its 2 s over.
-    `@media ${query}{*:not(#launch-screen img),*::before,*::after{` +
+    // The page's splash keeps its own timing: the app takes its 2 s over. A page change keeps
+    // its short cross-fade (`page_transition.web.ts`).
+    `@media ${query}{*:not(#launch-screen img):not(.${pageFadeClass}),*::before,*::after{` +
     'transition-duration:1ms!important;animation-duration:1ms!important;' +
     'transition-delay:0s!important;animation-delay:0s!important}}';
   document.head.appendChild(style);
