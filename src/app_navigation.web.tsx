@@ -5,10 +5,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppNavigationApi, AppNavigationProps } from './app_navigation_types';
 import { global } from './globals';
 import { log } from './platform/log';
+import { mainScreenArrival } from './platform/page_transition.web';
 import { homeTextFade } from './scaffolds/home_text_fade';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
@@ -65,9 +67,17 @@ export function AppNavigation({ navigationRef }: AppNavigationProps) {
     };
   }, [Navigator]);
   // The splash stays its own page until it is over: the navigator would draw it anew.
-  if (Navigator && splashOver) return <Navigator navigationRef={navigationRef} />;
-  return splashOver ? <HomeBeforeNavigator /> : <ScaffoldSplash />;
+  if (!splashOver) return <ScaffoldSplash />;
+  // One container for the home page and then the navigator, so the fade plays once.
+  return (
+    <View style={[styles.fill, arrival]}>
+      {Navigator ? <Navigator navigationRef={navigationRef} /> : <HomeBeforeNavigator />}
+    </View>
+  );
 }
+
+const arrival = mainScreenArrival();
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 function HomeBeforeNavigator() {
   useEffect(() => global.router.pageShownOutsideNavigator(), []);

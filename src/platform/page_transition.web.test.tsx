@@ -1,11 +1,17 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, createRef } from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { domRootPerTest } from '@/test_support/dom_root';
 
-import { pageFadeClass, pageInClass, pageTransition } from './page_transition.web';
+import {
+  mainInClass,
+  mainScreenArrival,
+  pageFadeClass,
+  pageInClass,
+  pageTransition,
+} from './page_transition.web';
 import { reducedMotion } from './reduced_motion.web';
 
 const dom = domRootPerTest();
@@ -119,5 +125,17 @@ describe('with less motion asked for', () => {
     const rule = document.getElementById('reduced-motion')!.textContent!;
     expect(rule).toContain(`:not(.${pageFadeClass})`);
     expect(rule).not.toContain(`:not(.${pageInClass})`);
+    // The main screen's fade after the splash jumps to its end.
+    expect(rule).not.toContain(`:not(.${mainInClass})`);
+  });
+});
+
+describe('the main screen replacing the splash', () => {
+  it('fades in over 300 ms, as a class of its container', () => {
+    dom.render(<View testID="main" style={[{ flex: 1 }, mainScreenArrival()]} />);
+    const main = dom.host().querySelector('[data-testid="main"]')!;
+    expect(main.className.split(' ')).toContain(mainInClass);
+    const text = document.getElementById('page-transition')!.textContent!;
+    expect(text).toContain(`.${mainInClass}{animation:${pageFadeClass} 300ms ease-in-out}`);
   });
 });
