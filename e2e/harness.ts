@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach } from 'node:test';
 
 import {
   type Browser,
@@ -293,6 +295,33 @@ export function fakeCameraArgs(video: string): string[] {
     '--use-fake-ui-for-media-stream',
     '--use-file-for-fake-video-capture=' + video,
   ];
+}
+
+/**
+ * Journeys whose camera shows the QR code of the demo page `/demo/pages/fotosintesi`, one a test,
+ * closed after it; `open: false` leaves the first load to the test.
+ */
+export function fotosintesiCameraJourneys(name: string) {
+  const videoDir = mkdtempSync(join(tmpdir(), `rediz-${name}-`));
+  let current: Journey | null = null;
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  after(() => rmSync(videoDir, { recursive: true, force: true }));
+  return async (options: { open?: boolean } = {}): Promise<{ journey: Journey; link: string }> => {
+    let link = '';
+    current = await startJourney({
+      build: 'standIn',
+      permissions: ['camera'],
+      ...options,
+      chromiumArgs: (services) => {
+        link = services.baseUrl + '/demo/pages/fotosintesi';
+        return fakeCameraArgs(cameraVideo(link, join(videoDir, 'camera.y4m')));
+      },
+    });
+    return { journey: current, link };
+  };
 }
 
 export async function scanWithCameraInto(page: Page, link: string): Promise<void> {

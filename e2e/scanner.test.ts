@@ -1,37 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  cameraVideo,
-  fakeCameraArgs,
-  type Journey,
-  scanWithCameraInto,
-  startJourney,
-} from './harness';
+import { fotosintesiCameraJourneys, scanWithCameraInto } from './harness';
 
-let journey: Journey | null = null;
-const videoDir = mkdtempSync(join(tmpdir(), 'rediz-camera-'));
-
-afterEach(async () => {
-  await journey?.close();
-  journey = null;
-});
-after(() => rmSync(videoDir, { recursive: true, force: true }));
+const startWithCamera = fotosintesiCameraJourneys('camera');
 
 describe('scanning with the camera and the stand-in engine', () => {
   it('reads a demo code off the camera and ends on its page, kept in the history', async () => {
-    let link = '';
-    journey = await startJourney({
-      build: 'standIn',
-      permissions: ['camera'],
-      chromiumArgs: (services) => {
-        link = services.baseUrl + '/demo/pages/fotosintesi';
-        return fakeCameraArgs(cameraVideo(link, join(videoDir, 'camera.y4m')));
-      },
-    });
+    const { journey, link } = await startWithCamera();
     const page = journey.page;
     await scanWithCameraInto(page, link);
     assert.equal(await page.getByTestId('engine-scanner').count(), 0);

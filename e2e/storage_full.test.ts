@@ -1,25 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  cameraVideo,
-  fakeCameraArgs,
-  type Journey,
-  scanWithCameraInto,
-  startJourney,
-} from './harness';
+import { fotosintesiCameraJourneys, scanWithCameraInto } from './harness';
 
-let journey: Journey | null = null;
-const videoDir = mkdtempSync(join(tmpdir(), 'rediz-storage-'));
-
-afterEach(async () => {
-  await journey?.close();
-  journey = null;
-});
-after(() => rmSync(videoDir, { recursive: true, force: true }));
+const startWithCamera = fotosintesiCameraJourneys('storage');
 
 const cannotSave = 'La memoria è piena';
 
@@ -50,16 +34,7 @@ const fullStorage = `
 
 describe('a browser whose storage is full', () => {
   it('still scans, opens the page, and says once that it cannot save', async () => {
-    let link = '';
-    journey = await startJourney({
-      build: 'standIn',
-      open: false,
-      permissions: ['camera'],
-      chromiumArgs: (services) => {
-        link = services.baseUrl + '/demo/pages/fotosintesi';
-        return fakeCameraArgs(cameraVideo(link, join(videoDir, 'camera.y4m')));
-      },
-    });
+    const { journey, link } = await startWithCamera({ open: false });
     const page = journey.page;
     await journey.phone.context.addInitScript({ content: fullStorage });
     await page.goto(journey.services.baseUrl + '/');

@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  cameraVideo,
-  eventually,
-  fakeCameraArgs,
-  type Journey,
-  scanWithCameraInto,
-  startJourney,
-} from './harness';
+import { eventually, fotosintesiCameraJourneys, scanWithCameraInto } from './harness';
 
 /**
  * Writes held behind (the app's row of a scanned link, the engine's viewed list) are not lost
  * when the tab is left before their moment has come.
  */
 
-let journey: Journey | null = null;
-const videoDir = mkdtempSync(join(tmpdir(), 'rediz-write-behind-'));
-
-afterEach(async () => {
-  await journey?.close();
-  journey = null;
-});
-after(() => rmSync(videoDir, { recursive: true, force: true }));
+const startWithCamera = fotosintesiCameraJourneys('write-behind');
 
 const appRows = 'zelvo_rediz.pref.barcode_title_urls';
 const engineViews = 'zelvo_engine.viewed_barcodes';
@@ -44,16 +27,7 @@ function stored(page: Page): Promise<{ rows: string | null; views: string | null
 
 describe('writes held behind', () => {
   it('land when the tab is left before the scanned page has loaded', async (t) => {
-    let link = '';
-    journey = await startJourney({
-      build: 'standIn',
-      open: false,
-      permissions: ['camera'],
-      chromiumArgs: (services) => {
-        link = services.baseUrl + '/demo/pages/fotosintesi';
-        return fakeCameraArgs(cameraVideo(link, join(videoDir, 'camera.y4m')));
-      },
-    });
+    const { journey, link } = await startWithCamera({ open: false });
     const { page, services } = journey;
     // The scanned page never loads: the app's row waits for it, at most its time limit.
     await page.route('**/demo/pages/fotosintesi*', () => new Promise<void>(() => undefined));
