@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, describe, it } from 'node:test';
 
-import { eventually, type Journey, startJourney, tapDrawer } from './harness';
+import { eventually, type Journey, pathOf, startJourney, tapDrawer } from './harness';
 
 let journey: Journey | null = null;
 
@@ -10,11 +10,6 @@ afterEach(async () => {
   journey = null;
 });
 after(async () => journey?.close());
-
-function pathOf(j: Journey): string {
-  const url = new URL(j.page.url());
-  return url.pathname + url.search;
-}
 
 async function shows(j: Journey, route: string, path: string): Promise<void> {
   await j.page.getByTestId(route).last().waitFor({ state: 'visible' });

@@ -4,7 +4,7 @@ import { after, afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { describeFindings, seriousViolations } from './axe';
-import { eventually, type Journey, settled, startJourney, tapDrawer } from './harness';
+import { eventually, type Journey, setNetwork, settled, startJourney, tapDrawer } from './harness';
 
 /**
  * What the app offers beyond scanning, in a browser: every row's options (keyboard, touch,
@@ -231,16 +231,6 @@ describe('opening a page from outside', () => {
 });
 
 describe('scans without a network', () => {
-  /** The browser says it has no network (or has one again), and the services agree. */
-  async function setNetwork(j: Journey, online: boolean): Promise<void> {
-    j.services.faults.network = online ? 'none' : 'down';
-    // A string: the compiled form of a function here would name its helpers, unknown in the page.
-    await j.page.evaluate(`
-      Object.defineProperty(navigator, 'onLine', { configurable: true, get: function () { return ${online}; } });
-      window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));
-    `);
-  }
-
   it('keeps a code scanned offline in "Da aprire", across a restart, and checks it when back', async () => {
     journey = await startJourney();
     const { page, services } = journey;

@@ -288,6 +288,22 @@ export function cameraVideo(text: string, out: string): string {
   return out;
 }
 
+/** The page's address, path and query. */
+export function pathOf(journey: Journey): string {
+  const url = new URL(journey.page.url());
+  return url.pathname + url.search;
+}
+
+/** The browser says it has no network (or has one again), and the services agree. */
+export async function setNetwork(journey: Journey, online: boolean): Promise<void> {
+  journey.services.faults.network = online ? 'none' : 'down';
+  // A string: the compiled form of a function here would name its helpers, unknown in the page.
+  await journey.page.evaluate(`
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: function () { return ${online}; } });
+    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));
+  `);
+}
+
 /** Chromium's flags for a camera that shows the video file `video`, with no permission prompt. */
 export function fakeCameraArgs(video: string): string[] {
   return [

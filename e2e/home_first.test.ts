@@ -3,7 +3,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, type Journey, startJourney, tapDrawer } from './harness';
+import { eventually, type Journey, pathOf, startJourney, tapDrawer } from './harness';
 
 let journey: Journey | null = null;
 
@@ -12,11 +12,6 @@ afterEach(async () => {
   journey = null;
 });
 after(async () => journey?.close());
-
-function pathOf(j: Journey): string {
-  const url = new URL(j.page.url());
-  return url.pathname + url.search;
-}
 
 /** Holds the navigator's chunk back, as a slow link would, until the returned function is called. */
 async function holdNavigator(page: Page): Promise<() => void> {

@@ -4,7 +4,7 @@ import { after, afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AxeReport, homeSettled } from './axe';
-import { eventually, type Journey, startJourney } from './harness';
+import { eventually, type Journey, setNetwork, startJourney } from './harness';
 
 /**
  * The home page keeps its message clear of everything on it, "Da aprire" shown or not, down to
@@ -63,16 +63,6 @@ async function messageKeepsClear(
       report.fail(state, `the ${part} is cut off (${box.y}, ${box.height} high)`);
     }
   }
-}
-
-/** The browser says it has no network (or has one again), and the services agree. */
-async function setNetwork(j: Journey, online: boolean): Promise<void> {
-  j.services.faults.network = online ? 'none' : 'down';
-  // A string: the compiled form of a function here would name its helpers, unknown in the page.
-  await j.page.evaluate(`
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: function () { return ${online}; } });
-    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));
-  `);
 }
 
 describe('the home page and its messages', () => {
