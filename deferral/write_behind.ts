@@ -50,8 +50,11 @@ function browserPage(): PageEvents | null {
 }
 
 function reactNativeAppState(): AppStateEvents {
+  // Destructured from a bare require: the web build then takes AppState alone, not every module
+  // of react-native-web.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native') as typeof import('react-native')).AppState;
+  const { AppState }: typeof import('react-native') = require('react-native');
+  return AppState;
 }
 
 /**
