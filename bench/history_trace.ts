@@ -42,13 +42,27 @@ async function main(): Promise<void> {
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      if (args.includes('--console')) {
+        page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
+        page.on('pageerror', (e) => console.log('pageerror:', e.message.slice(0, 500)));
+      }
       await page.goto(app.url + '/', { waitUntil: 'commit' });
       await page.evaluate((l) => {
         for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
       }, historyLists(n));
       await page.reload();
       await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(Number(option('--settle') ?? 2500));
+      if (args.includes('--twice')) {
+        // A first opening, then back home: what the second one saves is what runs only once.
+        await page.getByRole('button', { name: 'Apri menu' }).last().click();
+        await page.getByTestId('drawer-history').click();
+        await page.getByTestId('BodyCronologiaRoute').waitFor();
+        await page.waitForTimeout(1000);
+        await page.goBack();
+        await page.getByTestId('ScaffoldHomeRoute').waitFor();
+        await page.waitForTimeout(1000);
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.getByRole('button', { name: 'Apri menu' }).last().click();
       await page.getByTestId('drawer-history').waitFor();
@@ -211,7 +225,14 @@ async function main(): Promise<void> {
           for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
             const f = nodes.get(id)!.callFrame;
             if (f.functionName === wanted) hit = true;
-            if (hit && f.functionName) names.push(`${f.functionName}:${f.lineNumber + 1}`);
+            if (
+              hit &&
+              f.functionName &&
+              !/^(metroRequire|guardedLoadModule|loadModuleImplementation)$/.test(f.functionName)
+            )
+              names.push(
+                `${f.functionName}:${f.url.split('/').pop()?.slice(0, 8)}:${f.lineNumber + 1}`,
+              );
           }
           if (!hit) continue;
           const key = names.slice(0, 14).join(' < ');
@@ -223,7 +244,12 @@ async function main(): Promise<void> {
       }
       // Inclusive time of the components (capitalised names) and of named app functions.
       const inclusive = new Map<string, number>();
+      const windowFrom = Number(option('--from') ?? 0);
+      const windowTo = Number(option('--to') ?? Infinity);
+      let clock = 0;
       for (let i = 0; i < samples.length; i++) {
+        clock += (deltas[i] ?? 0) / 1000;
+        if (clock < windowFrom || clock > windowTo) continue;
         const dt = (deltas[i + 1] ?? 0) / 1000;
         const seenHere = new Set<string>();
         for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
