@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { _BodyCronologiaState } from '@/bodies/body_cronologia';
-import { historyRows, keyedRowsOf } from '@/bodies/history_common';
+import { _BodyPreferitiState } from '@/bodies/body_preferiti';
+import { favouriteRows, historyRows, keyedRowsOf } from '@/bodies/history_common';
 import { readHistoryAhead } from '@/bodies/history_read_ahead';
 import { AppLocalizationsIt } from '@/l10n/app_localizations_it';
 import { captureLogs } from '@/platform/log';
@@ -51,6 +52,20 @@ describe('readHistoryAhead', () => {
     await settle();
     expect(page.items).toBe(ahead);
     expect(page.getSnapshot().rows).toBe(keyedRowsOf(ahead, true));
+    page.detach();
+  });
+
+  it('builds the favourites a later load of that page shows as they are', async () => {
+    await AsyncStorage.setItem(storageKeyOf('favourites'), JSON.stringify(['m1']));
+    await Promise.all([readHistoryAhead(), settle(5000)]);
+    const prefs = await SharedPreferences.getInstance();
+    const ahead = favouriteRows(engine.markers, engine.barcodes, readBarcodeTable(prefs), ['m1']);
+    expect(ahead.map((r) => r.markerId)).toEqual(['m1']);
+
+    const page = new _BodyPreferitiState({ l10n: new AppLocalizationsIt() });
+    page.attach(() => undefined);
+    await settle();
+    expect(page.items).toBe(ahead);
     page.detach();
   });
 

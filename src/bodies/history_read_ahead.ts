@@ -1,21 +1,20 @@
 import { Ar } from '@/backend/ar';
-import { historyRows, keyedRowsOf } from '@/bodies/history_common';
+import { favouriteRows, historyRows, keyedRowsOf } from '@/bodies/history_common';
 import { historyWarmUp } from '@/bodies/history_warm_up';
 import { log } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
-import { readBarcodeTable } from '@/utils/stored_lists';
+import { readBarcodeTable, readFavourites } from '@/utils/stored_lists';
 
 import { whenIdle } from '../../deferral/when_idle';
 
 /**
- * Reads what the history shows while the app is idle, before the page is opened: the engine's
- * viewed lists (parsed by the engine and read by its client once for as long as they do not
- * change), the stored barcode table and the rows built from them, as the page's load builds
- * them. That load then finds all of it made, and the first rows are drawn without the parsing;
- * the page's view is drawn once away from the screen, so that its first drawing is not its
- * first run either.
- * Each step waits for an idle moment of its own, so no step holds up a tap. The favourites page
- * reads the same lists, so it finds them read as well.
+ * Reads what the history and the favourites show while the app is idle, before either page is
+ * opened: the engine's viewed lists (parsed by the engine and read by its client once for as
+ * long as they do not change), the stored barcode table and the rows built from them, as the
+ * pages' loads build them. Their loads then find all of it made, and the first rows are drawn
+ * without the parsing; the pages' view is drawn once away from the screen, so that its first
+ * drawing is not its first run either. Each step waits for an idle moment of its own, so no
+ * step holds up a tap.
  */
 
 /** How long the browser may hold a step back. */
@@ -34,7 +33,9 @@ async function readAhead(): Promise<void> {
   await idle();
   const barcodes = await Ar.viewedBarcodes;
   await idle();
-  keyedRowsOf(historyRows(markers, barcodes, readBarcodeTable(prefs)), true);
+  const table = readBarcodeTable(prefs);
+  keyedRowsOf(historyRows(markers, barcodes, table), true);
+  keyedRowsOf(favouriteRows(markers, barcodes, table, readFavourites(prefs)), false);
   await idle();
   await historyWarmUp.warmHistoryView();
 }
