@@ -1,7 +1,12 @@
 /**
  * Where the history's opening goes, at 4x CPU: a CPU profile from the tap on the drawer's
- * "Cronologia" to the first rows painted, summed by function (self time) and by module.
- * Run after a web build: npx tsx bench/history_trace.ts [--rows N] [--dist DIR] [--runs N]
+ * "Cronologia" to the first rows painted, summed by script, by function (self time) and by
+ * 20 ms slice (the app's frames with the most time in each). A build made with
+ * `npx expo export --platform web --no-minify` gives readable names. Run after a web build:
+ * npx tsx bench/history_trace.ts [--rows N] [--dist DIR] [--runs N] [--settle MS after home]
+ *   [--bucket MS] [--stack FUNCTION: its callers] [--incl N: inclusive times] [--from/--to MS]
+ *   [--modules: modules run in the window] [--timeline: the browser's tasks by kind]
+ *   [--twice: a first opening before the one measured] [--no-profile] [--console]
  */
 import { join } from 'node:path';
 
