@@ -9,10 +9,8 @@
  * A detection's corners are parts of the frame's width and height (0..1), so they fit any view.
  */
 import { toGray } from './features';
-import { decodeTargets } from './targets';
+import { decodeTargetFile } from './target_file';
 import { ImageTracker } from './tracker';
-
-export const TARGETS_FILE_NAME = 'image_targets.json';
 
 interface TrackMessage {
   type: 'track';
@@ -41,18 +39,24 @@ function isTrack(m: Record<string, unknown>): boolean {
   );
 }
 
-/** The worker's message handler; `loadTargets` gives the parsed target file. */
+/**
+ * The worker's message handler; `loadTargets` gives the target file's bytes. A file that cannot
+ * be had or read leaves the worker without targets (the scanner goes on with QR codes alone) and
+ * writes one line to `debug`.
+ */
 export function createTrackerWorker(
-  loadTargets: () => Promise<unknown>,
+  loadTargets: () => Promise<ArrayBuffer | Uint8Array>,
   post: (message: unknown) => void,
+  debug: (line: string) => void = () => undefined,
 ): (data: unknown) => void {
   let matcher: Promise<ImageTracker> | null = null;
   const load = (): Promise<ImageTracker> => {
     if (!matcher) {
-      const attempt = loadTargets().then((file) => new ImageTracker(decodeTargets(file)));
+      const attempt = loadTargets().then((file) => new ImageTracker(decodeTargetFile(file)));
       matcher = attempt;
       // A failed load may be tried again.
-      attempt.catch(() => {
+      attempt.catch((error: unknown) => {
+        debug(`[Engine] image targets not loaded, pictures are not recognised: ${messageOf(error)}`);
         if (matcher === attempt) matcher = null;
       });
     }
