@@ -4,7 +4,7 @@
  *
  * Little-endian throughout:
  *   header      "ZRIT", u16 version, u16 descriptor words, u32 targets, u32 file length,
- *               u32 CRC-32 of every byte after the header (20 bytes)
+ *               u32 CRC-32 of every other byte of the file (20 bytes)
  *   directory   per target: u32 features, u32 point bytes, u16 width, u16 height,
  *               u16 thumbnail width, u16 thumbnail height, u16 id length, u16 0 (20 bytes)
  *   descriptors every target's, one after the other (4-aligned, read as Uint32Array views)
@@ -40,11 +40,18 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/** CRC-32 (the zip / PNG one). */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+const CHECKSUM_AT = 16;
+
+function crcOver(bytes: Uint8Array, from: number, to: number, crc: number): number {
+  let c = crc;
+  for (let i = from; i < to; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return c;
+}
+
+/** The file's CRC-32 (the zip / PNG one) over every byte but its own four. */
+export function checksumOf(bytes: Uint8Array): number {
+  const head = crcOver(bytes, 0, CHECKSUM_AT, 0xffffffff);
+  return (crcOver(bytes, HEADER_BYTES, bytes.length, head) ^ 0xffffffff) >>> 0;
 }
 
 const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
@@ -173,7 +180,7 @@ export function encodeTargetFile(targets: readonly ImageTarget[]): Uint8Array {
       tail += part.length;
     }
   });
-  view.setUint32(16, crc32(out.subarray(HEADER_BYTES)), true);
+  view.setUint32(CHECKSUM_AT, checksumOf(out), true);
   return out;
 }
 
@@ -230,10 +237,13 @@ export function decodeTargetFile(data: ArrayBuffer | Uint8Array): ImageTarget[] 
     throw new TargetFileError(`version ${version}, this tracker reads ${TARGET_FILE_VERSION}`);
   }
   const length = view.getUint32(12, true);
-  if (length !== bytes.length) {
-    throw new TargetFileError(`${bytes.length} bytes where the file has ${length} (truncated?)`);
+  if (bytes.length < length) {
+    throw new TargetFileError(`truncated: ${bytes.length} of its ${length} bytes`);
   }
-  if (crc32(bytes.subarray(HEADER_BYTES)) !== view.getUint32(16, true)) {
+  if (bytes.length > length) {
+    throw new TargetFileError(`${bytes.length - length} bytes after its end`);
+  }
+  if (checksumOf(bytes) !== view.getUint32(CHECKSUM_AT, true)) {
     throw new TargetFileError('damaged: its checksum does not match');
   }
   const words = view.getUint16(6, true);

@@ -56,7 +56,9 @@ export function createTrackerWorker(
       matcher = attempt;
       // A failed load may be tried again.
       attempt.catch((error: unknown) => {
-        debug(`[Engine] image targets not loaded, pictures are not recognised: ${messageOf(error)}`);
+        debug(
+          `[Engine] image targets not loaded, pictures are not recognised: ${messageOf(error)}`,
+        );
         if (matcher === attempt) matcher = null;
       });
     }
