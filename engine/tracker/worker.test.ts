@@ -6,14 +6,14 @@ import { PNG } from 'pngjs';
 import { toGray } from './features';
 import { cameraView, tiltedCorners } from './synthetic';
 import { TARGET_FILE_NAME } from './target_file';
-import { createTrackerWorker } from './worker';
+import { createTrackerWorker, TARGETS_LOAD_TIMEOUT_MS } from './worker';
 
 const root = path.join(__dirname, '..', '..');
 const shipped = () => readFileSync(path.join(root, 'public', 'engine', TARGET_FILE_NAME));
 const targetFile = () => Promise.resolve(shipped());
 
 /** A worker whose answers and debug lines are collected; `next()` waits for the next answer. */
-function worker(load: () => Promise<ArrayBuffer | Uint8Array> = targetFile) {
+function worker(load: (signal: AbortSignal) => Promise<ArrayBuffer | Uint8Array> = targetFile) {
   const replies: Record<string, unknown>[] = [];
   const debugLines: string[] = [];
   let wake: (() => void) | null = null;
@@ -135,5 +135,40 @@ describe('the tracker worker', () => {
     // A frame sent anyway gets an answer, not silence.
     w.handle({ type: 'track', id: 4, width: 64, height: 48, buffer: frameOf(64, 48) });
     expect(await w.next()).toMatchObject({ type: 'failed', id: 4 });
+  });
+
+  describe('with a target file that never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up after its time, aborts the load, and tries again when asked', async () => {
+      const signals: AbortSignal[] = [];
+      const w = worker((signal) => {
+        signals.push(signal);
+        return new Promise(() => undefined);
+      });
+      w.handle({ type: 'prepare' });
+      const reply = w.next();
+      await jest.advanceTimersByTimeAsync(TARGETS_LOAD_TIMEOUT_MS - 1);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await reply).toEqual({
+        type: 'prepareFailed',
+        message: 'image targets: no answer in 30 s',
+      });
+      expect(signals[0].aborted).toBe(true);
+      expect(w.debugLines).toEqual([
+        '[Engine] image targets not loaded, pictures are not recognised: image targets: no answer in 30 s',
+      ]);
+      w.handle({ type: 'prepare' });
+      expect(signals).toHaveLength(2);
+    });
+
+    it('keeps no timer once the file has come', async () => {
+      const w = worker();
+      w.handle({ type: 'prepare' });
+      expect(await w.next()).toMatchObject({ type: 'ready' });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -9,8 +9,8 @@ declare const self: {
 };
 
 const handle = createTrackerWorker(
-  async () => {
-    const response = await fetch(new URL(TARGET_FILE_NAME, self.location.href).href);
+  async (signal) => {
+    const response = await fetch(new URL(TARGET_FILE_NAME, self.location.href).href, { signal });
     if (!response.ok) throw new Error(`image targets: HTTP ${response.status}`);
     return response.arrayBuffer();
   },
