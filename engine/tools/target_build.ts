@@ -30,7 +30,7 @@ export function markerPicturePath(fileName: string): string {
 }
 
 /** The catalogue's targets as they stand, described from their pictures. */
-export function describeCatalogTargets(): ImageTarget[] {
+function describeCatalogTargets(): ImageTarget[] {
   return markerCatalog.map((m) =>
     describeTarget(m.markerId, readPicture(markerPicturePath(m.targetPicture))),
   );

@@ -176,6 +176,11 @@ describe('the image target file', () => {
     const [base] = fc.sample(anyTarget, { numRuns: 1, seed: 3 });
     expect(() => encodeTargetFile([{ ...base, ...change }])).toThrow(why);
   });
+
+  it('refuses to write two targets of one id', () => {
+    const [a, b] = fc.sample(anyTarget, { numRuns: 2, seed: 4 });
+    expect(() => encodeTargetFile([a, { ...b, markerId: a.markerId }])).toThrow(/twice/);
+  });
 });
 
 /** A file of two small targets, changed by `change`; `fixChecksum` makes its checksum match. */
@@ -277,6 +282,13 @@ describe('a file the tracker must not use', () => {
       /zelvo_ar_1 has points that do not fit/,
     ],
     ['a width of 0', (v) => v.setUint16(WIDTH, 0, true), true, /zelvo_ar_0 has no size/],
+    ['a width too large', (v) => v.setUint16(WIDTH, 0xffff, true), true, /zelvo_ar_0 has no size/],
+    [
+      'one id twice',
+      (_, b) => void (b[HEADER + 2 * ENTRY + 12 * 4 * DESCRIPTOR_WORDS + 9] = '1'.charCodeAt(0)),
+      true,
+      /zelvo_ar_1 is there twice/,
+    ],
     [
       'a picture narrower than its points',
       (v) => v.setUint16(WIDTH, 10, true),

@@ -141,6 +141,9 @@ function prepare(t: ImageTarget): Prepared {
 
 /** The file's bytes for these targets. Throws on a target the file cannot hold. */
 export function encodeTargetFile(targets: readonly ImageTarget[]): Uint8Array {
+  const ids = targets.map((t) => t.markerId);
+  const twice = ids.find((id, i) => ids.indexOf(id) !== i);
+  if (twice !== undefined) throw new Error(`image target ${twice} is there twice`);
   const prepared = targets.map(prepare);
   const directoryEnd = HEADER_BYTES + ENTRY_BYTES * prepared.length;
   const descriptorBytes = prepared.reduce((n, p) => n + p.order.length * DESCRIPTOR_BYTES, 0);
@@ -279,6 +282,7 @@ export function decodeTargetFile(data: ArrayBuffer | Uint8Array): ImageTarget[] 
   let d = directoryEnd;
   let tail = directoryEnd + entries.reduce((n, t) => n + t.count * DESCRIPTOR_BYTES, 0);
   const take = (n: number): Uint8Array => bytes.subarray(tail, (tail += n));
+  const seen = new Set<string>();
   return entries.map((t, k) => {
     const descriptorsAt = d;
     d += t.count * DESCRIPTOR_BYTES;
@@ -291,8 +295,15 @@ export function decodeTargetFile(data: ArrayBuffer | Uint8Array): ImageTarget[] 
       height: t.thumbHeight,
     };
     if (!/^[\x20-\x7e]+$/.test(markerId)) throw new TargetFileError(`target ${k} has no usable id`);
-    if (t.width === 0 || t.height === 0 || t.thumbWidth === 0 || t.thumbHeight === 0) {
-      throw new TargetFileError(`target ${markerId} has no size`);
+    if (seen.has(markerId)) throw new TargetFileError(`target ${markerId} is there twice`);
+    seen.add(markerId);
+    if (
+      !isSide(t.width, MAX_TARGET_SIDE) ||
+      !isSide(t.height, MAX_TARGET_SIDE) ||
+      t.thumbWidth === 0 ||
+      t.thumbHeight === 0
+    ) {
+      throw new TargetFileError(`target ${markerId} has no size this tracker can use`);
     }
     const points = readPoints(pointBytes, t.count, t.width, t.height);
     if (!points) throw new TargetFileError(`target ${markerId} has points that do not fit`);
