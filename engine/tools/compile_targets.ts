@@ -40,7 +40,9 @@ async function main(): Promise<void> {
   const changed = [
     writeIfChanged(TARGETS_FILE, compileTargets()) ? `${TARGETS_FILE} updated` : null,
     writeIfChanged(WORKER_FILE, await bundleWorker()) ? `${WORKER_FILE} updated` : null,
-    removeIfThere(OLD_TARGETS_FILE) ? `${OLD_TARGETS_FILE} removed (no longer used)` : null,
+    removeIfThere(OLD_TARGETS_FILE)
+      ? `${OLD_TARGETS_FILE} ${checkOnly ? 'left over' : 'removed'} (no longer used)`
+      : null,
   ].filter(Boolean);
   if (checkOnly && changed.length) {
     console.error(`compile_targets: out of date: ${changed.join(', ')}; run it without --check`);
