@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveApp } from './servers';
-import { historyLists } from './web_shared';
+import { historyBarcodeUrl, historyLists } from './web_shared';
 import { findChromium } from '../e2e/harness';
 
 const args = process.argv.slice(2);
@@ -24,6 +24,24 @@ const option = (name: string) => {
 const n = Number(option('--rows') ?? 10_000);
 const dist = option('--dist') ?? join(__dirname, '..', 'dist');
 const runs = Number(option('--runs') ?? 1);
+// The favourites page shares the list: `--page favourites` opens it instead.
+const favouritesPage = option('--page') === 'favourites';
+const entry = favouritesPage ? 'drawer-favourites' : 'drawer-history';
+const route = favouritesPage ? 'BodyPreferitiRoute' : 'BodyCronologiaRoute';
+
+/** The stored lists; for the favourites, a fifth of the links and the markers' ids are ones. */
+function listsFor(count: number): Record<string, string> {
+  const lists = historyLists(count);
+  if (!favouritesPage) return lists;
+  const favourites = [
+    'zelvo_ar_sistema_solare',
+    ...Array.from(
+      { length: Math.ceil(count / 5) },
+      (_, i) => 'barcode_' + historyBarcodeUrl(i * 5),
+    ),
+  ];
+  return { ...lists, 'zelvo_rediz.pref.favourites': JSON.stringify(favourites) };
+}
 
 interface ProfileNode {
   id: number;
@@ -54,15 +72,15 @@ async function main(): Promise<void> {
       await page.goto(app.url + '/', { waitUntil: 'commit' });
       await page.evaluate((l) => {
         for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
-      }, historyLists(n));
+      }, listsFor(n));
       await page.reload();
       await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 60_000 });
       await page.waitForTimeout(Number(option('--settle') ?? 2500));
       if (args.includes('--twice')) {
         // A first opening, then back home: what the second one saves is what runs only once.
         await page.getByRole('button', { name: 'Apri menu' }).last().click();
-        await page.getByTestId('drawer-history').click();
-        await page.getByTestId('BodyCronologiaRoute').waitFor();
+        await page.getByTestId(entry).click();
+        await page.getByTestId(route).waitFor();
         await page.waitForTimeout(1000);
         await page.goBack();
         await page.getByTestId('ScaffoldHomeRoute').waitFor();
@@ -70,26 +88,27 @@ async function main(): Promise<void> {
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.getByRole('button', { name: 'Apri menu' }).last().click();
-      await page.getByTestId('drawer-history').waitFor();
+      await page.getByTestId(entry).waitFor();
       await page.waitForTimeout(400);
       const selector =
-        n > 0
-          ? '[data-testid="BodyCronologiaRoute"] [data-testid="history-row"]'
-          : '[data-testid="BodyCronologiaRoute"]';
-      await page.evaluate((sel) => {
-        const w = window as unknown as { __t: Record<string, number> };
-        w.__t = {};
-        addEventListener('pointerdown', () => (w.__t.tap ??= performance.now()), true);
-        const seen = (name: string, s: string) =>
-          new MutationObserver((_, o) => {
-            if (!document.querySelector(s)) return;
-            o.disconnect();
-            w.__t[name + ':dom'] = performance.now();
-            requestAnimationFrame(() => setTimeout(() => (w.__t[name] = performance.now()), 0));
-          }).observe(document, { childList: true, subtree: true });
-        seen('page', '[data-testid="BodyCronologiaRoute"]');
-        seen('rows', sel);
-      }, selector);
+        n > 0 ? `[data-testid="${route}"] [data-testid="history-row"]` : `[data-testid="${route}"]`;
+      await page.evaluate(
+        (sel) => {
+          const w = window as unknown as { __t: Record<string, number> };
+          w.__t = {};
+          addEventListener('pointerdown', () => (w.__t.tap ??= performance.now()), true);
+          const seen = (name: string, s: string) =>
+            new MutationObserver((_, o) => {
+              if (!document.querySelector(s)) return;
+              o.disconnect();
+              w.__t[name + ':dom'] = performance.now();
+              requestAnimationFrame(() => setTimeout(() => (w.__t[name] = performance.now()), 0));
+            }).observe(document, { childList: true, subtree: true });
+          seen('page', sel.page);
+          seen('rows', sel.rows);
+        },
+        { rows: selector, page: `[data-testid="${route}"]` },
+      );
       const events: {
         name: string;
         ph: string;
@@ -114,7 +133,7 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      await page.getByTestId('drawer-history').click();
+      await page.getByTestId(entry).click();
       await page.waitForFunction(() => {
         const t = (window as unknown as { __t: Record<string, number> }).__t;
         return t.rows !== undefined;
