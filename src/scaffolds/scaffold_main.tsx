@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   startTransition,
@@ -288,7 +289,9 @@ export function drawerWidthFor(windowWidth: number): number {
   return Math.min(drawerMaxWidth, Math.floor(windowWidth * 0.85));
 }
 
-function DrawerContent({
+// The rows stay as they are while the drawer opens or closes (a row's tap renders the new page
+// in the same pass): only the wrapper changes.
+const DrawerContent = memo(function DrawerContent({
   onSelect,
   l10n,
   firstRowRef,
@@ -338,7 +341,7 @@ function DrawerContent({
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
