@@ -16,6 +16,7 @@ import { homeTextFade } from './scaffolds/home_text_fade';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
 import { ScaffoldSplash } from './scaffolds/scaffold_splash';
+import { prefetchScanPath } from './scaffolds/scan_path';
 
 type Navigator = ComponentType<AppNavigationProps>;
 
@@ -65,7 +66,11 @@ export function AppNavigation({ navigationRef }: AppNavigationProps) {
   const router = global.router;
   const [Navigator, setNavigator] = useState<Navigator | null>(() => loaded);
   const [wanted, setWanted] = useState(() => !opensOnHomePage());
-  const want = useCallback(() => setWanted(true), []);
+  const want = useCallback(() => {
+    setWanted(true);
+    // The first tap on the scan area should not wait on the network either.
+    prefetchScanPath();
+  }, []);
   const splashOver = useSyncExternalStore(
     router.subscribeSplashOver,
     router.isSplashOver,
