@@ -17,6 +17,7 @@ import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
 import { ScaffoldSplash } from './scaffolds/scaffold_splash';
 import { prefetchScanPath } from './scaffolds/scan_path';
+import { loadIconPaths } from './widgets/icon.web';
 
 type Navigator = ComponentType<AppNavigationProps>;
 
@@ -68,8 +69,9 @@ export function AppNavigation({ navigationRef }: AppNavigationProps) {
   const [wanted, setWanted] = useState(() => !opensOnHomePage());
   const want = useCallback(() => {
     setWanted(true);
-    // The first tap on the scan area should not wait on the network either.
+    // Nor should the first tap on the scan area, or the next page's icons.
     prefetchScanPath();
+    void loadIconPaths().catch(log.failure('Icon', 'prefetch'));
   }, []);
   const splashOver = useSyncExternalStore(
     router.subscribeSplashOver,
