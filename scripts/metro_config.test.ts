@@ -59,6 +59,42 @@ describe('the bundler resolver', () => {
   });
 });
 
+/** What the resolver makes of `name` from `from` when the default resolution gives `filePath`. */
+function resolvedTo(from: string, name: string, platform: string, filePath: string) {
+  const script = `try {
+    const r = require('./metro.config.js').resolver.resolveRequest(
+      { originModulePath: require('node:path').join(process.cwd(), ${JSON.stringify(from)}),
+        resolveRequest: () => ({ type: 'sourceFile', filePath: ${JSON.stringify(filePath)} }) },
+      ${JSON.stringify(name)}, ${JSON.stringify(platform)});
+    process.stdout.write(JSON.stringify({ resolved: r.filePath }));
+  } catch (error) { process.stdout.write(JSON.stringify({ refused: error.message })); }`;
+  return JSON.parse(execFileSync('node', ['-e', script], { cwd: root, encoding: 'utf8' }));
+}
+
+describe('the guard against the whole of react-native-web', () => {
+  const whole = join(root, 'node_modules/react-native-web/dist/index.js');
+  const appState = join(root, 'node_modules/react-native-web/dist/exports/AppState/index.js');
+
+  it.each([
+    ['a namespace import', 'react-native-web/dist/index', whole],
+    ['a require that is not destructured', 'react-native', whole],
+    ['the CommonJS build', 'react-native-web/dist/cjs/index', whole.replace('dist', 'dist/cjs')],
+  ])('fails the web build on %s, naming the importer', (_c, name, filePath) => {
+    const { refused } = resolvedTo('deferral/write_behind.ts', name, 'web', filePath);
+    expect(refused).toMatch(/^deferral\/write_behind\.ts imports all of react-native-web/);
+    expect(refused).toContain('import the names it uses');
+  });
+
+  it.each([
+    ['one of its modules on the web', 'web', appState],
+    ['react-native on a phone', 'ios', whole],
+  ])('lets %s through', (_c, platform, filePath) => {
+    expect(resolvedTo('src/main.tsx', 'react-native', platform, filePath)).toEqual({
+      resolved: filePath,
+    });
+  });
+});
+
 describe('the bundler cache', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { bundlerCacheDir } = require('./lib/bundler_cache.cjs') as {
