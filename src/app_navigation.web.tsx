@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppNavigationApi, AppNavigationProps } from './app_navigation_types';
 import { global } from './globals';
+import { loadDialogModal } from './platform/dialog_view.web';
 import { log } from './platform/log';
 import { mainScreenArrival } from './platform/page_transition.web';
 import { homeTextFade } from './scaffolds/home_text_fade';
@@ -69,8 +70,10 @@ export function AppNavigation({ navigationRef }: AppNavigationProps) {
   const [wanted, setWanted] = useState(() => !opensOnHomePage());
   const want = useCallback(() => {
     setWanted(true);
-    // Nor should the first tap on the scan area, or the next page's icons.
+    // Nor should the first tap on the scan area (its first-time warning is a dialog), or the next
+    // page's icons.
     prefetchScanPath();
+    void loadDialogModal().catch(log.failure('Dialog', 'prefetch'));
     void loadIconPaths().catch(log.failure('Icon', 'prefetch'));
   }, []);
   const splashOver = useSyncExternalStore(
