@@ -46,6 +46,7 @@ const webOnlyTests = [
   'src/utils/animation_controller.web.test.ts',
   'src/widgets/fading.web.test.tsx',
   'src/widgets/icon.web.test.tsx',
+  'src/platform/package_info.web.test.ts',
   'src/platform/back_layers.web.test.ts',
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
