@@ -38,6 +38,11 @@ const animatedIndex =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const unusedAnimatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
 const animatedListStub = path.join(__dirname, 'src/platform/animated_list_stub.web.ts');
+// react-native-web's style sheet checker runs in development only.
+const styleSheetIndex = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const styleValidationStub = path.join(__dirname, 'src/platform/style_validation_stub.web.ts');
+const production = process.env.NODE_ENV === 'production';
+
 // The whole of react-native-web, which a namespace or default import of 'react-native', or a
 // require of it that is not destructured, reaches (the web preset rewrites only named imports).
 const wholeReactNativeWeb = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?index\.js$/;
@@ -78,6 +83,14 @@ function resolveWebAware(context, moduleName, platform) {
     animatedIndex.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: animatedListStub };
+  }
+  if (
+    platform === 'web' &&
+    production &&
+    moduleName === './validate' &&
+    styleSheetIndex.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: styleValidationStub };
   }
   return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }

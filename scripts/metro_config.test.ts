@@ -25,12 +25,12 @@ describe('the bundler transform options', () => {
 });
 
 /** Where the bundler's first resolver sends `name` asked for by `from`; "default" if it passes. */
-function resolved(from: string, name: string, platform: string): unknown {
+function resolved(from: string, name: string, platform: string, env = process.env): unknown {
   const script = `const r = require('./metro.config.js').resolver.resolveRequest(
     { originModulePath: require('node:path').join(process.cwd(), ${JSON.stringify(from)}), resolveRequest: () => 'default' },
     ${JSON.stringify(name)}, ${JSON.stringify(platform)});
     process.stdout.write(JSON.stringify(r))`;
-  return JSON.parse(execFileSync('node', ['-e', script], { cwd: root, encoding: 'utf8' }));
+  return JSON.parse(execFileSync('node', ['-e', script], { cwd: root, encoding: 'utf8', env }));
 }
 
 describe('the bundler resolver', () => {
@@ -92,6 +92,28 @@ describe('the guard against the whole of react-native-web', () => {
     expect(resolvedTo('src/main.tsx', 'react-native', platform, filePath)).toEqual({
       resolved: filePath,
     });
+  });
+});
+
+describe("react-native-web's style sheet checker", () => {
+  const styleSheet = 'node_modules/react-native-web/dist/exports/StyleSheet/index.js';
+  const stub = {
+    type: 'sourceFile',
+    filePath: join(root, 'src/platform/style_validation_stub.web.ts'),
+  };
+  const production = { ...process.env, NODE_ENV: 'production' };
+  const development = { ...process.env, NODE_ENV: 'development' };
+
+  it.each([
+    ['left out of the production web build', 'web', production, stub],
+    ['kept in development', 'web', development, 'default'],
+    ['kept on a phone', 'ios', production, 'default'],
+  ])('is %s', (_c, platform, env, expected) => {
+    expect(resolved(styleSheet, './validate', platform, env)).toEqual(expected);
+  });
+
+  it('stays for the style sheet only', () => {
+    expect(resolved('src/main.tsx', './validate', 'web', production)).toBe('default');
   });
 });
 
