@@ -101,8 +101,8 @@ describe("react-native-web's style sheet checker", () => {
     type: 'sourceFile',
     filePath: join(root, 'src/platform/style_validation_stub.web.ts'),
   };
-  const production = { ...process.env, NODE_ENV: 'production' };
-  const development = { ...process.env, NODE_ENV: 'development' };
+  const production = { ...process.env, NODE_ENV: 'production' as const };
+  const development = { ...process.env, NODE_ENV: 'development' as const };
 
   it.each([
     ['left out of the production web build', 'web', production, stub],
