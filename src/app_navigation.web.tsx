@@ -17,7 +17,7 @@ import { homeTextFade } from './scaffolds/home_text_fade';
 import { ScaffoldHome } from './scaffolds/scaffold_home';
 import { ScaffoldMain } from './scaffolds/scaffold_main';
 import { ScaffoldSplash } from './scaffolds/scaffold_splash';
-import { prefetchScanPath } from './scaffolds/scan_path';
+import { loadScanPath } from './scaffolds/scan_path';
 import { loadIconPaths } from './widgets/icon.web';
 
 type Navigator = ComponentType<AppNavigationProps>;
@@ -68,13 +68,18 @@ export function AppNavigation({ navigationRef }: AppNavigationProps) {
   const router = global.router;
   const [Navigator, setNavigator] = useState<Navigator | null>(() => loaded);
   const [wanted, setWanted] = useState(() => !opensOnHomePage());
+  // Once home is painted, what its first tap on the scan area needs comes first (the scan path,
+  // the dialog of the first-time warning, the icons), the navigator when they are in: on a slow
+  // link they would otherwise share it.
   const want = useCallback(() => {
-    setWanted(true);
-    // Nor should the first tap on the scan area (its first-time warning is a dialog), or the next
-    // page's icons.
-    prefetchScanPath();
-    void loadDialogModal().catch(log.failure('Dialog', 'prefetch'));
-    void loadIconPaths().catch(log.failure('Icon', 'prefetch'));
+    void Promise.allSettled([loadScanPath(), loadDialogModal(), loadIconPaths()]).then(
+      (outcomes) => {
+        for (const outcome of outcomes) {
+          if (outcome.status === 'rejected') log.failure('Navigation', 'prefetch')(outcome.reason);
+        }
+        setWanted(true);
+      },
+    );
   }, []);
   const splashOver = useSyncExternalStore(
     router.subscribeSplashOver,

@@ -1,5 +1,3 @@
-import { log } from '@/platform/log';
-
 type ScanPath = typeof import('./scan_path_parts');
 type ListsChunk = typeof import('@/app_pages_lists');
 
@@ -8,8 +6,9 @@ let loading: Promise<ScanPath> | null = null;
 /**
  * The scan path (opening the scanner, what a recognition or an outside link starts, the link
  * check, re-opening a kept link) is not in the browser's first script: the home page is drawn
- * without it. It comes in the list pages' chunk, with which it shares most of its modules. Fetched when the main screen is idle, or at its first use; a failed fetch
- * is tried again at the next.
+ * without it. It comes in the list pages' chunk, with which it shares most of its modules. The
+ * browser fetches it once the home page is painted (`app_navigation.web.tsx`), or at its first
+ * use; a failed fetch is tried again at the next.
  */
 export function loadScanPath(): Promise<ScanPath> {
   return (loading ??= import('@/app_pages_lists').then(
@@ -19,9 +18,4 @@ export function loadScanPath(): Promise<ScanPath> {
       throw error;
     },
   ));
-}
-
-/** Fetches the scan path ahead, so the first scan does not wait on the network. */
-export function prefetchScanPath(): void {
-  void loadScanPath().catch(log.failure('Scan', 'prefetch'));
 }
