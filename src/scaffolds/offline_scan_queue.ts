@@ -67,6 +67,13 @@ export async function openOfflineScan(scan: OfflineScan, l10n: AppLocalizations)
   });
 }
 
+let checkedAtStart = false;
+
+/** As when the app starts: the next home page checks the waiting links. Tests only. */
+export function resetStartCheckForTests(): void {
+  checkedAtStart = false;
+}
+
 function subscribe(listener: () => void): () => void {
   return offlineScans.subscribe(listener);
 }
@@ -83,7 +90,12 @@ export function useOfflineScans(l10n: AppLocalizations): readonly OfflineScan[] 
   useEffect(() => {
     const check = (why: 'backOnline' | 'start') =>
       void checkOfflineScans(l10n, why).catch(log.failure('Offline', 'check'));
-    void offlineScans.load().then(() => check('start'), log.failure('Offline', 'load'));
+    // Once a run: a home page drawn anew (the browser's navigator taking over the first one)
+    // neither checks the links again nor says again that they are ready.
+    if (!checkedAtStart) {
+      checkedAtStart = true;
+      void offlineScans.load().then(() => check('start'), log.failure('Offline', 'load'));
+    }
     return networkStatus.onBackOnline(() => check('backOnline'));
   }, [l10n]);
   return scans;
