@@ -63,14 +63,59 @@ export async function askArService(): Promise<boolean> {
   }
 }
 
+/** What the page's own check (public/index.html) leaves for the app. */
+export interface PageArServiceCheck {
+  readonly endpoint: string;
+  readonly clientKey: string;
+  /** The answer's status; null when there was none (no network, no answer in time). */
+  readonly answer: Promise<number | null>;
+}
+
+/** Where the page leaves it. */
+const pageGlobal = globalThis as { __arServiceCheck?: unknown };
+
+/**
+ * The page's check, once and only when it asked what this build would ask: a page written for
+ * other settings counts for nothing.
+ */
+function takePageCheck(): PageArServiceCheck | null {
+  const check = pageGlobal.__arServiceCheck as Partial<PageArServiceCheck> | null | undefined;
+  pageGlobal.__arServiceCheck = undefined;
+  if (typeof check !== 'object' || check === null || typeof check.answer?.then !== 'function') {
+    return null;
+  }
+  const same =
+    check.endpoint === buildSettings.arInitEndpoint &&
+    check.clientKey === buildSettings.arClientKey;
+  return same ? (check as PageArServiceCheck) : null;
+}
+
+/**
+ * The page's answer; when it has none, or none within the check's own time from here on, the
+ * app asks the service itself, as it would have without the page.
+ */
+async function answerOfPage(check: PageArServiceCheck): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), arServiceTimeoutMs);
+  });
+  const status = await Promise.race([Promise.resolve(check.answer).catch(() => null), late]);
+  clearTimeout(timer);
+  if (typeof status !== 'number') return askArService();
+  return status >= 200 && status <= 299;
+}
+
 let early: Promise<boolean> | null = null;
 
 /**
- * Starts the AR service check as the page starts, so that its round trip overlaps the download
- * and start of the app's script; the start-up's first check takes its answer.
+ * Starts the AR service check as the app starts, or takes the one the page started before any
+ * script (so that its round trip overlaps the script's download); the start-up's first check
+ * takes its answer.
  */
 export function startArServiceCheck(): void {
-  early ??= askArService();
+  if (early) return;
+  const fromPage = takePageCheck();
+  early = fromPage ? answerOfPage(fromPage) : askArService();
 }
 
 /** The answer of the check started at launch, once; null when none was started or it is taken. */

@@ -209,3 +209,86 @@ describe('the AR service check started at launch', () => {
     await expect(sdk().canInitOnline()).resolves.toBe(false);
   });
 });
+
+describe('the AR service check the page started before the script', () => {
+  const page = globalThis as { __arServiceCheck?: unknown };
+  const pageCheck = (answer: Promise<number | null>, settings: object = {}) => {
+    page.__arServiceCheck = {
+      endpoint: buildSettings.arInitEndpoint,
+      clientKey: buildSettings.arClientKey,
+      answer,
+      ...settings,
+    };
+  };
+  afterEach(() => {
+    void takeEarlyArServiceCheck();
+    delete page.__arServiceCheck;
+  });
+
+  it.each([
+    [204, true],
+    [200, true],
+    [401, false],
+    [500, false],
+    // A redirect the page did not follow.
+    [0, false],
+  ])('its %p answer is taken at start, without a request of the app', async (status, expected) => {
+    pageCheck(Promise.resolve(status));
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(expected);
+    expect(received).toEqual([]);
+    expect(page.__arServiceCheck).toBeUndefined();
+  });
+
+  it.each([
+    ['had no answer', () => Promise.resolve(null)],
+    ['failed outright', () => Promise.reject(new Error('blocked'))],
+  ])('when it %s, the app asks the service itself', async (_case, answer) => {
+    respond = (res) => res.writeHead(204).end();
+    pageCheck(answer());
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(true);
+    expect(received).toHaveLength(1);
+    expect(received[0].headers['client-key']).toBe(buildSettings.arClientKey);
+  });
+
+  it.each([
+    ['another endpoint', { endpoint: 'https://elsewhere.example/ar/v1/init' }],
+    ['another client key', { clientKey: 'someone-else' }],
+    ['no answer to wait for', { answer: 204 }],
+  ])('counts for nothing when the page had %s', async (_case, settings) => {
+    respond = (res) => res.writeHead(500).end();
+    pageCheck(Promise.resolve(204), settings);
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(false);
+    expect(received).toHaveLength(1);
+  });
+
+  it(`is given up ${arServiceTimeoutMs} ms after the app took it, and the app asks`, async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    pageCheck(new Promise(() => undefined));
+    startArServiceCheck();
+    let answer: boolean | undefined;
+    void sdk()
+      .canInitOnline()
+      .then((value) => (answer = value));
+    await jest.advanceTimersByTimeAsync(arServiceTimeoutMs - 1);
+    expect(received).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await new Promise<void>((resolve) => {
+      const poll = () => (answer !== undefined ? resolve() : setImmediate(poll));
+      poll();
+    });
+    expect(answer).toBe(true);
+    expect(received).toHaveLength(1);
+  });
+
+  it('is taken once: a later launch check of the app asks the service', async () => {
+    pageCheck(Promise.resolve(204));
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(true);
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(true);
+    expect(received).toHaveLength(1);
+  });
+});
