@@ -102,8 +102,12 @@ describe("the page's AR service check", () => {
     expect(sent[0].url).toBe('https://ar.example/v1/init');
   });
 
-  it.each<[string, Reply, number | null]>([
-    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), null],
+  it.each<[string, Reply, unknown]>([
+    [
+      'a failed request',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { name: 'TypeError', message: 'Failed to fetch' },
+    ],
     [
       'a body that cannot be let go',
       async () => ({
@@ -119,7 +123,7 @@ describe("the page's AR service check", () => {
     ['an answer without a body', async () => ({ status: 401 }), 401],
   ])('never fails: %s leaves its answer', async (_case, reply, expected) => {
     const { left } = runPage({ reply });
-    await expect(left!.answer).resolves.toBe(expected);
+    await expect(left!.answer).resolves.toEqual(expected);
   });
 
   it(`gives up after ${arServiceTimeoutMs} ms without an answer, as the app does`, async () => {
@@ -127,14 +131,19 @@ describe("the page's AR service check", () => {
     const { sent, left } = runPage({
       reply: ({ init }) =>
         new Promise((_resolve, reject) =>
-          init.signal.addEventListener('abort', () => reject(new Error('AbortError'))),
+          init.signal.addEventListener('abort', () =>
+            reject(new DOMException('This operation was aborted', 'AbortError')),
+          ),
         ),
     });
     await jest.advanceTimersByTimeAsync(arServiceTimeoutMs - 1);
     expect(sent[0].init.signal.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(sent[0].init.signal.aborted).toBe(true);
-    await expect(left!.answer).resolves.toBeNull();
+    await expect(left!.answer).resolves.toEqual({
+      name: 'AbortError',
+      message: 'This operation was aborted',
+    });
   });
 
   it.each([

@@ -56,7 +56,7 @@ export function configuredEndpoints(settings: BuildSettings = buildSettings): st
  * the build: the check reads the endpoint and key from the page.
  */
 export const bootRecoveryScriptHash = "'sha256-XBgMLWxTjinIulcg0vUshAcZXmyj7l6Wiae9U9ZXGIc='";
-export const arServiceCheckScriptHash = "'sha256-RHFoRBvif5rikEUkXhWee480IZzMArMsZp1V8hp66Lc='";
+export const arServiceCheckScriptHash = "'sha256-KiCKnbYGojlNgpeoFgWG8cZbRuz+PvoBy6NdD+7tE7o='";
 
 /**
  * What the app needs, and no more: its own scripts (and the decoder's wasm), React Native

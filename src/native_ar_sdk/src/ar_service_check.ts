@@ -63,12 +63,18 @@ export async function askArService(): Promise<boolean> {
   }
 }
 
+/** A request's failure as the page saw it: the error's name and message. */
+export interface PageCheckFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
 /** What the page's own check (public/index.html) leaves for the app. */
 export interface PageArServiceCheck {
   readonly endpoint: string;
   readonly clientKey: string;
-  /** The answer's status; null when there was none (no network, no answer in time). */
-  readonly answer: Promise<number | null>;
+  /** The answer's status, or the request's failure (no network, no answer in time). */
+  readonly answer: Promise<number | PageCheckFailure>;
 }
 
 /** Where the page leaves it. */
@@ -91,18 +97,43 @@ function takePageCheck(): PageArServiceCheck | null {
 }
 
 /**
- * The page's answer; when it has none, or none within the check's own time from here on, the
- * app asks the service itself, as it would have without the page.
+ * The page's answer, taken as the app's own request would be: a status in 200..299 is a yes;
+ * a failure is a no with its one log entry. The page gives up on its request in the check's own
+ * time; should it never say, the app stops waiting as long after taking it.
  */
 async function answerOfPage(check: PageArServiceCheck): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), arServiceTimeoutMs);
+  const late = new Promise<PageCheckFailure>((resolve) => {
+    timer = setTimeout(() => resolve({ name: 'AbortError', message: '' }), arServiceTimeoutMs);
   });
-  const status = await Promise.race([Promise.resolve(check.answer).catch(() => null), late]);
+  const answer = await Promise.race([
+    Promise.resolve(check.answer).catch((error: unknown) => failureOf(error)),
+    late,
+  ]);
   clearTimeout(timer);
-  if (typeof status !== 'number') return askArService();
-  return status >= 200 && status <= 299;
+  if (typeof answer === 'number') return answer >= 200 && answer <= 299;
+  let endpoint = buildSettings.arInitEndpoint;
+  try {
+    endpoint = resolveEndpoint(endpoint);
+  } catch {
+    // Logged as it is written.
+  }
+  log.info('Cannot connect to ' + endpoint + ': ' + describeFailure(failureOf(answer)), {
+    name: logName,
+  });
+  return false;
+}
+
+/** Whatever the page handed over as its failure, with a name and a message to log. */
+function failureOf(error: unknown): PageCheckFailure {
+  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  return {
+    name: typeof name === 'string' ? name : 'Error',
+    message: typeof message === 'string' ? message : String(error),
+  };
 }
 
 let early: Promise<boolean> | null = null;

@@ -212,7 +212,7 @@ describe('the AR service check started at launch', () => {
 
 describe('the AR service check the page started before the script', () => {
   const page = globalThis as { __arServiceCheck?: unknown };
-  const pageCheck = (answer: Promise<number | null>, settings: object = {}) => {
+  const pageCheck = (answer: Promise<unknown>, settings: object = {}) => {
     page.__arServiceCheck = {
       endpoint: buildSettings.arInitEndpoint,
       clientKey: buildSettings.arClientKey,
@@ -241,16 +241,36 @@ describe('the AR service check the page started before the script', () => {
   });
 
   it.each([
-    ['had no answer', () => Promise.resolve(null)],
-    ['failed outright', () => Promise.reject(new Error('blocked'))],
-  ])('when it %s, the app asks the service itself', async (_case, answer) => {
-    respond = (res) => res.writeHead(204).end();
-    pageCheck(answer());
-    startArServiceCheck();
-    await expect(sdk().canInitOnline()).resolves.toBe(true);
-    expect(received).toHaveLength(1);
-    expect(received[0].headers['client-key']).toBe(buildSettings.arClientKey);
-  });
+    [
+      'had no network',
+      () => Promise.resolve({ name: 'TypeError', message: 'Failed to fetch' }),
+      'TypeError: Failed to fetch',
+    ],
+    [
+      'gave up waiting',
+      () => Promise.resolve({ name: 'AbortError', message: 'The operation was aborted.' }),
+      `TimeoutError: no answer within ${arServiceTimeoutMs} ms`,
+    ],
+    ['failed outright', () => Promise.reject(new Error('broken')), 'Error: broken'],
+  ])(
+    'when it %s, the start-up hears no with one log entry, as from its own request',
+    async (_case, answer, logged) => {
+      pageCheck(answer());
+      startArServiceCheck();
+      await expect(sdk().canInitOnline()).resolves.toBe(false);
+      expect(received).toEqual([]);
+      expect(logs.entries).toEqual([
+        {
+          message: `Cannot connect to ${endpoint}: ${logged}`,
+          name: 'NativeArSdk',
+          error: undefined,
+        },
+      ]);
+      // A later check (a scan tap's retry) asks the service itself.
+      await expect(sdk().canInitOnline()).resolves.toBe(true);
+      expect(received).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['another endpoint', { endpoint: 'https://elsewhere.example/ar/v1/init' }],
@@ -264,7 +284,7 @@ describe('the AR service check the page started before the script', () => {
     expect(received).toHaveLength(1);
   });
 
-  it(`is given up ${arServiceTimeoutMs} ms after the app took it, and the app asks`, async () => {
+  it(`is given up ${arServiceTimeoutMs} ms after the app took it, should the page never say`, async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     pageCheck(new Promise(() => undefined));
     startArServiceCheck();
@@ -273,14 +293,13 @@ describe('the AR service check the page started before the script', () => {
       .canInitOnline()
       .then((value) => (answer = value));
     await jest.advanceTimersByTimeAsync(arServiceTimeoutMs - 1);
-    expect(received).toEqual([]);
+    expect(answer).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    await new Promise<void>((resolve) => {
-      const poll = () => (answer !== undefined ? resolve() : setImmediate(poll));
-      poll();
-    });
-    expect(answer).toBe(true);
-    expect(received).toHaveLength(1);
+    expect(answer).toBe(false);
+    expect(received).toEqual([]);
+    expect(logs.entries.map((e) => e.message)).toEqual([
+      `Cannot connect to ${endpoint}: TimeoutError: no answer within ${arServiceTimeoutMs} ms`,
+    ]);
   });
 
   it('is taken once: a later launch check of the app asks the service', async () => {
