@@ -64,13 +64,13 @@ export async function askArService(): Promise<boolean> {
 }
 
 /** A request's failure as the page saw it: the error's name and message. */
-export interface PageCheckFailure {
+interface PageCheckFailure {
   readonly name: string;
   readonly message: string;
 }
 
 /** What the page's own check (public/index.html) leaves for the app. */
-export interface PageArServiceCheck {
+interface PageArServiceCheck {
   readonly endpoint: string;
   readonly clientKey: string;
   /** The answer's status, or the request's failure (no network, no answer in time). */
