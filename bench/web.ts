@@ -220,20 +220,20 @@ async function coldLoad(browser: Browser, url: string, cpu: number, network: boo
   // The main screen settles: anything fetched now is prefetching, not waiting.
   await page.waitForTimeout(300);
   const early = before.urls.filter((u) => /\.wasm$|overlay|scanner/.test(u));
-  const arrivals = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const end = (pattern: RegExp) =>
-      entries.find((e) => pattern.test(new URL(e.name).pathname))?.responseEnd ?? NaN;
-    return { script: end(/\/index-[0-9a-f]+\.js$/), arCheck: end(/\/ar\/v1\/init$/) };
-  });
+  // A string: the compiled form of a function here would name its helpers, unknown in the page.
+  const arrivals: { script: number | null; arCheck: number | null } = await page.evaluate(`(() => {
+    const entries = performance.getEntriesByType('resource');
+    const end = (pattern) => entries.find((e) => pattern.test(new URL(e.name).pathname))?.responseEnd ?? null;
+    return { script: end(/\\/index-[0-9a-f]+\\.js$/), arCheck: end(/\\/ar\\/v1\\/init$/) };
+  })()`);
   const load: Load = {
     splash: m.splash,
     home: m.home,
     faces: m['home:faces'],
     before,
     early,
-    scriptIn: arrivals.script,
-    arCheckIn: arrivals.arCheck,
+    scriptIn: arrivals.script ?? NaN,
+    arCheckIn: arrivals.arCheck ?? NaN,
   };
   return { load, context, page, cdp };
 }
