@@ -5,7 +5,7 @@
  * check and stored lists, so it comes in the same chunk (`scaffolds/scan_path.ts`), and so do the
  * web view a scan opens and the settings page, which share the stored lists too.
  */
-export { BodyCronologia, BodyPreferiti } from './bodies/history_pages';
+export { BodyCronologia, BodyPreferiti, readHistoryAhead } from './bodies/history_pages';
 export { BodyImpostazioni } from './bodies/body_impostazioni';
 export { BodyInfo } from './bodies/body_info';
 export { ScaffoldWebView } from './scaffolds/scaffold_webview';
