@@ -146,18 +146,19 @@ interface Transfer {
   urls: string[];
 }
 
-/** Counts what the network delivers until `stop()`: requests, script bytes raw and sent. */
+/**
+ * Counts what the network delivers until `stop(until)`: requests, script bytes raw and sent.
+ * `until` is a time on the page's clock (`performance.timeOrigin` + a mark): what finished
+ * after it is left out, however soon the harness looks (on a fast link the prefetches that start
+ * once home is painted finish before the harness has seen the mark).
+ */
 function countTransfer(cdp: CDPSession) {
-  const t: Transfer = {
-    requests: 0,
-    scriptRaw: 0,
-    scriptSent: 0,
-    allSent: 0,
-    revalidated: 0,
-    urls: [],
-  };
   const types = new Map<string, { type: string; url: string; status: number }>();
-  let open = true;
+  // CDP stamps events on a monotonic clock; each request also gives the wall time it began at.
+  let wallOffset: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
+  });
   cdp.on('Network.responseReceived', (e) => {
     types.set(e.requestId, { type: e.type, url: e.response.url, status: e.response.status });
   });
@@ -165,25 +166,44 @@ function countTransfer(cdp: CDPSession) {
   cdp.on('Network.dataReceived', (e) =>
     raw.set(e.requestId, (raw.get(e.requestId) ?? 0) + e.dataLength),
   );
+  const finished: { id: string; at: number; sent: number }[] = [];
+  let open = true;
   cdp.on('Network.loadingFinished', (e) => {
     if (!open) return;
-    const info = types.get(e.requestId);
-    if (!info) return;
-    t.requests += 1;
-    t.allSent += e.encodedDataLength;
-    t.urls.push(info.url);
-    if (info.status === 304) t.revalidated += 1;
-    if (info.type === 'Script') {
-      t.scriptSent += e.encodedDataLength;
-      t.scriptRaw += raw.get(e.requestId) ?? 0;
-    }
+    finished.push({ id: e.requestId, at: e.timestamp * 1000, sent: e.encodedDataLength });
   });
   return {
-    stop: () => {
+    stop: (until?: number): Transfer => {
       open = false;
+      const t: Transfer = {
+        requests: 0,
+        scriptRaw: 0,
+        scriptSent: 0,
+        allSent: 0,
+        revalidated: 0,
+        urls: [],
+      };
+      for (const load of finished) {
+        const info = types.get(load.id);
+        if (!info) continue;
+        if (until !== undefined && wallOffset !== null && load.at + wallOffset > until) continue;
+        t.requests += 1;
+        t.allSent += load.sent;
+        t.urls.push(info.url);
+        if (info.status === 304) t.revalidated += 1;
+        if (info.type === 'Script') {
+          t.scriptSent += load.sent;
+          t.scriptRaw += raw.get(load.id) ?? 0;
+        }
+      }
       return t;
     },
   };
+}
+
+/** The page's clock at a mark, as a wall time comparable with the network's. */
+async function markTime(page: Page, mark: number): Promise<number> {
+  return (await page.evaluate(() => performance.timeOrigin)) + mark;
 }
 
 async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise<void> {
@@ -216,7 +236,7 @@ async function coldLoad(browser: Browser, url: string, cpu: number, network: boo
   await page.goto(url + '/', { waitUntil: 'commit' });
   await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 120_000 });
   const m = await waitForMark(page, 'home');
-  const before = counter.stop();
+  const before = counter.stop(await markTime(page, m.home));
   // The main screen settles: anything fetched now is prefetching, not waiting.
   await page.waitForTimeout(300);
   const early = before.urls.filter((u) => /\.wasm$|overlay|scanner/.test(u));
@@ -374,7 +394,7 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
       const counter = countTransfer(cdp2);
       await second.goto(url + '/', { waitUntil: 'commit' });
       const m = await waitForMark(second, 'home');
-      const t = counter.stop();
+      const t = counter.stop(await markTime(second, m.home));
       results[key].push({ home: m.home, revalidated: t.revalidated, sent: t.allSent });
       await context.close();
     }
