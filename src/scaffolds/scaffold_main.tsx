@@ -210,6 +210,7 @@ function useDrawerFocus(open: boolean) {
   const pageRef = useRef<View>(null);
   const firstRowRef = useRef<View>(null);
   const returnTo = useRef<FocusHandle>(null);
+  const pageAtOpen = useRef<string | null>(null);
   const wasOpen = useRef(open);
 
   useEffect(() => {
@@ -217,9 +218,12 @@ function useDrawerFocus(open: boolean) {
     setInert(pageRef.current, open);
     if (open && !wasOpen.current) {
       returnTo.current = currentFocus();
+      pageAtOpen.current = global.router.currentPageKey();
       moveFocusTo(firstRowRef.current);
     } else if (!open && wasOpen.current) {
-      restoreFocus(returnTo.current);
+      // A row that opened another page leaves focus to that page's heading: no stop on the menu
+      // button on the way, and no layout read before the new page's first frame.
+      if (global.router.currentPageKey() === pageAtOpen.current) restoreFocus(returnTo.current);
       returnTo.current = null;
     }
     wasOpen.current = open;
