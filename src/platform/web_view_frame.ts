@@ -109,7 +109,9 @@ export class FrameSession implements WebViewController {
   }
 
   get capabilities(): WebViewCapabilities {
-    const known = this.history.current !== null;
+    // Before the first page is in, its address is the one the frame was sent to.
+    const first = this.history.length === 0 && this.pending !== null;
+    const known = first || this.history.current !== null;
     return { goBack: true, goForward: true, reload: true, openInBrowser: known };
   }
 
