@@ -84,7 +84,9 @@ class TraceWatch implements ScanWatch {
     const done = new Promise<void>((resolve) =>
       cdp.once('Tracing.tracingComplete', () => resolve()),
     );
-    cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => this.events.push(...e.value));
+    cdp.on('Tracing.dataCollected', (e) =>
+      this.events.push(...(e.value as unknown as TraceEvent[])),
+    );
     await cdp.send('Tracing.end');
     await done;
   }
