@@ -53,6 +53,7 @@ const webOnlyTests = [
   'src/app_pages.web.test.tsx',
   'src/platform/app_links.web.test.ts',
   'src/platform/page_transition.web.test.tsx',
+  'src/platform/focus.web.test.ts',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };
