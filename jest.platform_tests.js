@@ -54,6 +54,7 @@ const webOnlyTests = [
   'src/platform/app_links.web.test.ts',
   'src/platform/page_transition.web.test.tsx',
   'src/platform/focus.web.test.ts',
+  'src/bodies/history_warm_up.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

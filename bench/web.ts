@@ -204,6 +204,9 @@ interface Load {
   before: Transfer;
   /** Wasm or engine UI chunk fetched before the main screen settled. */
   early: string[];
+  /** When the entry script and the AR service check's answer were in (NaN: none). */
+  scriptIn: number;
+  arCheckIn: number;
 }
 
 async function coldLoad(browser: Browser, url: string, cpu: number, network: boolean) {
@@ -217,7 +220,21 @@ async function coldLoad(browser: Browser, url: string, cpu: number, network: boo
   // The main screen settles: anything fetched now is prefetching, not waiting.
   await page.waitForTimeout(300);
   const early = before.urls.filter((u) => /\.wasm$|overlay|scanner/.test(u));
-  const load: Load = { splash: m.splash, home: m.home, faces: m['home:faces'], before, early };
+  // A string: the compiled form of a function here would name its helpers, unknown in the page.
+  const arrivals: { script: number | null; arCheck: number | null } = await page.evaluate(`(() => {
+    const entries = performance.getEntriesByType('resource');
+    const end = (pattern) => entries.find((e) => pattern.test(new URL(e.name).pathname))?.responseEnd ?? null;
+    return { script: end(/\\/index-[0-9a-f]+\\.js$/), arCheck: end(/\\/ar\\/v1\\/init$/) };
+  })()`);
+  const load: Load = {
+    splash: m.splash,
+    home: m.home,
+    faces: m['home:faces'],
+    before,
+    early,
+    scriptIn: arrivals.script ?? NaN,
+    arCheckIn: arrivals.arCheck ?? NaN,
+  };
   return { load, context, page, cdp };
 }
 
@@ -275,6 +292,9 @@ async function loadFigures(
       row('splash first paint', (l) => l.splash, ms),
       row('home painted (bare app: its one screen)', (l) => l.home, ms),
       row('splash to home', (l) => l.home - l.splash, ms),
+      row('entry script in', (l) => l.scriptIn, ms),
+      row('entry script in to home painted', (l) => l.home - l.scriptIn, ms),
+      row('AR service check answered', (l) => l.arCheckIn, ms),
       row('faces of "Main" in at home', (l) => l.faces, String),
       ['wasm / scanner fetched before home', early.length ? early.join(' ') : 'none', ''],
     ]);

@@ -93,8 +93,12 @@ export const Body3Mosse = lazyPage('Body3Mosse', () =>
 export const BodyAssistenza = lazyPage('BodyAssistenza', () =>
   import('./bodies/body_assistenza').then((m) => m.BodyAssistenza),
 );
+// With its chunk in, the history's lists are read while idle, so the page opens on its rows.
 export const BodyCronologia = lazyPage('BodyCronologia', () =>
-  import('./app_pages_lists').then((m) => m.BodyCronologia),
+  import('./app_pages_lists').then((m) => {
+    void m.readHistoryAhead();
+    return m.BodyCronologia;
+  }),
 );
 export const BodyImpostazioni = lazyPage('BodyImpostazioni', () =>
   import('./bodies/body_impostazioni').then((m) => m.BodyImpostazioni),

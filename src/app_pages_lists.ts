@@ -3,5 +3,5 @@
  * on the web: the virtualized lists they share would otherwise go to the common chunk, which the
  * web bundler loads before the first page.
  */
-export { BodyCronologia, BodyPreferiti } from './bodies/history_pages';
+export { BodyCronologia, BodyPreferiti, readHistoryAhead } from './bodies/history_pages';
 export { BodyInfo } from './bodies/body_info';
