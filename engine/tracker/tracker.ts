@@ -87,6 +87,11 @@ const KEEP_FRAMES = 15;
 const PAUSE_MS = 1000;
 /** Frames after its last report within which a picture is followed by its look alone. */
 const FOLLOW_FRAMES = 2;
+/** A followed picture this like itself needs no look at the frame; one comes every LOOK_EVERY. */
+const STEADY_LIKENESS = 0.6;
+const LOOK_EVERY = 3;
+/** A match that fits the frame this much worse than the last report is checked by following. */
+const ALIGNMENT_DROP = 0.05;
 
 /** Whether two outlines of a picture lie in the same place (each corner within a sixth). */
 function samePlace(a: readonly number[], b: readonly number[]): boolean {
@@ -106,6 +111,8 @@ export class ImageTracker {
   /** The frame being tracked, halved once for both the look and the following. */
   private half: { of: GrayImage; image: GrayImage } | null = null;
   private frameNumber = 0;
+  /** The last frame that had a look of its own. */
+  private lookedAt = 0;
   private lastAt: number | undefined;
   /** Markers passed on, and the frame they were last found in. */
   private readonly sure = new Map<string, number>();
@@ -140,8 +147,26 @@ export class ImageTracker {
     if (at !== undefined && this.lastAt !== undefined && at - this.lastAt > PAUSE_MS) this.reset();
     if (at !== undefined) this.lastAt = at;
     const n = ++this.frameNumber;
+    // The pictures reported lately, looked for first where they were. While each still plainly
+    // is, the frame needs no look of its own but every LOOK_EVERY frames (for a picture coming
+    // into view): the camera's every frame is then followed.
+    const followed = new Map<string, Detection>();
+    const due = n - this.lookedAt >= LOOK_EVERY;
+    if (!due) {
+      for (const [markerId, last] of this.reported) {
+        const found = this.follow(markerId, last.detection, frame);
+        if (found) followed.set(markerId, found);
+      }
+    }
+    const steady =
+      !due &&
+      followed.size > 0 &&
+      followed.size === this.reported.size &&
+      [...followed.values()].every((d) => d.likeness >= STEADY_LIKENESS);
+    const looked = steady ? [] : this.look(frame);
+    if (!steady) this.lookedAt = n;
     const out: Detection[] = [];
-    for (const d of this.look(frame)) {
+    for (const d of looked) {
       const last = this.sure.get(d.markerId);
       const seen = this.pending.get(d.markerId);
       const confirmed =
@@ -153,7 +178,15 @@ export class ImageTracker {
       this.pending.set(d.markerId, { detection: d, frame: n });
       if (!confirmed) continue;
       this.sure.set(d.markerId, n);
-      out.push(d);
+      // Of two outlines of one picture, the one the frame agrees with better: a match from a
+      // few features of a small, tilted picture can be off where the followed one is not.
+      const before = this.reported.get(d.markerId)?.detection;
+      let kept = followed.get(d.markerId);
+      if (!kept && before && d.alignment < before.alignment - ALIGNMENT_DROP) {
+        kept = this.follow(d.markerId, before, frame) ?? undefined;
+        if (kept) followed.set(d.markerId, kept);
+      }
+      out.push(kept && kept.alignment > d.alignment ? kept : d);
     }
     // A weak sighting that looked just like the picture, and still does where it was in this
     // frame, whose features failed: the picture is there (a shaking hand, dim light).
@@ -166,16 +199,18 @@ export class ImageTracker {
       ) {
         continue;
       }
-      const followed = this.follow(markerId, seen.detection, frame);
-      if (followed && followed.likeness >= SURE_LIKENESS) {
+      const found = this.follow(markerId, seen.detection, frame);
+      if (found && found.likeness >= SURE_LIKENESS) {
         this.sure.set(markerId, n);
-        out.push(followed);
+        out.push(found);
       }
     }
     for (const [markerId, last] of this.reported) {
-      if (n - last.frame > FOLLOW_FRAMES || out.some((d) => d.markerId === markerId)) continue;
-      const followed = this.follow(markerId, last.detection, frame);
-      if (followed) out.push(followed);
+      if (out.some((d) => d.markerId === markerId)) continue;
+      const found = followed.get(markerId) ?? this.follow(markerId, last.detection, frame);
+      if (!found) continue;
+      this.sure.set(markerId, n);
+      out.push(found);
     }
     for (const d of out) this.reported.set(d.markerId, { detection: d, frame: n });
     for (const [markerId, last] of this.reported) {
