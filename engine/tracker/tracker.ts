@@ -79,6 +79,9 @@ const MIDDLE_TURNS = 2;
 /** A match this strong is sure in one frame. */
 const SURE_INLIERS = 20;
 const SURE_LIKENESS = 0.9;
+/** Or fewer matches, when the outline they give fits the whole picture closely. */
+const FIRM_INLIERS = 12;
+const SURE_ALIGNMENT = 0.9;
 /** Frames within which a second sighting confirms a first, and a sure picture stays sure. */
 const CONFIRM_FRAMES = 3;
 const KEEP_FRAMES = 15;
@@ -171,7 +174,9 @@ export class ImageTracker {
       const seen = this.pending.get(d.markerId);
       const confirmed =
         (last !== undefined && n - last <= KEEP_FRAMES) ||
-        (d.inliers >= SURE_INLIERS && d.likeness >= SURE_LIKENESS) ||
+        (d.likeness >= SURE_LIKENESS &&
+          (d.inliers >= SURE_INLIERS ||
+            (d.inliers >= FIRM_INLIERS && d.alignment >= SURE_ALIGNMENT))) ||
         (seen !== undefined &&
           n - seen.frame <= CONFIRM_FRAMES &&
           samePlace(seen.detection.corners, d.corners));
