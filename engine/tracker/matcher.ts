@@ -472,13 +472,13 @@ function alignment(model: AlignModel, h: Homography, frame: GrayImage, quick = f
 }
 
 /** Evaluations a refinement may spend: it runs for every candidate match and followed picture. */
-const REFINE_BUDGET = 160;
+const REFINE_BUDGET = 300;
 
 /**
  * The pose nudged, corner by corner, to where the frame looks most like the picture: a match from
  * a few inaccurate features (a small, tilted, blurred picture) lands a corner several pixels off,
  * and a followed picture has moved and turned since. No corner goes farther than `reach` (a part
- * of the outline's size), so a refined pose stays the one its evidence found.
+ * of the outline's longer diagonal), so a refined pose stays the one its evidence found.
  */
 export function refinePose(
   target: ImageTarget,
@@ -503,21 +503,45 @@ export function refinePose(
   const dst = Float64Array.from(start);
   const pairs = { src, dst, count: 4 };
   const all = [0, 1, 2, 3];
+  // One corner's x or y; the whole outline across, down, larger, turned (a corner at most 1).
+  const cx = (start[0] + start[2] + start[4] + start[6]) / 4;
+  const cy = (start[1] + start[3] + start[5] + start[7]) / 4;
+  const radius = Math.max(
+    1,
+    ...[0, 1, 2, 3].map((i) => Math.hypot(start[i * 2] - cx, start[i * 2 + 1] - cy)),
+  );
+  const moves: Float64Array[] = Array.from({ length: 8 }, (_, k) => {
+    const m = new Float64Array(8);
+    m[k] = 1;
+    return m;
+  });
+  moves.push(
+    Float64Array.from([1, 0, 1, 0, 1, 0, 1, 0]),
+    Float64Array.from([0, 1, 0, 1, 0, 1, 0, 1]),
+    Float64Array.from(start, (v, k) => (v - (k % 2 === 0 ? cx : cy)) / radius),
+    Float64Array.from(start, (_, k) =>
+      k % 2 === 0 ? -(start[k + 1] - cy) / radius : (start[k - 1] - cx) / radius,
+    ),
+  );
   let best = alignment(model, h, frame, true);
   let bestH = h;
   let spent = 1;
-  for (let step = Math.max(1, size / 24); step >= 0.5 && spent < REFINE_BUDGET; step /= 2) {
+  for (let step = Math.max(1, size / 32); step >= 0.5 && spent < REFINE_BUDGET; step /= 2) {
     let moved = true;
     while (moved && spent < REFINE_BUDGET) {
       moved = false;
-      for (let k = 0; k < 8 && spent < REFINE_BUDGET; k++) {
+      for (const move of moves) {
+        if (spent >= REFINE_BUDGET) break;
         for (const sign of [1, -1]) {
-          const was = dst[k];
-          dst[k] = was + sign * step;
-          if (Math.abs(dst[k] - start[k]) > limit) {
-            dst[k] = was;
-            continue;
+          const d = sign * step;
+          let out = false;
+          for (let k = 0; k < 8; k += 2) {
+            const x = dst[k] + d * move[k] - start[k];
+            const y = dst[k + 1] + d * move[k + 1] - start[k + 1];
+            out ||= x * x + y * y > limit * limit;
           }
+          if (out) continue;
+          for (let k = 0; k < 8; k++) dst[k] += d * move[k];
           const candidate = fitHomography(pairs, all);
           spent += 1;
           const score = candidate ? alignment(model, candidate, frame, true) : -1;
@@ -527,7 +551,7 @@ export function refinePose(
             moved = true;
             break;
           }
-          dst[k] = was;
+          for (let k = 0; k < 8; k++) dst[k] -= d * move[k];
         }
       }
     }
