@@ -32,6 +32,8 @@ export interface DetectOptions {
   readonly maxFeatures?: number;
   /** The picture blurred twice, when the caller has it already. */
   readonly smooth?: GrayImage;
+  /** Cells each way the features are spread over. */
+  readonly grid?: number;
 }
 
 /** RGBA pixels to grey (ITU-R BT.601 weights, integer maths). */
@@ -269,8 +271,13 @@ interface Corner {
  * second strongest of every cell, and so on. A global sort would let the many black corners of
  * printed text crowd out those of a small picture among them.
  */
-function pickCorners(scores: Float32Array, w: number, h: number, max: number): Corner[] {
-  const grid = 8;
+function pickCorners(
+  scores: Float32Array,
+  w: number,
+  h: number,
+  max: number,
+  grid: number,
+): Corner[] {
   const cells: Corner[][] = Array.from({ length: grid * grid }, () => []);
   for (let y = BORDER; y < h - BORDER; y++) {
     for (let x = BORDER; x < w - BORDER; x++) {
@@ -395,7 +402,9 @@ export function detectFeatures(image: GrayImage, options: DetectOptions = {}): F
   const max = options.maxFeatures ?? 400;
   const { width: w, height: h } = image;
   const corners =
-    w > 2 * BORDER && h > 2 * BORDER ? pickCorners(fastScores(image, threshold), w, h, max) : [];
+    w > 2 * BORDER && h > 2 * BORDER
+      ? pickCorners(fastScores(image, threshold), w, h, max, options.grid ?? 8)
+      : [];
   // Smoothed twice: the comparisons then survive print, blur and sensor noise.
   const smooth = options.smooth ?? blurTwice(image);
   const points = new Float32Array(corners.length * 2);

@@ -54,6 +54,13 @@ const defaults = {
   minLikeness: 0.5,
 };
 
+/**
+ * Cells each way a frame's features are spread over: finer than a target view's, so a small, dim
+ * picture among text keeps its share of the features though the text's black corners are
+ * stronger.
+ */
+const FRAME_GRID = 16;
+
 /** Set bits of a 32-bit word (SWAR: no table to miss in the cache). */
 function pop(v: number): number {
   v -= (v >>> 1) & 0x55555555;
@@ -695,6 +702,7 @@ export class TargetMatcher {
       maxFeatures: this.options.maxFeatures,
       threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
       smooth,
+      grid: FRAME_GRID,
     });
     return this.match(features, frame, smooth);
   }

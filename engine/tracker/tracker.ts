@@ -81,7 +81,7 @@ const SURE_INLIERS = 20;
 const SURE_LIKENESS = 0.9;
 /** Or fewer matches, when the outline they give fits the whole picture closely. */
 const FIRM_INLIERS = 12;
-const SURE_ALIGNMENT = 0.9;
+const SURE_ALIGNMENT = 0.8;
 /** Frames within which a second sighting confirms a first, and a sure picture stays sure. */
 const CONFIRM_FRAMES = 3;
 const KEEP_FRAMES = 15;
