@@ -59,7 +59,7 @@ const defaults = {
  * picture among text keeps its share of the features though the text's black corners are
  * stronger.
  */
-const FRAME_GRID = 16;
+const FRAME_GRID = 12;
 
 /** Set bits of a 32-bit word (SWAR: no table to miss in the cache). */
 function pop(v: number): number {
