@@ -189,6 +189,30 @@ describe('the hardest views, over a few hundred milliseconds of camera frames', 
     },
   );
 
+  it('finds a second picture coming into view while it follows the first', () => {
+    const tracker = new ImageTracker(targets);
+    const one = cameraView(pictures.get('zelvo_ar_cellula')!, {
+      width: 960,
+      height: 540,
+      corners: tiltedCorners(300, 270, 230, 4, 0),
+      noise: 4,
+    });
+    const both = cameraView(
+      pictures.get('zelvo_ar_vulcano')!,
+      { width: 960, height: 540, corners: tiltedCorners(680, 270, 230, -4, 0) },
+      one,
+    );
+    const seen = Array.from({ length: 12 }, (_, i) =>
+      tracker.track(i < 4 ? one : both, i * 33).map((d) => d.markerId),
+    );
+    // The first is kept throughout; the second comes within two looks at the whole frame.
+    expect(seen.slice(2).every((ids) => ids.includes('zelvo_ar_cellula'))).toBe(true);
+    const second = seen.findIndex((ids) => ids.includes('zelvo_ar_vulcano'));
+    expect(second).toBeGreaterThanOrEqual(4);
+    expect(second).toBeLessThan(4 + 7);
+    expect(seen.slice(second).every((ids) => ids.includes('zelvo_ar_vulcano'))).toBe(true);
+  });
+
   // The nearest the bench's negatives came to a match: a mirror image of the solar system.
   const negatives: [string, string, (p: GrayImage) => GrayImage][] = [
     ['a mirror image', 'zelvo_ar_sistema_solare', mirrored],
