@@ -3,7 +3,8 @@
  * (nearest descriptor found through hash tables of descriptor bits, with a ratio test), and a
  * target counts as seen when enough of its matches agree on one homography whose outline is a
  * plausible, unmirrored view of a flat picture, and the frame warped back through it looks like
- * the picture.
+ * the picture. Its outline is then refined on the picture's look, which also follows a picture
+ * from one frame to the next where its features fail.
  */
 import {
   blur,

@@ -7,7 +7,9 @@
  * A picture is passed on once it is sure: a strong match at once, a weaker one when another frame
  * of the last few found it in the same place; then as long as it keeps being found, or, in a frame
  * where its features fail (a shaking hand, dim light), as long as it still looks like itself close
- * to where it was.
+ * to where it was. A picture passed on is first followed there, its outline refined on its look,
+ * and while it plainly still is, only every third frame is looked at: the others cost a few
+ * milliseconds, so the tracker keeps up with the camera.
  */
 import { blur, type GrayImage } from './features';
 import { TargetMatcher, type Detection, type MatcherOptions } from './matcher';
@@ -153,19 +155,18 @@ export class ImageTracker {
     // The pictures reported lately, looked for first where they were. While each still plainly
     // is, the frame needs no look of its own but every LOOK_EVERY frames (for a picture coming
     // into view): the camera's every frame is then followed.
-    const followed = new Map<string, Detection>();
+    // Null: followed, and no longer there.
+    const followed = new Map<string, Detection | null>();
     const due = n - this.lookedAt >= LOOK_EVERY;
     if (!due) {
       for (const [markerId, last] of this.reported) {
-        const found = this.follow(markerId, last.detection, frame);
-        if (found) followed.set(markerId, found);
+        followed.set(markerId, this.follow(markerId, last.detection, frame));
       }
     }
     const steady =
       !due &&
       followed.size > 0 &&
-      followed.size === this.reported.size &&
-      [...followed.values()].every((d) => d.likeness >= STEADY_LIKENESS);
+      [...followed.values()].every((d) => d !== null && d.likeness >= STEADY_LIKENESS);
     const looked = steady ? [] : this.look(frame);
     if (!steady) this.lookedAt = n;
     const out: Detection[] = [];
@@ -186,11 +187,10 @@ export class ImageTracker {
       // Of two outlines of one picture, the one the frame agrees with better: a match from a
       // few features of a small, tilted picture can be off where the followed one is not.
       const before = this.reported.get(d.markerId)?.detection;
-      let kept = followed.get(d.markerId);
-      if (!kept && before && d.alignment < before.alignment - ALIGNMENT_DROP) {
-        kept = this.follow(d.markerId, before, frame) ?? undefined;
-        if (kept) followed.set(d.markerId, kept);
+      if (before && !followed.has(d.markerId) && d.alignment < before.alignment - ALIGNMENT_DROP) {
+        followed.set(d.markerId, this.follow(d.markerId, before, frame));
       }
+      const kept = followed.get(d.markerId);
       out.push(kept && kept.alignment > d.alignment ? kept : d);
     }
     // A weak sighting that looked just like the picture, and still does where it was in this
@@ -212,7 +212,9 @@ export class ImageTracker {
     }
     for (const [markerId, last] of this.reported) {
       if (out.some((d) => d.markerId === markerId)) continue;
-      const found = followed.get(markerId) ?? this.follow(markerId, last.detection, frame);
+      const found = followed.has(markerId)
+        ? followed.get(markerId)
+        : this.follow(markerId, last.detection, frame);
       if (!found) continue;
       this.sure.set(markerId, n);
       out.push(found);
