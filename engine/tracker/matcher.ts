@@ -26,7 +26,10 @@ export interface Detection {
   readonly inliers: number;
   /** How well the frame, warped back, matches the picture: the part of its patches that agree. */
   readonly likeness: number;
-  /** The whole picture's correlation with the frame warped back (-1..1): which of two poses fits. */
+  /**
+   * How closely the frame, warped back, follows the picture: its patches' mean correlation with
+   * it (0..1), a finer measure than `likeness`, telling which of two outlines fits better.
+   */
   readonly alignment: number;
 }
 
