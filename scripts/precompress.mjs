@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const compressible = /\.(js|mjs|css|html|json|map|svg|txt|wasm|ttf|otf|ico|webmanifest|xml)$/i;
+// .bin: the image tracker's targets, whose points and descriptors still shrink by a fifth.
+const compressible = /\.(js|mjs|css|html|json|map|svg|txt|wasm|bin|ttf|otf|ico|webmanifest|xml)$/i;
 // Below this, the headers cost more than the bytes saved.
 const minBytes = 1024;
 

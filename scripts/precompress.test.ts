@@ -15,10 +15,11 @@ describe('precompress.mjs', () => {
     writeFileSync(join(dir, 'index.html'), `<!doctype html>${big}`);
     writeFileSync(join(dir, 'small.js'), 'x()');
     writeFileSync(join(dir, 'photo.png'), Buffer.alloc(4096, 7));
+    writeFileSync(join(dir, 'targets.bin'), Buffer.from(big));
     execFileSync('node', [script, dir], { stdio: 'pipe' });
   });
 
-  it.each(['_expo/static/js/index-abc.js', 'index.html'])(
+  it.each(['_expo/static/js/index-abc.js', 'index.html', 'targets.bin'])(
     'writes brotli and gzip twins of %s that unpack to the file',
     (name) => {
       const original = readFileSync(join(dir, name));

@@ -101,6 +101,22 @@ describe('compression', () => {
     expect(decoded(gz)).toContain('// gz ahead');
   });
 
+  it.each([
+    ['on the fly', false],
+    ['from the twin the build wrote', true],
+  ])("sends the image tracker's targets compressed %s, byte for byte", async (_, twin) => {
+    const targets = Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7) % 13));
+    writeFileSync(path.join(dir, 'engine/image_targets.bin'), targets);
+    if (twin)
+      writeFileSync(path.join(dir, 'engine/image_targets.bin.br'), brotliCompressSync(targets));
+    const reply = await get('/engine/image_targets.bin', 'br, gzip');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/octet-stream');
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(reply.rawPayload).equals(targets)).toBe(true);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
   it('compresses the page the app answers for its own addresses', async () => {
     const page = await request('/BodyCronologiaRoute', {
       accept: 'text/html',

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { markerCatalog } from '../catalog';
-import { decodeTargets } from '../tracker/targets';
+import { TARGETS_FILE } from './target_build';
+import { decodeTargetFile } from '../tracker/target_file';
 
 const root = path.join(__dirname, '..', '..');
 const publicEngine = path.join(root, 'public', 'engine');
@@ -20,8 +21,7 @@ describe('the image targets that ship with the web build', () => {
   });
 
   it('hold one target for each catalogue marker', () => {
-    const file = JSON.parse(readFileSync(path.join(publicEngine, 'image_targets.json'), 'utf8'));
-    const targets = decodeTargets(file);
+    const targets = decodeTargetFile(readFileSync(path.join(publicEngine, TARGETS_FILE)));
     expect(targets.map((t) => t.markerId)).toEqual(markerCatalog.map((m) => m.markerId));
     for (const t of targets) expect(t.features.count).toBeGreaterThan(300);
   });

@@ -16,7 +16,8 @@ import {
   type Pose,
 } from './page_views';
 import { cameraView, tiltedCorners } from './synthetic';
-import { decodeTargets, type ImageTarget } from './targets';
+import { decodeTargetFile, TARGET_FILE_NAME } from './target_file';
+import type { ImageTarget } from './targets';
 import { ImageTracker } from './tracker';
 import { markerCatalog } from '../catalog';
 
@@ -32,8 +33,8 @@ const pictures = new Map(
 let targets: ImageTarget[];
 
 beforeAll(() => {
-  const file = path.join(__dirname, '..', '..', 'public', 'engine', 'image_targets.json');
-  targets = decodeTargets(JSON.parse(readFileSync(file, 'utf8')));
+  const file = path.join(__dirname, '..', '..', 'public', 'engine', TARGET_FILE_NAME);
+  targets = decodeTargetFile(readFileSync(file));
 });
 
 const target = (markerId: string) => targets.find((t) => t.markerId === markerId)!;

@@ -16,7 +16,8 @@ import {
   type View,
 } from './page_views';
 import { cameraView, pageBackground, tiltedCorners } from './synthetic';
-import { decodeTargets, type ImageTarget } from './targets';
+import { decodeTargetFile, TARGET_FILE_NAME } from './target_file';
+import type { ImageTarget } from './targets';
 import { ImageTracker } from './tracker';
 import { markerCatalog } from '../catalog';
 import { qrFrame } from '../scanner/qr_frames';
@@ -35,8 +36,8 @@ let matcher: TargetMatcher;
 
 beforeAll(() => {
   // The targets as the app ships them (a test of engine/tools keeps the file up to date).
-  const file = path.join(__dirname, '..', '..', 'public', 'engine', 'image_targets.json');
-  targets = decodeTargets(JSON.parse(readFileSync(file, 'utf8')));
+  const file = path.join(__dirname, '..', '..', 'public', 'engine', TARGET_FILE_NAME);
+  targets = decodeTargetFile(readFileSync(file));
   matcher = new TargetMatcher(targets);
 });
 

@@ -1,7 +1,7 @@
 /**
  * Image targets: the features of each marker's page picture at a few sizes and squashed as a
  * tilted page shows it, a small copy of the picture to check a match against, and the file they
- * are compiled into (public/engine/image_targets.json) for the tracker worker.
+ * are compiled into for the tracker worker (target_file.ts writes and reads it).
  */
 import {
   blur,
@@ -21,12 +21,6 @@ export interface ImageTarget {
   /** The picture inside its frame band (THUMBNAIL_INSET of each side left out), small. */
   readonly thumbnail: GrayImage;
 }
-
-export const TARGET_FILE_VERSION = 3;
-
-/** Points are stored in eighths of a pixel, as 16-bit numbers: a picture side up to 8191. */
-const POINT_STEPS = 8;
-const MAX_SIDE = Math.floor(0xffff / POINT_STEPS);
 
 /** The part of each side the thumbnail leaves out: the frame band every marker shares. */
 export const THUMBNAIL_INSET = 0.09;
@@ -180,119 +174,4 @@ function cellMeans(picture: GrayImage, side: number): GrayImage {
     }
   }
   return { data: out, width: side, height: side };
-}
-
-interface TargetRecord {
-  markerId: string;
-  width: number;
-  height: number;
-  count: number;
-  /** Uint16 x, y pairs in eighths of a pixel, little-endian, base64. */
-  points: string;
-  /** Uint32 words, little-endian, base64. */
-  descriptors: string;
-  thumbnailSide: number;
-  /** Grey levels, row by row, base64. */
-  thumbnail: string;
-}
-
-export interface TargetFile {
-  version: number;
-  targets: TargetRecord[];
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
-// Typed arrays are written in the machine's byte order; every platform the app runs on is
-// little-endian, which the file format fixes.
-export function encodeTargets(targets: readonly ImageTarget[]): TargetFile {
-  return {
-    version: TARGET_FILE_VERSION,
-    targets: targets.map((t) => {
-      if (t.width > MAX_SIDE || t.height > MAX_SIDE) {
-        throw new Error(`image target ${t.markerId} is larger than ${MAX_SIDE} pixels`);
-      }
-      const steps = new Uint16Array(t.features.count * 2);
-      for (let i = 0; i < steps.length; i++) {
-        const v = Math.round(t.features.points[i] * POINT_STEPS);
-        steps[i] = v < 0 ? 0 : v > 0xffff ? 0xffff : v;
-      }
-      return {
-        markerId: t.markerId,
-        width: t.width,
-        height: t.height,
-        count: t.features.count,
-        points: toBase64(new Uint8Array(steps.buffer)),
-        descriptors: toBase64(
-          new Uint8Array(
-            t.features.descriptors.buffer,
-            t.features.descriptors.byteOffset,
-            t.features.count * DESCRIPTOR_WORDS * 4,
-          ),
-        ),
-        thumbnailSide: t.thumbnail.width,
-        thumbnail: toBase64(t.thumbnail.data),
-      };
-    }),
-  };
-}
-
-/** Reads a target file; throws on anything malformed, so a bad file never half-works. */
-export function decodeTargets(file: unknown): ImageTarget[] {
-  const f = file as Partial<TargetFile> | null;
-  if (!f || f.version !== TARGET_FILE_VERSION || !Array.isArray(f.targets)) {
-    throw new Error('not an image target file of this version');
-  }
-  return f.targets.map((t) => {
-    const ok =
-      t &&
-      typeof t.markerId === 'string' &&
-      Number.isInteger(t.count) &&
-      t.count >= 0 &&
-      t.width > 0 &&
-      t.height > 0 &&
-      typeof t.points === 'string' &&
-      typeof t.descriptors === 'string' &&
-      Number.isInteger(t.thumbnailSide) &&
-      t.thumbnailSide > 0 &&
-      typeof t.thumbnail === 'string';
-    if (!ok) throw new Error('malformed image target');
-    const points = fromBase64(t.points);
-    const descriptors = fromBase64(t.descriptors);
-    const thumbnail = fromBase64(t.thumbnail);
-    if (
-      points.length !== t.count * 4 ||
-      descriptors.length !== t.count * DESCRIPTOR_WORDS * 4 ||
-      thumbnail.length !== t.thumbnailSide * t.thumbnailSide
-    ) {
-      throw new Error(`image target ${t.markerId} has the wrong amount of data`);
-    }
-    return {
-      markerId: t.markerId,
-      width: t.width,
-      height: t.height,
-      features: {
-        points: Float32Array.from(
-          new Uint16Array(points.buffer, 0, t.count * 2),
-          (v) => v / POINT_STEPS,
-        ),
-        descriptors: new Uint32Array(descriptors.buffer, 0, t.count * DESCRIPTOR_WORDS),
-        count: t.count,
-      },
-      thumbnail: { data: thumbnail, width: t.thumbnailSide, height: t.thumbnailSide },
-    };
-  });
 }

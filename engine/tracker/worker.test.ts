@@ -5,27 +5,31 @@ import { PNG } from 'pngjs';
 
 import { toGray } from './features';
 import { cameraView, tiltedCorners } from './synthetic';
-import { createTrackerWorker } from './worker';
+import { TARGET_FILE_NAME } from './target_file';
+import { createTrackerWorker, TARGETS_LOAD_TIMEOUT_MS } from './worker';
 
 const root = path.join(__dirname, '..', '..');
-const targetFile = () =>
-  Promise.resolve(
-    JSON.parse(readFileSync(path.join(root, 'public', 'engine', 'image_targets.json'), 'utf8')),
-  );
+const shipped = () => readFileSync(path.join(root, 'public', 'engine', TARGET_FILE_NAME));
+const targetFile = () => Promise.resolve(shipped());
 
-/** A worker whose answers are collected; `next()` waits for the next one. */
-function worker(load: () => Promise<unknown> = targetFile) {
+/** A worker whose answers and debug lines are collected; `next()` waits for the next answer. */
+function worker(load: (signal: AbortSignal) => Promise<ArrayBuffer | Uint8Array> = targetFile) {
   const replies: Record<string, unknown>[] = [];
+  const debugLines: string[] = [];
   let wake: (() => void) | null = null;
-  const handle = createTrackerWorker(load, (m) => {
-    replies.push(m as Record<string, unknown>);
-    wake?.();
-  });
+  const handle = createTrackerWorker(
+    load,
+    (m) => {
+      replies.push(m as Record<string, unknown>);
+      wake?.();
+    },
+    (line) => debugLines.push(line),
+  );
   const next = async () => {
     while (replies.length === 0) await new Promise<void>((r) => (wake = r));
     return replies.shift()!;
   };
-  return { handle, next };
+  return { handle, next, debugLines };
 }
 
 function frameOf(width: number, height: number, picture?: string): ArrayBuffer {
@@ -101,5 +105,70 @@ describe('the tracker worker', () => {
     w.handle({ type: 'nonsense' });
     w.handle(null);
     expect(calls).toBe(2);
+    expect(w.debugLines).toEqual([
+      '[Engine] image targets not loaded, pictures are not recognised: HTTP 404',
+    ]);
+  });
+
+  const damaged = () => {
+    const bytes = Uint8Array.from(shipped());
+    bytes[bytes.length - 100] ^= 0x10;
+    return bytes;
+  };
+  it.each([
+    ['damaged', damaged, /checksum/],
+    ['cut short', () => shipped().subarray(0, 70_000), /truncated/],
+    [
+      'of the old JSON kind',
+      () => Buffer.from('{"version":3,"targets":[]}'),
+      /not an image target/,
+    ],
+  ])('refuses a target file %s, says why once, and keeps answering', async (_, bytes, why) => {
+    const w = worker(() => Promise.resolve(bytes()));
+    w.handle({ type: 'prepare' });
+    const reply = await w.next();
+    expect(reply).toMatchObject({ type: 'prepareFailed', message: expect.stringMatching(why) });
+    expect(w.debugLines).toHaveLength(1);
+    expect(w.debugLines[0]).toMatch(
+      /^\[Engine\] image targets not loaded, .*image_targets\.bin refused/,
+    );
+    // A frame sent anyway gets an answer, not silence.
+    w.handle({ type: 'track', id: 4, width: 64, height: 48, buffer: frameOf(64, 48) });
+    expect(await w.next()).toMatchObject({ type: 'failed', id: 4 });
+  });
+
+  describe('with a target file that never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up after its time, aborts the load, and tries again when asked', async () => {
+      const signals: AbortSignal[] = [];
+      const w = worker((signal) => {
+        signals.push(signal);
+        return new Promise(() => undefined);
+      });
+      w.handle({ type: 'prepare' });
+      const reply = w.next();
+      await jest.advanceTimersByTimeAsync(TARGETS_LOAD_TIMEOUT_MS - 1);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await reply).toEqual({
+        type: 'prepareFailed',
+        message: 'image targets: no answer in 30 s',
+      });
+      expect(signals[0].aborted).toBe(true);
+      expect(w.debugLines).toEqual([
+        '[Engine] image targets not loaded, pictures are not recognised: image targets: no answer in 30 s',
+      ]);
+      w.handle({ type: 'prepare' });
+      expect(signals).toHaveLength(2);
+    });
+
+    it('keeps no timer once the file has come', async () => {
+      const w = worker();
+      w.handle({ type: 'prepare' });
+      expect(await w.next()).toMatchObject({ type: 'ready' });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

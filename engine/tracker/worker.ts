@@ -9,10 +9,8 @@
  * A detection's corners are parts of the frame's width and height (0..1), so they fit any view.
  */
 import { toGray } from './features';
-import { decodeTargets } from './targets';
+import { decodeTargetFile } from './target_file';
 import { ImageTracker } from './tracker';
-
-export const TARGETS_FILE_NAME = 'image_targets.json';
 
 interface TrackMessage {
   type: 'track';
@@ -41,18 +39,49 @@ function isTrack(m: Record<string, unknown>): boolean {
   );
 }
 
-/** The worker's message handler; `loadTargets` gives the parsed target file. */
+/**
+ * The targets' file takes a few seconds on a slow network; one that has not come by then never
+ * will, and a picked photo waits for it.
+ */
+export const TARGETS_LOAD_TIMEOUT_MS = 30_000;
+
+/** The file's bytes, or a failure once `TARGETS_LOAD_TIMEOUT_MS` has passed (the load aborted). */
+function withinTime(
+  loadTargets: (signal: AbortSignal) => Promise<ArrayBuffer | Uint8Array>,
+): Promise<ArrayBuffer | Uint8Array> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`image targets: no answer in ${TARGETS_LOAD_TIMEOUT_MS / 1000} s`));
+    }, TARGETS_LOAD_TIMEOUT_MS);
+  });
+  return Promise.race([loadTargets(abort.signal), late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The worker's message handler; `loadTargets` gives the target file's bytes. A file that cannot
+ * be had or read in time leaves the worker without targets (the scanner goes on with QR codes
+ * alone) and writes one line to `debug`.
+ */
 export function createTrackerWorker(
-  loadTargets: () => Promise<unknown>,
+  loadTargets: (signal: AbortSignal) => Promise<ArrayBuffer | Uint8Array>,
   post: (message: unknown) => void,
+  debug: (line: string) => void = () => undefined,
 ): (data: unknown) => void {
   let matcher: Promise<ImageTracker> | null = null;
   const load = (): Promise<ImageTracker> => {
     if (!matcher) {
-      const attempt = loadTargets().then((file) => new ImageTracker(decodeTargets(file)));
+      const attempt = withinTime(loadTargets).then(
+        (file) => new ImageTracker(decodeTargetFile(file)),
+      );
       matcher = attempt;
       // A failed load may be tried again.
-      attempt.catch(() => {
+      attempt.catch((error: unknown) => {
+        debug(
+          `[Engine] image targets not loaded, pictures are not recognised: ${messageOf(error)}`,
+        );
         if (matcher === attempt) matcher = null;
       });
     }

@@ -1,5 +1,6 @@
 /** The tracker's Web Worker: its targets come from beside its own script, never from elsewhere. */
-import { createTrackerWorker, TARGETS_FILE_NAME } from './worker';
+import { TARGET_FILE_NAME } from './target_file';
+import { createTrackerWorker } from './worker';
 
 declare const self: {
   location: { href: string };
@@ -8,11 +9,12 @@ declare const self: {
 };
 
 const handle = createTrackerWorker(
-  async () => {
-    const response = await fetch(new URL(TARGETS_FILE_NAME, self.location.href).href);
+  async (signal) => {
+    const response = await fetch(new URL(TARGET_FILE_NAME, self.location.href).href, { signal });
     if (!response.ok) throw new Error(`image targets: HTTP ${response.status}`);
-    return response.json();
+    return response.arrayBuffer();
   },
   (message) => self.postMessage(message),
+  (line) => console.debug(line),
 );
 self.onmessage = (event) => handle(event.data);

@@ -27,6 +27,7 @@ beforeAll(() => {
     'index.html': '<html><head></head><body></body></html>',
     'manifest.webmanifest': '{}',
     'engine/zxing_reader.wasm': 'wasm',
+    'engine/image_targets.bin': 'targets',
     'engine/README.md': 'notes',
     'icons/icon-192.png': 'png',
     'icons/icon-512.png': 'big png',
@@ -89,6 +90,7 @@ describe('the precache list', () => {
       '4e85bc9e',
     ],
     ['the decoder', '/engine/zxing_reader.wasm', md5('wasm')],
+    ["the image tracker's targets", '/engine/image_targets.bin', md5('targets')],
     ['the manifest', '/manifest.webmanifest', md5('{}')],
     ['an icon', '/icons/icon-192.png', md5('png')],
   ])('holds %s', (_what, url, revision) => {
