@@ -59,11 +59,11 @@ const defaults = {
 };
 
 /**
- * Cells each way a frame's features are spread over: finer than a target view's, so a small, dim
- * picture among text keeps its share of the features though the text's black corners are
- * stronger.
+ * Cells each way half of a frame's features are spread over: finer than a target view's, so a
+ * small, dim picture among text keeps its share of the features though the text's black corners
+ * are stronger.
  */
-const FRAME_GRID = 12;
+const FRAME_GRID = 16;
 
 /** Set bits of a 32-bit word (SWAR: no table to miss in the cache). */
 function pop(v: number): number {
@@ -177,6 +177,7 @@ function likeness(
   h: Homography,
   frame: GrayImage,
   withMirror = true,
+  minVariance = 0,
 ): { picture: number; mirrored: number } {
   const thumb = target.thumbnail;
   const n = thumb.width;
@@ -220,7 +221,7 @@ function likeness(
       inside[y * n + x] = 1;
     }
   }
-  const picture = agreement(thumb.data, seen, inside, n, thumb.height);
+  const picture = agreement(thumb.data, seen, inside, n, thumb.height, minVariance);
   if (!withMirror) return { picture, mirrored: 0 };
   const mirror = new Uint8Array(thumb.data.length);
   for (let y = 0; y < thumb.height; y++) {
@@ -236,6 +237,7 @@ function agreement(
   inside: Uint8Array,
   n: number,
   rows: number,
+  minVariance = 0,
 ): number {
   const pw = n / PATCHES;
   const ph = rows / PATCHES;
@@ -282,7 +284,9 @@ function agreement(
       const va = saa - (sa * sa) / count;
       const vb = sbb - (sb * sb) / count;
       const cov = sab - (sa * sb) / count;
-      if (va > 0 && vb > 0 && cov / Math.sqrt(va * vb) > PATCH_AGREEMENT) agreeing += 1;
+      if (va > 0 && vb > minVariance * count && cov / Math.sqrt(va * vb) > PATCH_AGREEMENT) {
+        agreeing += 1;
+      }
     }
   }
   return informative === 0 ? 0 : agreeing / informative;
@@ -472,7 +476,8 @@ function alignment(model: AlignModel, h: Homography, frame: GrayImage, quick = f
     patches += 1;
     const q = p * 6;
     const count = sums[q];
-    if (count < 4) continue;
+    // A patch the frame shows less than half of says little, and would steer the pose by chance.
+    if (count * 2 * informative.length < n) continue;
     const va = sums[q + 2] - (sums[q + 1] * sums[q + 1]) / count;
     const vb = sums[q + 4] - (sums[q + 3] * sums[q + 3]) / count;
     if (va <= 0 || vb <= 0) continue;
@@ -481,6 +486,9 @@ function alignment(model: AlignModel, h: Homography, frame: GrayImage, quick = f
   }
   return patches === 0 ? 0 : total / patches;
 }
+
+/** Matches that agree in this number place the outline closely. */
+const MANY_INLIERS = 20;
 
 /** Evaluations a refinement may spend: it runs for every candidate match and followed picture. */
 const REFINE_BUDGET = 300;
@@ -572,6 +580,11 @@ export function refinePose(
 
 /** A followed picture must look this much like itself where it is looked for. */
 const FOLLOW_LIKENESS = 0.5;
+/**
+ * And each agreeing patch of it show this much contrast (grey levels' variance): the faint
+ * shading of blank paper can correlate with the picture too.
+ */
+const FOLLOW_VARIANCE = 4;
 /**
  * How far (frame pixels) and in what first steps a followed picture is looked for around where
  * it was: a shaking hand moves it by several pixels from one frame to the next.
@@ -682,8 +695,12 @@ export class TargetMatcher {
       }
     }
     // Then turned and tilted as it has since, if it has.
+    // It must look like itself there before the outline is bent to fit: bent, noise on a blank
+    // page can look like it.
+    if (likeness(target, bestH, smooth, false, FOLLOW_VARIANCE).picture < FOLLOW_LIKENESS)
+      return null;
     const refined = refinePose(target, bestH, smooth);
-    const like = likeness(target, refined.homography, smooth, false).picture;
+    const like = likeness(target, refined.homography, smooth, false, FOLLOW_VARIANCE).picture;
     if (like < FOLLOW_LIKENESS) return null;
     const corners = outlineOf(target, refined.homography);
     if (!plausibleOutline(corners, smooth.width, smooth.height)) return null;
@@ -706,7 +723,7 @@ export class TargetMatcher {
       maxFeatures: this.options.maxFeatures,
       threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
       smooth,
-      grid: FRAME_GRID,
+      fineGrid: FRAME_GRID,
     });
     return this.match(features, frame, smooth);
   }
@@ -873,7 +890,9 @@ export class TargetMatcher {
       }
       // Only then the outline refined on the picture's look: the matches alone decide whether
       // it is there (a refined pose would make a mirror image or a look-alike look likelier).
-      const refined = refinePose(target, fitted, smooth);
+      // Many matches that agree give a close outline already: it is only nudged.
+      const reach = result.inliers.length >= MANY_INLIERS ? 0.04 : 0.15;
+      const refined = refinePose(target, fitted, smooth, reach);
       const corners = outlineOf(target, refined.homography);
       const better = plausibleOutline(corners, width, height) && unmirrored(corners);
       found.push({
