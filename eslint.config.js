@@ -36,6 +36,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // In the browser these bring every component of react-native-web into the bundle: the web
+    // preset rewrites only named imports, and a destructured require, to the modules they name.
+    // The web build fails on them too (metro.config.js), naming the importer.
+    files: ['index.ts', 'src/**', 'engine/**', 'deferral/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "ImportDeclaration[source.value='react-native'] > ImportNamespaceSpecifier",
+          "ImportDeclaration[source.value='react-native'] > ImportDefaultSpecifier",
+          "ExportAllDeclaration[source.value='react-native']",
+          "CallExpression[callee.name='require'][arguments.0.value='react-native']:not(VariableDeclarator[id.type='ObjectPattern'] > CallExpression)",
+        ].map((selector) => ({
+          selector,
+          message:
+            "Import the names used from 'react-native' ({ View }), or destructure its require: " +
+            'the whole module would put all of react-native-web in the web bundle.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'scripts/fixtures/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

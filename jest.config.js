@@ -21,6 +21,7 @@ module.exports = {
       ...base,
       displayName: 'web',
       preset: 'jest-expo/web',
+      setupFilesAfterEnv: [...base.setupFilesAfterEnv, './jest.setup.web.js'],
       testMatch: [...bothFormsTests, ...webOnlyTests].map((t) => '<rootDir>/' + t),
     },
   ],

@@ -30,11 +30,11 @@ const nativeSplitTests = [
   'src/large_screen.test.tsx',
   'src/platform/app_links.test.ts',
   'src/platform/page_transition.test.ts',
+  'src/utils/animation_controller.test.ts',
 ];
 const bothFormsTests = [
   'src/platform/preference_storage.test.ts',
   'src/scaffolds/external_open_fallback.test.ts',
-  'src/utils/animation_controller.test.ts',
   'src/platform/url_launcher.web.test.ts',
   'src/platform/launch_screen.web.test.ts',
   'engine/share.web.test.ts',
@@ -43,6 +43,10 @@ const bothFormsTests = [
 ];
 
 const webOnlyTests = [
+  'src/utils/animation_controller.web.test.ts',
+  'src/widgets/fading.web.test.tsx',
+  'src/widgets/icon.web.test.tsx',
+  'src/platform/package_info.web.test.ts',
   'src/platform/back_layers.web.test.ts',
   'src/bodies/history_common_row.web.test.tsx',
   'src/widgets/inverted_title_list_tile.web.test.tsx',
@@ -53,6 +57,7 @@ const webOnlyTests = [
   'src/app_pages.web.test.tsx',
   'src/platform/app_links.web.test.ts',
   'src/platform/page_transition.web.test.tsx',
+  'src/bodies/history_warm_up.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

@@ -38,8 +38,37 @@ const animatedIndex =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const unusedAnimatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
 const animatedListStub = path.join(__dirname, 'src/platform/animated_list_stub.web.ts');
+// react-native-web's style sheet checker runs in development only.
+const styleSheetIndex = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const styleValidationStub = path.join(__dirname, 'src/platform/style_validation_stub.web.ts');
+const production = process.env.NODE_ENV === 'production';
+
+// The whole of react-native-web, which a namespace or default import of 'react-native', or a
+// require of it that is not destructured, reaches (the web preset rewrites only named imports).
+const wholeReactNativeWeb = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?index\.js$/;
+
+/** Fails the web build on a module that would bring every component of react-native-web. */
+function refuseWholeReactNativeWeb(resolution, context, moduleName) {
+  if (resolution?.type !== 'sourceFile' || !wholeReactNativeWeb.test(resolution.filePath)) {
+    return resolution;
+  }
+  const importer = path.relative(__dirname, context.originModulePath);
+  throw new Error(
+    `${importer} imports all of react-native-web ('${moduleName}'), which would put every ` +
+      'component of it in the web bundle: import the names it uses instead ' +
+      "(import { AppState } from 'react-native', or const { AppState } = require('react-native')).",
+  );
+}
+
 const expoResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveWebAware(context, moduleName, platform);
+  return platform === 'web'
+    ? refuseWholeReactNativeWeb(resolution, context, moduleName)
+    : resolution;
+};
+
+function resolveWebAware(context, moduleName, platform) {
   if (
     platform === 'web' &&
     // The name as written, or as the web preset rewrites a namespace import of it.
@@ -55,8 +84,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: animatedListStub };
   }
+  if (
+    platform === 'web' &&
+    production &&
+    moduleName === './validate' &&
+    styleSheetIndex.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: styleValidationStub };
+  }
   return (expoResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
+}
 
 module.exports = withServiceWorker(config, {
   projectRoot: __dirname,

@@ -2,14 +2,22 @@
  * How long a history load's join takes as the history grows: the engine's viewed markers and
  * barcodes against the stored barcode table, for 1,000 and 10,000 of each. Prints the times,
  * their ratio, and a naive join (a scan of the stored lists per barcode) measured in the same
- * run as the baseline. Run: npx tsx bench/history_load.ts
+ * run as the baseline, and a load again over unchanged lists (the records handed over anew, the
+ * rows reused), which is what opening the history costs once its lists were read ahead.
+ * Run: npx tsx bench/history_load.ts
  */
 import { performance } from 'node:perf_hooks';
 
 import { VKZBarcode } from '@/ar_models/vkz_barcode';
 import { VKZMarker } from '@/ar_models/vkz_marker';
-import { buildFavouriteRows, buildHistoryRows } from '@/bodies/history_common';
-import { BarcodeTable } from '@/utils/stored_lists';
+import {
+  buildFavouriteRows,
+  buildHistoryRows,
+  favouriteRows,
+  historyRows,
+  keyedRowsOf,
+} from '@/bodies/history_common';
+import { BarcodeTable } from '@/utils/barcode_table';
 
 interface Fixture {
   markers: VKZMarker[];
@@ -56,6 +64,16 @@ function indexedJoin(f: Fixture): number {
   );
 }
 
+/** A load over unchanged lists: fresh arrays of the same records, as the engine's client gives. */
+function reusedJoin(f: Fixture, table: BarcodeTable): number {
+  const markers = f.markers.slice();
+  const barcodes = f.barcodes.slice();
+  return (
+    keyedRowsOf(historyRows(markers, barcodes, table), true).length +
+    keyedRowsOf(favouriteRows(markers, barcodes, table, f.favourites.slice()), false).length
+  );
+}
+
 /** The same rows with a scan of the stored lists for every barcode (and of the favourites). */
 function naiveJoin(f: Fixture): number {
   const [titles, urls] = f.lists;
@@ -91,11 +109,16 @@ const indexedSmall = time(() => indexedJoin(small), 21);
 const indexedLarge = time(() => indexedJoin(large), 21);
 const naiveSmall = time(() => naiveJoin(small), 9);
 const naiveLarge = time(() => naiveJoin(large), 3);
+const smallTable = new BarcodeTable(...small.lists);
+const largeTable = new BarcodeTable(...large.lists);
+const reusedSmall = time(() => reusedJoin(small, smallTable), 21);
+const reusedLarge = time(() => reusedJoin(large, largeTable), 21);
 const ratio = indexedLarge / indexedSmall;
 
 const ms = (t: number) => t.toFixed(2).padStart(9) + ' ms';
 console.log('history load join (median)     1,000 + 1,000    10,000 + 10,000');
 console.log(`indexed (the pages)      ${ms(indexedSmall)}     ${ms(indexedLarge)}`);
+console.log(`unchanged, rows reused   ${ms(reusedSmall)}     ${ms(reusedLarge)}`);
 console.log(`naive scan per barcode   ${ms(naiveSmall)}     ${ms(naiveLarge)}`);
 console.log(
   `ratio 10,000 / 1,000: indexed ${ratio.toFixed(1)}, naive ${(naiveLarge / naiveSmall).toFixed(1)}`,

@@ -146,18 +146,19 @@ interface Transfer {
   urls: string[];
 }
 
-/** Counts what the network delivers until `stop()`: requests, script bytes raw and sent. */
+/**
+ * Counts what the network delivers until `stop(until)`: requests, script bytes raw and sent.
+ * `until` is a time on the page's clock (`performance.timeOrigin` + a mark): what finished
+ * after it is left out, however soon the harness looks (on a fast link the prefetches that start
+ * once home is painted finish before the harness has seen the mark).
+ */
 function countTransfer(cdp: CDPSession) {
-  const t: Transfer = {
-    requests: 0,
-    scriptRaw: 0,
-    scriptSent: 0,
-    allSent: 0,
-    revalidated: 0,
-    urls: [],
-  };
   const types = new Map<string, { type: string; url: string; status: number }>();
-  let open = true;
+  // CDP stamps events on a monotonic clock; each request also gives the wall time it began at.
+  let wallOffset: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
+  });
   cdp.on('Network.responseReceived', (e) => {
     types.set(e.requestId, { type: e.type, url: e.response.url, status: e.response.status });
   });
@@ -165,25 +166,44 @@ function countTransfer(cdp: CDPSession) {
   cdp.on('Network.dataReceived', (e) =>
     raw.set(e.requestId, (raw.get(e.requestId) ?? 0) + e.dataLength),
   );
+  const finished: { id: string; at: number; sent: number }[] = [];
+  let open = true;
   cdp.on('Network.loadingFinished', (e) => {
     if (!open) return;
-    const info = types.get(e.requestId);
-    if (!info) return;
-    t.requests += 1;
-    t.allSent += e.encodedDataLength;
-    t.urls.push(info.url);
-    if (info.status === 304) t.revalidated += 1;
-    if (info.type === 'Script') {
-      t.scriptSent += e.encodedDataLength;
-      t.scriptRaw += raw.get(e.requestId) ?? 0;
-    }
+    finished.push({ id: e.requestId, at: e.timestamp * 1000, sent: e.encodedDataLength });
   });
   return {
-    stop: () => {
+    stop: (until?: number): Transfer => {
       open = false;
+      const t: Transfer = {
+        requests: 0,
+        scriptRaw: 0,
+        scriptSent: 0,
+        allSent: 0,
+        revalidated: 0,
+        urls: [],
+      };
+      for (const load of finished) {
+        const info = types.get(load.id);
+        if (!info) continue;
+        if (until !== undefined && wallOffset !== null && load.at + wallOffset > until) continue;
+        t.requests += 1;
+        t.allSent += load.sent;
+        t.urls.push(info.url);
+        if (info.status === 304) t.revalidated += 1;
+        if (info.type === 'Script') {
+          t.scriptSent += load.sent;
+          t.scriptRaw += raw.get(load.id) ?? 0;
+        }
+      }
       return t;
     },
   };
+}
+
+/** The page's clock at a mark, as a wall time comparable with the network's. */
+async function markTime(page: Page, mark: number): Promise<number> {
+  return (await page.evaluate(() => performance.timeOrigin)) + mark;
 }
 
 async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise<void> {
@@ -204,6 +224,9 @@ interface Load {
   before: Transfer;
   /** Wasm or engine UI chunk fetched before the main screen settled. */
   early: string[];
+  /** When the entry script and the AR service check's answer were in (NaN: none). */
+  scriptIn: number;
+  arCheckIn: number;
 }
 
 async function coldLoad(browser: Browser, url: string, cpu: number, network: boolean) {
@@ -213,11 +236,25 @@ async function coldLoad(browser: Browser, url: string, cpu: number, network: boo
   await page.goto(url + '/', { waitUntil: 'commit' });
   await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 120_000 });
   const m = await waitForMark(page, 'home');
-  const before = counter.stop();
+  const before = counter.stop(await markTime(page, m.home));
   // The main screen settles: anything fetched now is prefetching, not waiting.
   await page.waitForTimeout(300);
   const early = before.urls.filter((u) => /\.wasm$|overlay|scanner/.test(u));
-  const load: Load = { splash: m.splash, home: m.home, faces: m['home:faces'], before, early };
+  // A string: the compiled form of a function here would name its helpers, unknown in the page.
+  const arrivals: { script: number | null; arCheck: number | null } = await page.evaluate(`(() => {
+    const entries = performance.getEntriesByType('resource');
+    const end = (pattern) => entries.find((e) => pattern.test(new URL(e.name).pathname))?.responseEnd ?? null;
+    return { script: end(/\\/index-[0-9a-f]+\\.js$/), arCheck: end(/\\/ar\\/v1\\/init$/) };
+  })()`);
+  const load: Load = {
+    splash: m.splash,
+    home: m.home,
+    faces: m['home:faces'],
+    before,
+    early,
+    scriptIn: arrivals.script ?? NaN,
+    arCheckIn: arrivals.arCheck ?? NaN,
+  };
   return { load, context, page, cdp };
 }
 
@@ -275,6 +312,9 @@ async function loadFigures(
       row('splash first paint', (l) => l.splash, ms),
       row('home painted (bare app: its one screen)', (l) => l.home, ms),
       row('splash to home', (l) => l.home - l.splash, ms),
+      row('entry script in', (l) => l.scriptIn, ms),
+      row('entry script in to home painted', (l) => l.home - l.scriptIn, ms),
+      row('AR service check answered', (l) => l.arCheckIn, ms),
       row('faces of "Main" in at home', (l) => l.faces, String),
       ['wasm / scanner fetched before home', early.length ? early.join(' ') : 'none', ''],
     ]);
@@ -354,7 +394,7 @@ async function repeatFigures(browser: Browser, current: string, plain: string): 
       const counter = countTransfer(cdp2);
       await second.goto(url + '/', { waitUntil: 'commit' });
       const m = await waitForMark(second, 'home');
-      const t = counter.stop();
+      const t = counter.stop(await markTime(second, m.home));
       results[key].push({ home: m.home, revalidated: t.revalidated, sent: t.allSent });
       await context.close();
     }

@@ -26,7 +26,11 @@ const CLIENT_KEY = /^[0-9a-f]{13}-[0-9a-f]{13}-[0-9a-f]{13}$/;
 /** A marker opened while its picture was in view this recently plays over the camera. */
 export const LIVE_MARKER_MS = 1500;
 
-/** The progress values reported while the engine "prepares"; the pause between them is short. */
+/**
+ * The progress values reported while the engine "prepares". It has nothing to prepare, so no
+ * pause of its own between them: each report is a task of its own, and the splash waits for
+ * no made-up work.
+ */
 const PROGRESS_STEPS = [0, 0.25, 0.5, 0.75, 1];
 
 export interface EngineDeps {
@@ -159,7 +163,7 @@ export class StandInEngineCore {
     this.poses = deps.poses ?? new PoseBoard(deps.now);
     this.shareContent = deps.share;
     this.now = deps.now ?? Date.now;
-    this.progressStepMs = deps.progressStepMs ?? 40;
+    this.progressStepMs = deps.progressStepMs ?? 0;
     this.log = deps.log ?? consoleLog;
   }
 

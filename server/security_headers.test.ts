@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, defaultRequestTimeoutMs } from './app';
 import {
   appContentSecurityPolicy,
+  arServiceCheckScriptHash,
   bootRecoveryScriptHash,
   connectSources,
   contentSecurityPolicyFor,
@@ -106,11 +107,12 @@ describe('security headers', () => {
         return [name, sources] as const;
       }),
     );
-    // The one inline script is the page's boot recovery, allowed by its hash alone.
+    // The inline scripts are the page's boot recovery and AR service check, each by its hash.
     expect(directives.get('script-src')).toEqual([
       "'self'",
       "'wasm-unsafe-eval'",
       bootRecoveryScriptHash,
+      arServiceCheckScriptHash,
     ]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('connect-src')).not.toContain('ws:');
@@ -121,12 +123,13 @@ describe('security headers', () => {
     expect(directives.get('connect-src')).not.toEqual(expect.arrayContaining(['wss:']));
   });
 
-  it("allow the page's inline boot script by the hash of what it says", () => {
+  it("allow the page's inline scripts by the hash of what they say", () => {
     const template = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
     const scripts = [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    expect(scripts).toHaveLength(1);
-    const hash = createHash('sha256').update(scripts[0], 'utf8').digest('base64');
-    expect(bootRecoveryScriptHash).toBe(`'sha256-${hash}'`);
+    const hashes = scripts.map(
+      (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+    );
+    expect(hashes).toEqual([bootRecoveryScriptHash, arServiceCheckScriptHash]);
   });
 
   it('give the app the camera and no other device or sensor', async () => {

@@ -50,10 +50,13 @@ export function configuredEndpoints(settings: BuildSettings = buildSettings): st
 }
 
 /**
- * The page's one inline script: it drops a broken offline copy when the app cannot start
- * (public/index.html). Allowed by its hash, so no other inline script runs.
+ * The page's inline scripts (public/index.html), each allowed by its hash, so no other inline
+ * script runs: the boot recovery drops a broken offline copy when the app cannot start; the AR
+ * service check starts the app's first check while its script downloads. Neither depends on
+ * the build: the check reads the endpoint and key from the page.
  */
 export const bootRecoveryScriptHash = "'sha256-XBgMLWxTjinIulcg0vUshAcZXmyj7l6Wiae9U9ZXGIc='";
+export const arServiceCheckScriptHash = "'sha256-KiCKnbYGojlNgpeoFgWG8cZbRuz+PvoBy6NdD+7tE7o='";
 
 /**
  * What the app needs, and no more: its own scripts (and the decoder's wasm), React Native
@@ -65,7 +68,7 @@ export const bootRecoveryScriptHash = "'sha256-XBgMLWxTjinIulcg0vUshAcZXmyj7l6Wi
 export function contentSecurityPolicyFor(endpoints: readonly string[]): string {
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${bootRecoveryScriptHash}`,
+    `script-src 'self' 'wasm-unsafe-eval' ${bootRecoveryScriptHash} ${arServiceCheckScriptHash}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

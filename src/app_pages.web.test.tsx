@@ -11,6 +11,7 @@ import { lazyPage, prefetchPages } from './app_pages.web';
 jest.mock('./bodies/body_3_mosse', () => ({}));
 jest.mock('./bodies/body_assistenza', () => ({}));
 jest.mock('./app_pages_lists', () => ({}));
+jest.mock('./app_pages_static', () => ({}));
 jest.mock('./bodies/body_impostazioni', () => ({}));
 jest.mock('./bodies/body_scopri_zelvo_smart', () => ({}));
 jest.mock('./bodies/body_tutorial', () => ({}));

@@ -88,16 +88,20 @@ function PageLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
 }
 
 export const Body3Mosse = lazyPage('Body3Mosse', () =>
-  import('./bodies/body_3_mosse').then((m) => m.Body3Mosse),
+  import('./app_pages_static').then((m) => m.Body3Mosse),
 );
 export const BodyAssistenza = lazyPage('BodyAssistenza', () =>
-  import('./bodies/body_assistenza').then((m) => m.BodyAssistenza),
+  import('./app_pages_static').then((m) => m.BodyAssistenza),
 );
+// With its chunk in, the history's lists are read while idle, so the page opens on its rows.
 export const BodyCronologia = lazyPage('BodyCronologia', () =>
-  import('./app_pages_lists').then((m) => m.BodyCronologia),
+  import('./app_pages_lists').then((m) => {
+    void m.readHistoryAhead();
+    return m.BodyCronologia;
+  }),
 );
 export const BodyImpostazioni = lazyPage('BodyImpostazioni', () =>
-  import('./bodies/body_impostazioni').then((m) => m.BodyImpostazioni),
+  import('./app_pages_lists').then((m) => m.BodyImpostazioni),
 );
 export const BodyInfo = lazyPage('BodyInfo', () =>
   import('./app_pages_lists').then((m) => m.BodyInfo),
@@ -106,13 +110,13 @@ export const BodyPreferiti = lazyPage('BodyPreferiti', () =>
   import('./app_pages_lists').then((m) => m.BodyPreferiti),
 );
 export const BodyScopriZelvoSmart = lazyPage('BodyScopriZelvoSmart', () =>
-  import('./bodies/body_scopri_zelvo_smart').then((m) => m.BodyScopriZelvoSmart),
+  import('./app_pages_static').then((m) => m.BodyScopriZelvoSmart),
 );
 export const BodyTutorial = lazyPage('BodyTutorial', () =>
-  import('./bodies/body_tutorial').then((m) => m.BodyTutorial),
+  import('./app_pages_static').then((m) => m.BodyTutorial),
 );
 export const ScaffoldWebView = lazyPage('ScaffoldWebView', () =>
-  import('./scaffolds/scaffold_webview').then((m) => m.ScaffoldWebView),
+  import('./app_pages_lists').then((m) => m.ScaffoldWebView),
 );
 
 /** Fetches every page's chunk, one after the other, so later taps do not wait on the network. */

@@ -4,7 +4,8 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { log } from '@/platform/log';
 import type { ChannelSetup } from '@/platform/method_channel';
 import { noticeStorageTrouble } from '@/platform/storage_notice';
-import { type BarcodeGuard, onMarkerMatch } from '@/scaffolds/marker_match_dispatch';
+import type { BarcodeGuard } from '@/scaffolds/marker_match_dispatch';
+import { loadScanPath } from '@/scaffolds/scan_path';
 import { errorText } from '@/utils/error_text';
 
 /**
@@ -22,7 +23,9 @@ export const markerMatchGuard: BarcodeGuard & { l10n: AppLocalizations | null } 
 /** Installs the marker-match handler, with the localization for the one message it can show. */
 export function installMarkerMatchHandler(l10n: AppLocalizations | null): void {
   markerMatchGuard.l10n = l10n;
-  Ar.setOnStartMarkerMatch((marker: VKZMarker) => onMarkerMatch(markerMatchGuard, marker));
+  Ar.setOnStartMarkerMatch(async (marker: VKZMarker) =>
+    (await loadScanPath()).onMarkerMatch(markerMatchGuard, marker),
+  );
 }
 
 /** The stand-in engine, loaded only when the channel chooses it, so a real engine never starts it. */

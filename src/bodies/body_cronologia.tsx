@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { usePageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
-import { buildHistoryRows, listText } from '@/bodies/history_common';
+import { historyRows, listText } from '@/bodies/history_common';
 import { confirmDeletion, historyTexts } from '@/bodies/history_common_actions';
 import {
   HistoryPageView,
@@ -69,7 +69,7 @@ export class _BodyCronologiaState extends HistoryPageState {
     log.debug(`🔍🔍🔍 DEBUG CRONOLOGIA: Preferiti caricati: ${favourites.length} elementi`);
     log.debug('🔍🔍🔍 DEBUG CRONOLOGIA: Lista preferiti: ' + listText(favourites));
 
-    const rows = buildHistoryRows(markers, barcodes, readBarcodeTable(prefs));
+    const rows = historyRows(markers, barcodes, readBarcodeTable(prefs));
     this.commitLoad(rows, favourites, prefs);
   }
 

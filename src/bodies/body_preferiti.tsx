@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { usePageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
-import { buildFavouriteRows, listText } from '@/bodies/history_common';
+import { favouriteRows, listText } from '@/bodies/history_common';
 import { confirmDeletion, historyTexts } from '@/bodies/history_common_actions';
 import { HistoryPageView, useHistoryListProps, starImage } from '@/bodies/history_common_list';
 import {
@@ -53,7 +53,7 @@ export class _BodyPreferitiState extends HistoryPageState {
     log.debug(`🔍 DEBUG PREFERITI: Preferiti caricati: ${favourites.length} elementi`);
     log.debug('🔍 DEBUG PREFERITI: Lista preferiti: ' + listText(favourites));
 
-    const rows = buildFavouriteRows(markers, barcodes, readBarcodeTable(prefs), favourites);
+    const rows = favouriteRows(markers, barcodes, readBarcodeTable(prefs), favourites);
     log.debug('🔍 DEBUG PREFERITI: Markers filtrati: ' + rows.length);
     if (!this.mounted) return;
     this.hasLoadedOnce = true;

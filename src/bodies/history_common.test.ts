@@ -3,7 +3,10 @@ import { VKZMarker } from '@/ar_models/vkz_marker';
 import {
   buildFavouriteRows,
   buildHistoryRows,
+  favouriteRows,
+  historyRows,
   keyedRows,
+  keyedRowsOf,
   listText,
   ShareabilityCache,
 } from '@/bodies/history_common';
@@ -82,6 +85,47 @@ describe('keyedRows', () => {
     expect(rows.map((r) => r.item.markerId)).toEqual(['a', 'b', 'a']);
     expect(new Set(rows.map((r) => r.key)).size).toBe(3);
     expect(rows[1].key).toBe('b');
+  });
+});
+
+describe('historyRows and favouriteRows: a load with the same inputs gets the same rows', () => {
+  const markers = [marker('m1'), marker('m2')];
+  const barcodes = [barcode('http://a.it'), barcode('http://c.it', 'C')];
+  const otherTable = new BarcodeTable(['Other'], ['http://a.it'], ['https://a.it/x'], ['false']);
+
+  it('hands out the same frozen rows for the same records in fresh arrays', () => {
+    const first = historyRows(markers, barcodes, table);
+    const again = historyRows([...markers], [...barcodes], table);
+    expect(again).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(first).toEqual(buildHistoryRows(markers, barcodes, table));
+    expect(keyedRowsOf(again, true)).toBe(keyedRowsOf(first, true));
+  });
+
+  it.each([
+    ['a marker more', () => historyRows([...markers, marker('m3')], barcodes, table)],
+    ['a barcode less', () => historyRows(markers, barcodes.slice(1), table)],
+    ['an equal but new record', () => historyRows([marker('m1'), markers[1]], barcodes, table)],
+    ['another stored table', () => historyRows(markers, barcodes, otherTable)],
+  ])('builds again after %s', (_, load) => {
+    const before = historyRows(markers, barcodes, table);
+    const after = load();
+    expect(after).not.toBe(before);
+    expect(historyRows(markers, barcodes, table)).not.toBe(after);
+  });
+
+  it('rebuilds the favourites for another list of them, not for a copy of the same', () => {
+    const first = favouriteRows(markers, barcodes, table, ['m2', 'barcode_http://a.it']);
+    expect(ids(first)).toEqual(['m2', 'barcode_http://a.it']);
+    expect(favouriteRows(markers, barcodes, table, ['m2', 'barcode_http://a.it'])).toBe(first);
+    const fewer = favouriteRows(markers, barcodes, table, ['m2']);
+    expect(ids(fewer)).toEqual(['m2']);
+  });
+
+  it('keys the same items again when the order asked for changes', () => {
+    const rows = historyRows(markers, barcodes, table);
+    expect(keyedRowsOf(rows, false).map((r) => r.key)).toEqual(ids(rows));
+    expect(keyedRowsOf(rows, true).map((r) => r.key)).toEqual(ids(rows).reverse());
   });
 });
 

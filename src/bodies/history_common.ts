@@ -56,6 +56,79 @@ export function buildFavouriteRows(
   return rows;
 }
 
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The rows of the last build and what they came from. The engine's client hands over the same
+ * records while its lists are unchanged, and the stored table is the same object while its
+ * lists are, so a load (or a read ahead of one) with the same inputs gets the same rows: built
+ * once, and the list keeps its rows' identity. The rows are frozen, as they are shared.
+ */
+class RowsMemo<Extra> {
+  private last: {
+    markers: readonly VKZMarker[];
+    barcodes: readonly VKZBarcode[];
+    store: BarcodeTitleLookup;
+    extra: Extra;
+    rows: VKZMarker[];
+  } | null = null;
+
+  constructor(private readonly sameExtra: (a: Extra, b: Extra) => boolean) {}
+
+  rows(
+    markers: readonly VKZMarker[],
+    barcodes: readonly VKZBarcode[],
+    store: BarcodeTitleLookup,
+    extra: Extra,
+    build: () => VKZMarker[],
+  ): VKZMarker[] {
+    const last = this.last;
+    if (
+      last &&
+      last.store === store &&
+      sameEntries(last.markers, markers) &&
+      sameEntries(last.barcodes, barcodes) &&
+      this.sameExtra(last.extra, extra)
+    ) {
+      return last.rows;
+    }
+    const rows = Object.freeze(build()) as VKZMarker[];
+    this.last = { markers, barcodes, store, extra, rows };
+    return rows;
+  }
+}
+
+const historyMemo = new RowsMemo<null>(() => true);
+const favouritesMemo = new RowsMemo<readonly string[]>(sameEntries);
+
+/** `buildHistoryRows`, built again only when one of its inputs changed. */
+export function historyRows(
+  markers: readonly VKZMarker[],
+  barcodes: readonly VKZBarcode[],
+  store: BarcodeTitleLookup,
+): VKZMarker[] {
+  return historyMemo.rows(markers, barcodes, store, null, () =>
+    buildHistoryRows(markers, barcodes, store),
+  );
+}
+
+/** `buildFavouriteRows`, built again only when one of its inputs changed. */
+export function favouriteRows(
+  markers: readonly VKZMarker[],
+  barcodes: readonly VKZBarcode[],
+  store: BarcodeTitleLookup,
+  favourites: readonly string[],
+): VKZMarker[] {
+  return favouritesMemo.rows(markers, barcodes, store, favourites, () =>
+    buildFavouriteRows(markers, barcodes, store, favourites),
+  );
+}
+
 /** A row of the shown list with a key that stays unique when the engine repeats an id. */
 export interface KeyedRow {
   readonly key: string;
@@ -70,6 +143,17 @@ export function keyedRows(items: readonly VKZMarker[], reversed: boolean): Keyed
     return { key: n === 0 ? item.markerId : `${item.markerId}\u0000${n}`, item };
   });
   if (reversed) rows.reverse();
+  return rows;
+}
+
+const keyedOf = new WeakMap<readonly VKZMarker[], { reversed: boolean; rows: KeyedRow[] }>();
+
+/** `keyedRows`, made once for each list of items (the memos above hand out the same list). */
+export function keyedRowsOf(items: readonly VKZMarker[], reversed: boolean): KeyedRow[] {
+  const known = keyedOf.get(items);
+  if (known?.reversed === reversed) return known.rows;
+  const rows = keyedRows(items, reversed);
+  keyedOf.set(items, { reversed, rows });
   return rows;
 }
 

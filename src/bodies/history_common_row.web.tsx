@@ -16,7 +16,7 @@ import {
   useRowPanel,
 } from '@/bodies/history_common_row_parts';
 import { usePointerSwipe } from '@/bodies/history_common_row_swipe';
-import { iconPaths } from '@/generated/icon_paths';
+import { rowIconPaths as iconPaths } from '@/generated/icon_paths_rows';
 import { colors } from '@/theme';
 
 import classes from './history_common_row.module.css';

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { PageState } from '@/abstracts/page_state';
 import type { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
-import { type KeyedRow, keyedRows, ShareabilityCache } from '@/bodies/history_common';
+import { type KeyedRow, keyedRowsOf, ShareabilityCache } from '@/bodies/history_common';
 import { openHistoryItem } from '@/bodies/history_common_actions';
 import { copyItemLink, shareItemLink } from '@/bodies/history_row_options';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -210,7 +210,7 @@ export abstract class HistoryPageState extends PageState<HistoryPageProps, Histo
   // keep their identity across unrelated changes.
   protected override buildSnapshot(): HistoryPageSnapshot {
     if (this.rowsCache?.items !== this.items) {
-      this.rowsCache = { items: this.items, rows: keyedRows(this.items, this.reversed) };
+      this.rowsCache = { items: this.items, rows: keyedRowsOf(this.items, this.reversed) };
     }
     if (this.favouriteSetCache?.list !== this.favouriteList) {
       this.favouriteSetCache = { list: this.favouriteList, set: new Set(this.favouriteList) };

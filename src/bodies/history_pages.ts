@@ -5,3 +5,4 @@
  */
 export { BodyCronologia } from './body_cronologia';
 export { BodyPreferiti } from './body_preferiti';
+export { readHistoryAhead } from './history_read_ahead';

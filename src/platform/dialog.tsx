@@ -1,24 +1,17 @@
+import { type ReactElement, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useState,
-} from 'react';
-import {
-  Modal,
   type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
   useWindowDimensions,
-  View,
 } from 'react-native';
 
 import { type BackLayer, backLayers } from '@/platform/back_layers';
 import { colors, fontFamilyFor, sizes, textStyles } from '@/theme';
 
+import { TitleIdContext } from './dialog_title';
+import { DialogModal } from './dialog_view';
 import { useReducedMotion } from './use_reduced_motion';
 
 /**
@@ -27,8 +20,6 @@ import { useReducedMotion } from './use_reduced_motion';
  * The content names its dialog with a `DialogTitle`; on the web, focus starts on the content's
  * first control and stays inside the dialog until it closes.
  */
-
-const TitleIdContext = createContext<string | undefined>(undefined);
 
 /** The dialog's visible title; it is also the name that assistive technology reads for it. */
 export function DialogTitle({
@@ -115,37 +106,15 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((dialog) => (
-        <Modal
+        <DialogModal
           key={dialog.id}
-          transparent
-          animationType={reduced ? 'none' : 'fade'}
-          visible
-          onRequestClose={() => closeDialog(dialog.id, undefined)}
-          aria-labelledby={titleIdOf(dialog)}
+          titleId={titleIdOf(dialog)}
+          reduced={reduced}
+          narrow={narrow}
+          close={(value) => closeDialog(dialog.id, value)}
         >
-          <View style={[styles.root, narrow && styles.rootNarrow]}>
-            {/*
-              For a pointer only: keyboards and screen readers have Escape and back. A plain view,
-              not a control, so that nothing can give it focus.
-            */}
-            <View
-              testID="dialog-barrier"
-              aria-hidden
-              style={StyleSheet.absoluteFill}
-              onStartShouldSetResponder={() => true}
-              onResponderRelease={() => closeDialog(dialog.id, undefined)}
-            />
-            <View
-              style={[styles.card, narrow && styles.cardNarrow]}
-              testID="dialog"
-              accessibilityViewIsModal
-            >
-              <TitleIdContext.Provider value={titleIdOf(dialog)}>
-                {dialog.build((value) => closeDialog(dialog.id, value))}
-              </TitleIdContext.Provider>
-            </View>
-          </View>
-        </Modal>
+          {dialog.build((value) => closeDialog(dialog.id, value))}
+        </DialogModal>
       ))}
     </>
   );
@@ -172,23 +141,4 @@ export const dialogStyles = StyleSheet.create({
     borderRadius: 4,
   },
   actionText: { ...textStyles.labelLarge },
-});
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    padding: 40,
-  },
-  rootNarrow: { padding: 12 },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.dialogBackground,
-    borderRadius: 4,
-    padding: 24,
-  },
-  cardNarrow: { padding: 16 },
 });

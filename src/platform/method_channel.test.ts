@@ -86,6 +86,30 @@ describe('choosing the transport', () => {
   });
 });
 
+describe('the WebSocket transport, loaded at its first call', () => {
+  afterEach(() => jest.dontMock('@/platform/method_channel_ws'));
+
+  it('answers as missing while it cannot be loaded, and loads at a later call', async () => {
+    jest.doMock('@/platform/method_channel_ws', () => {
+      throw new Error('offline');
+    });
+    const sockets: string[] = [];
+    resetChannelForTests({
+      engineUrl: 'ws://127.0.0.1:9',
+      createWebSocket: (url) => {
+        sockets.push(url);
+        throw new Error('refused');
+      },
+    });
+    const channel = new MethodChannel('native_ar_sdk');
+    await expect(channel.invokeMethod('a')).rejects.toBeInstanceOf(MissingPluginException);
+    expect(sockets).toEqual([]);
+    jest.dontMock('@/platform/method_channel_ws');
+    await expect(channel.invokeMethod('a')).rejects.toBeInstanceOf(MissingPluginException);
+    expect(sockets).toEqual(['ws://127.0.0.1:9']);
+  });
+});
+
 describe('MethodChannel', () => {
   let endpoint: EngineEndpoint;
 

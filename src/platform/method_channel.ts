@@ -13,7 +13,7 @@ import {
   type MethodCallHandler,
   MissingPluginException,
 } from '@/platform/method_channel_types';
-import { type WebSocketFactory, WebSocketTransport } from '@/platform/method_channel_ws';
+import type { WebSocketFactory } from '@/platform/method_channel_ws';
 
 /** The one channel the app has. */
 const arChannelName = 'native_ar_sdk';
@@ -66,7 +66,7 @@ function choose(current: ChannelSetup): ChosenTransport {
   if (current.engineUrl) {
     return {
       kind: 'webSocket',
-      transport: new WebSocketTransport(
+      transport: deferredWebSocketTransport(
         resolveSocketEndpoint(current.engineUrl),
         current.createWebSocket,
       ),
@@ -90,6 +90,44 @@ function choose(current: ChannelSetup): ChosenTransport {
     log.debug(`❌ Canale AR: motore interno non avviato: ${errorText(error)}`);
   }
   return { kind: 'inProcess', transport, Overlay, prefetch };
+}
+
+/** A transport that can be closed (the WebSocket one). */
+interface ClosableTransport extends ChannelTransport {
+  close(): void;
+}
+
+/**
+ * The WebSocket transport, loaded at its first call: only a build with an outside engine uses it,
+ * so the others' first script does without it. It connects at its first call anyway.
+ */
+function deferredWebSocketTransport(
+  url: string,
+  createWebSocket?: WebSocketFactory,
+): ClosableTransport {
+  let handler: MethodCallHandler | null = null;
+  let loaded: ClosableTransport | null = null;
+  let loading: Promise<ClosableTransport> | null = null;
+  const load = () =>
+    (loading ??= import('@/platform/method_channel_ws').then(
+      ({ WebSocketTransport }) => {
+        loaded = new WebSocketTransport(url, createWebSocket);
+        loaded.setIncomingHandler(handler);
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw new MissingPluginException(`WebSocket transport not loaded: ${errorText(error)}`);
+      },
+    ));
+  return {
+    invoke: async (method, args) => (loaded ?? (await load())).invoke(method, args),
+    setIncomingHandler: (next) => {
+      handler = next;
+      loaded?.setIncomingHandler(next);
+    },
+    close: () => loaded?.close(),
+  };
 }
 
 /** The transport, chosen once at first use. */
@@ -119,7 +157,7 @@ export function channelTransportKind(): TransportKind {
  * the build's setup. A WebSocket transport in use is closed. Tests only.
  */
 export function resetChannelForTests(overrides: Partial<ChannelSetup> = {}): void {
-  if (chosen?.transport instanceof WebSocketTransport) chosen.transport.close();
+  if (chosen?.kind === 'webSocket') (chosen.transport as ClosableTransport).close();
   chosen = null;
   setup = { ...defaultSetup(), ...overrides };
   for (const listener of [...listeners]) listener();

@@ -105,9 +105,10 @@ describe('getPackageInfo on a phone', () => {
   });
 });
 
+// The web form reads the config the build writes into its bundle (package_info.web.test.ts).
 describe('getPackageInfo on the web', () => {
   it("reports the web app's name and the config's version", async () => {
-    await expect(getWebPackageInfo()).resolves.toEqual({
+    await expect(getWebPackageInfo(config)).resolves.toEqual({
       appName: 'ZELVO Rediz Web',
       packageName: 'zelvo-rediz',
       version: '1.0.0',
@@ -116,8 +117,7 @@ describe('getPackageInfo on the web', () => {
   });
 
   it('falls back to the product name without a config', async () => {
-    mockConstants.expoConfig = null;
-    await expect(getWebPackageInfo()).resolves.toMatchObject({
+    await expect(getWebPackageInfo({})).resolves.toMatchObject({
       appName: 'ZELVO Rediz',
       version: '',
     });

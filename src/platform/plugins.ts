@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import { log } from './log';
-import { EmbeddedWebView } from './web_view';
+import { embeddedWebViewPresent } from './web_view_presence';
 
 /** A platform implementation the app needs before it starts. */
 export interface Plugin {
@@ -18,7 +18,7 @@ function need(value: unknown, what: string): void {
 const defaultPlugins: readonly Plugin[] = [
   {
     name: 'webview',
-    register: () => need(EmbeddedWebView, 'the embedded web view'),
+    register: () => need(embeddedWebViewPresent() || null, 'the embedded web view'),
   },
   {
     name: 'path_provider',

@@ -1,3 +1,4 @@
+import { RouteNames } from '@/app_router';
 import { global } from '@/globals';
 import { log } from '@/platform/log';
 import { progressTexts, showProgress } from '@/widgets/progress_indication';
@@ -20,11 +21,14 @@ export function watchLinkCheck(
   onAbandon: () => void = () => undefined,
 ): LinkCheckWatch {
   const navigation = global.router.navigationRef;
-  const shownRoute = (): string | undefined =>
+  const shownRoute = (): { key?: string; name?: string } | undefined =>
     navigation.isReady()
-      ? (navigation.getCurrentRoute() as { key?: string } | undefined)?.key
+      ? (navigation.getCurrentRoute() as { key?: string; name?: string } | undefined)
       : undefined;
-  const startRoute = shownRoute();
+  let startRoute = shownRoute()?.key;
+  // Scanned on the home page the browser's first script draws before its navigator is there: the
+  // navigator's home page taking over is the same page, not the student leaving it.
+  let beforeNavigator = startRoute === undefined;
   let cancelled = false;
   const handle = showProgress(progressTexts.checkingLink, () => {
     cancelled = true;
@@ -33,7 +37,16 @@ export function watchLinkCheck(
   });
   // Once left, the scan stays given up, even if the page comes back: its guard is already free.
   let gone = false;
-  const left = () => gone || (gone = shownRoute() !== startRoute);
+  const left = () => {
+    if (gone) return true;
+    const route = shownRoute();
+    if (beforeNavigator && route) {
+      beforeNavigator = false;
+      if (route.name === RouteNames.ScaffoldHomeRoute) startRoute = route.key;
+    }
+    gone = route?.key !== startRoute;
+    return gone;
+  };
   const stopListening = navigation.addListener('state', () => {
     if (gone || !left()) return;
     handle.hide();

@@ -281,6 +281,31 @@ describe('a link check the student can see and give up', () => {
     expect(stateListeners).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'goes on when it is the home page',
+      'ScaffoldHomeRoute',
+      ['close', 'launch https://x.example/'],
+    ],
+    ['is given up when it is another page', 'BodyImpostazioniRoute', []],
+  ])(
+    'scanned before the navigator was there, with its first page %s',
+    async (_c, firstPage, expected) => {
+      jest.mocked(global.router.navigationRef.isReady).mockReturnValue(false);
+      const finish = pendingCheck();
+      const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));
+      await settle();
+      jest.mocked(global.router.navigationRef.isReady).mockReturnValue(true);
+      jest
+        .mocked(global.router.navigationRef.getCurrentRoute)
+        .mockReturnValue({ key: 'first-1', name: firstPage } as never);
+      stateListeners.forEach((l) => l());
+      finish({ opened: 'external', url: 'https://x.example/' });
+      await run;
+      expect(events).toEqual(expected);
+    },
+  );
+
   it('stays given up when the student comes back to the page before the check ends', async () => {
     const finish = pendingCheck();
     const run = onMarkerMatch(guard, marker({ markerId: 'barcode_x' }));

@@ -14,7 +14,7 @@ import { delay } from '@/utils/delay';
 import { noteRecognition } from '@/utils/engine_recognitions';
 
 import { watchLinkCheck } from './link_check_watch';
-import { keepIfOffline } from './offline_scan_queue';
+import { keepIfOffline } from './offline_scan_keep';
 import { showPlainText } from './plain_text_dialog';
 
 /** What the handler keeps between matches: the single-flight guard of the barcode branch. */

@@ -1,14 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { barcodeMarker } from '@/ar_models/vkz_marker';
-import { Ar } from '@/backend/ar';
-import { openHistoryItem } from '@/bodies/history_common_actions';
-import type { AppLocalizations, TextPair } from '@/l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { log } from '@/platform/log';
 import { networkStatus } from '@/platform/network_status';
 import { showToast } from '@/platform/toast';
-import { QrHandler } from '@/services/qr_handler';
 import { type OfflineScan, offlineScans } from '@/utils/offline_scans';
+
+import { offlineTexts } from './offline_scan_texts';
+import { loadScanPath } from './scan_path';
 
 /**
  * Scans without a network: a link scanned while the device has no network at all waits in
@@ -17,37 +17,7 @@ import { type OfflineScan, offlineScans } from '@/utils/offline_scans';
  * that fails while there is a network is not this: the scan opens as it always did.
  */
 
-export const offlineTexts = {
-  heading: ['Da aprire', 'To open'],
-  kept: [
-    'Sei offline: il link è in «Da aprire» e lo ritrovi quando torna la rete',
-    'You are offline: the link waits in «To open» until the network is back',
-  ],
-  ready: [
-    'Connessione tornata: i link di «Da aprire» sono pronti',
-    'Back online: your links are ready',
-  ],
-  // The app started with a network and links still waiting: no connection came back.
-  readyAtStart: ['I link di «Da aprire» sono pronti', 'Your links in «To open» are ready'],
-  open: ['Apri', 'Open'],
-  remove: ['Togli da «Da aprire»', 'Remove from «To open»'],
-} satisfies Record<string, TextPair>;
-
-/**
- * The scan's part: when the device has no network, keeps the link for later (the scanner
- * closes, the student is told) and gives the work to wait for; null, at once, when the scan
- * goes on as usual.
- */
-export function keepIfOffline(link: string, l10n: AppLocalizations | null): Promise<void> | null {
-  // Plain text needs no network: it is shown as always.
-  if (!networkStatus.isOffline() || QrHandler.isPlainText(link)) return null;
-  return (async () => {
-    log.debug('📴 Nessuna rete: il link va in «Da aprire»: ' + link);
-    await offlineScans.add(link, new Date());
-    await Ar.closeScanner();
-    showToast(l10n ? l10n.t(offlineTexts.kept) : offlineTexts.kept[0]);
-  })();
-}
+export { offlineTexts };
 
 let checking: Promise<void> | null = null;
 
@@ -64,6 +34,7 @@ export function checkOfflineScans(
       await offlineScans.load();
       const scans = [...offlineScans.current].reverse();
       if (scans.length === 0 || networkStatus.isOffline()) return;
+      const { QrHandler } = await loadScanPath();
       for (const scan of scans) {
         // Records the answer (title, address, where it opens) as a scan does; opens nothing.
         await QrHandler.checkAndOpenBarcode(scan.link);
@@ -87,12 +58,20 @@ export function checkOfflineScans(
 
 /** Opens a waiting link where its check says, and takes it out of the list. */
 export async function openOfflineScan(scan: OfflineScan, l10n: AppLocalizations): Promise<void> {
+  const { openHistoryItem } = await loadScanPath();
   await offlineScans.remove(scan.link);
   await openHistoryItem(barcodeMarker(scan.link, '', scan.date), {
     tag: 'DA APRIRE',
     isShown: () => true,
     l10n,
   });
+}
+
+let checkedAtStart = false;
+
+/** As when the app starts: the next home page checks the waiting links. Tests only. */
+export function resetStartCheckForTests(): void {
+  checkedAtStart = false;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -111,7 +90,12 @@ export function useOfflineScans(l10n: AppLocalizations): readonly OfflineScan[] 
   useEffect(() => {
     const check = (why: 'backOnline' | 'start') =>
       void checkOfflineScans(l10n, why).catch(log.failure('Offline', 'check'));
-    void offlineScans.load().then(() => check('start'), log.failure('Offline', 'load'));
+    // Once a run: a home page drawn anew (the browser's navigator taking over the first one)
+    // neither checks the links again nor says again that they are ready.
+    if (!checkedAtStart) {
+      checkedAtStart = true;
+      void offlineScans.load().then(() => check('start'), log.failure('Offline', 'load'));
+    }
     return networkStatus.onBackOnline(() => check('backOnline'));
   }, [l10n]);
   return scans;

@@ -11,7 +11,7 @@ import { showToast } from '@/platform/toast';
 import { currentAppOrigin } from '@/platform/web_view_address';
 import { checkedOutsideLink, openOutsideLinksWith, takeOutsideLink } from '@/services/outside_link';
 
-import { onMarkerMatch } from './marker_match_dispatch';
+import { loadScanPath } from './scan_path';
 
 /**
  * Opening a page from outside the app (the phone's own camera, a link in a chat, the
@@ -31,6 +31,7 @@ export async function openOutsideLink(raw: string | null, l10n: AppLocalizations
     showToast(l10n.t(outsideLinkTexts.refused));
     return;
   }
+  const { onMarkerMatch } = await loadScanPath();
   await whenPageShown();
   await onMarkerMatch(markerMatchGuard, barcodeMarker(url, '', new Date()));
 }

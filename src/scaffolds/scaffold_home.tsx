@@ -1,4 +1,4 @@
-import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
@@ -11,8 +11,9 @@ import { SharedPreferences } from '@/platform/preferences';
 import { ToastSpace, useToastClearance, useToastSpace } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
 import { colors, fontFamilyFor, scrimStyles, sizes } from '@/theme';
-import { AnimationController, curves } from '@/utils/animation_controller';
+import { AnimationController, curves, type FadeValue } from '@/utils/animation_controller';
 import { openMainDrawer } from '@/utils/global_keys';
+import { FadingText, FadingView } from '@/widgets/fading';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { Icon } from '@/widgets/icon';
 import { PageHeading } from '@/widgets/page_heading';
@@ -24,7 +25,7 @@ import { useOfflineScans } from './offline_scan_queue';
 import { OfflineScansList } from './offline_scans_list';
 import { useOutsideLinks } from './open_from_outside';
 import { scanImage } from './scan_image';
-import { startScanner } from './scanner_start';
+import { loadScanPath } from './scan_path';
 
 export interface HomeProps {
   readonly l10n: AppLocalizations;
@@ -39,14 +40,14 @@ const homeTexts = {
 /** What the home page draws. */
 interface HomeSnapshot {
   /** The instruction's fade-in; 0 until the page has started it. */
-  readonly textOpacity: Animated.AnimatedInterpolation<number> | 0;
+  readonly textOpacity: FadeValue | 0;
 }
 
 class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
   _prefs: SharedPreferences | null = null;
   // Made when the page appears, so a page shown again gets a fresh fade.
   _textFadeController: AnimationController | null = null;
-  _textFadeAnimation: Animated.AnimatedInterpolation<number> | null = null;
+  _textFadeAnimation: FadeValue | null = null;
 
   get l10n(): AppLocalizations {
     return this.props.l10n;
@@ -75,7 +76,8 @@ class _ScaffoldHomeState extends PageState<HomeProps, HomeSnapshot> {
   }
 
   /** Same checks as the drawer's, without looking for an open drawer. */
-  _startScanner(): Promise<void> {
+  async _startScanner(): Promise<void> {
+    const { startScanner } = await loadScanPath();
     return startScanner(this);
   }
 
@@ -139,22 +141,19 @@ export function ScaffoldHome() {
         />
         <View style={{ height: layout.gap }} />
         {layout.arrowSize > 0 ? (
-          <Animated.View style={{ opacity }}>
+          <FadingView opacity={opacity}>
             <Icon name="arrow-upward" size={layout.arrowSize} color={colors.white} />
-          </Animated.View>
+          </FadingView>
         ) : null}
         {/* Read once, as the name of the tap target below. */}
-        <Animated.Text
-          style={[
-            styles.instruction,
-            scrimStyles.block,
-            { opacity, marginHorizontal: layout.textMargin },
-          ]}
+        <FadingText
+          style={[styles.instruction, scrimStyles.block, { marginHorizontal: layout.textMargin }]}
+          opacity={opacity}
           aria-hidden
           maxFontSizeMultiplier={layout.textScale}
         >
           {instruction}
-        </Animated.Text>
+        </FadingText>
         {/* One tap target over the whole box, fading parts included. */}
         <Pressable
           testID="home-scan-area"

@@ -40,7 +40,7 @@ import { FavouritesNotifier } from '@/utils/favourites_notifier';
 import { GlobalKeys, type MainScaffoldState } from '@/utils/global_keys';
 import { ShrinkText } from '@/widgets/shrink_text';
 
-import { startScanner } from './scanner_start';
+import { loadScanPath } from './scan_path';
 
 export interface MainProps {
   readonly l10n: AppLocalizations;
@@ -95,7 +95,8 @@ export class _ScaffoldMainState
     this.setState(() => (this._prefs = prefs));
   }
 
-  _startScanner(): Promise<void> {
+  async _startScanner(): Promise<void> {
+    const { startScanner } = await loadScanPath();
     return startScanner(this, () => {
       const frame = GlobalKeys.mainScaffoldKey.currentState;
       if (frame?.isDrawerOpen) frame.closeDrawer();

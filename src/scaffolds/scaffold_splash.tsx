@@ -1,4 +1,4 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PageState, usePageState } from '@/abstracts/page_state';
 import { RouteNames } from '@/app_router';
@@ -8,7 +8,8 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/app_localizat
 import { launchScreen } from '@/platform/launch_screen';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { AnimationController, curves } from '@/utils/animation_controller';
+import { AnimationController, curves, type FadeValue } from '@/utils/animation_controller';
+import { FadingImage } from '@/widgets/fading';
 import { GradientBackground } from '@/widgets/gradient_background';
 import { PageHeading } from '@/widgets/page_heading';
 
@@ -27,13 +28,13 @@ export interface SplashProps {
 /** What the splash draws. */
 export interface SplashSnapshot {
   /** The scan button's fade-in; its starting 0.1 until the page has started it. */
-  readonly imageOpacity: Animated.AnimatedInterpolation<number> | number;
+  readonly imageOpacity: FadeValue | number;
 }
 
 export class _ScaffoldSplashState extends PageState<SplashProps, SplashSnapshot> {
   // Made when the page appears; null before and after.
   _fadeController: AnimationController | null = null;
-  _fadeAnimation: Animated.AnimatedInterpolation<number> | null = null;
+  _fadeAnimation: FadeValue | null = null;
   _isLoadingComplete = false;
   private imageShown = false;
   private fadeDone = false;
@@ -146,12 +147,13 @@ export function ScaffoldSplash() {
       <View style={styles.column}>
         <View style={styles.above} />
         <View style={styles.box}>
-          <Animated.Image
+          <FadingImage
             accessibilityIgnoresInvertColors
             source={scanImage}
             onLoad={state.onImageShown}
             onError={state.onImageShown}
-            style={[styles.image, { opacity: view.imageOpacity }]}
+            style={styles.image}
+            opacity={view.imageOpacity}
           />
         </View>
         <View style={styles.below} />

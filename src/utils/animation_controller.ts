@@ -2,7 +2,12 @@ import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 
 import { reducedMotion } from '@/platform/reduced_motion';
 
-export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
+import type { AnimationControllerApi, AnimationStatus } from './animation_controller_types';
+
+export type { AnimationStatus };
+
+/** A value the controller drives, as `Fading` widgets draw it. */
+export type FadeValue = Animated.AnimatedInterpolation<number>;
 
 /**
  * A one-way animation of a fixed length. Each curve gets a value of its own, driven by a timing
@@ -53,7 +58,7 @@ export class AnimationController {
   }
 
   /** The progress through `curve`, mapped onto [from, to]. */
-  curved(curve: EasingFunction, from: number, to: number): Animated.AnimatedInterpolation<number> {
+  curved(curve: EasingFunction, from: number, to: number): FadeValue {
     let value = this.drivers.get(curve);
     if (!value) {
       value = new Animated.Value(this._status === 'completed' ? 1 : 0);
@@ -115,3 +120,8 @@ export const curves = {
   easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
   easeIn: Easing.bezier(0.42, 0, 1, 1),
 };
+
+export const animationController = {
+  AnimationController,
+  curves,
+} satisfies AnimationControllerApi<EasingFunction, FadeValue>;

@@ -1,5 +1,6 @@
 import { log, reportedToCaller } from '@/platform/log';
 import { SharedPreferences } from '@/platform/preferences';
+import { BarcodeTable, storedFlag } from '@/utils/barcode_table';
 import { errorText } from '@/utils/error_text';
 import { cappedTitle } from '@/utils/title_cap';
 
@@ -20,18 +21,10 @@ export const PrefKeys = {
   firstTimeScanner: 'firstTimeScanner',
 } as const;
 
+export { BarcodeTable, isStoredTrue, type OpenTarget, storedFlag } from '@/utils/barcode_table';
+
 type ListReader = Pick<SharedPreferences, 'getStringList' | 'getStringListSlots'>;
 type ListWriter = Pick<SharedPreferences, 'setStringList'>;
-
-/** The stored form of a flag. */
-export function storedFlag(value: boolean): 'true' | 'false' {
-  return value ? 'true' : 'false';
-}
-
-/** Only the exact text "true" is true: capitals, other text and a missing entry are false. */
-export function isStoredTrue(entry: string | undefined): boolean {
-  return entry === 'true';
-}
 
 /**
  * A stored list read entry by entry. Damaged data never hides the valid entries: an entry that
@@ -58,65 +51,6 @@ function readEntries(prefs: ListReader, key: string): string[] {
     return prefs.getStringList(key) ?? [];
   } catch {
     return [];
-  }
-}
-
-export interface OpenTarget {
-  url: string;
-  external: boolean;
-}
-
-/** The four barcode lists, read once, with the key column indexed for linear-time joins. */
-export class BarcodeTable {
-  private readonly rowOf = new Map<string, number>();
-
-  constructor(
-    readonly titles: readonly string[],
-    readonly titleUrls: readonly string[],
-    readonly convertedUrls: readonly string[],
-    readonly isExternalFlags: readonly string[],
-  ) {
-    titleUrls.forEach((link, i) => {
-      if (!this.rowOf.has(link)) this.rowOf.set(link, i);
-    });
-  }
-
-  /** Index of the first row whose raw link is exactly `rawLink`, or -1. */
-  indexOf(rawLink: string): number {
-    return this.rowOf.get(rawLink) ?? -1;
-  }
-
-  /** The stored title at `i`, or null when `i` lies outside "barcode_titles". */
-  titleAt(i: number): string | null {
-    return i >= 0 && i < this.titles.length ? this.titles[i] : null;
-  }
-
-  /** The stored URL to open at `i`, or null when `i` lies outside "barcode_converted_urls". */
-  convertedUrlAt(i: number): string | null {
-    return i >= 0 && i < this.convertedUrls.length ? this.convertedUrls[i] : null;
-  }
-
-  /** Whether row `i` opens externally; false when `i` lies outside "barcode_is_external". */
-  isExternalAt(i: number): boolean {
-    return i >= 0 && i < this.isExternalFlags.length && isStoredTrue(this.isExternalFlags[i]);
-  }
-
-  /**
-   * Where a re-opened barcode goes, or null when the link is not recorded and must be resolved
-   * afresh. An empty stored URL counts as not recorded: opening "" would show a blank page.
-   */
-  openTargetFor(link: string): OpenTarget | null {
-    const i = this.indexOf(link);
-    const url = this.convertedUrlAt(i);
-    if (!url) return null;
-    return { url, external: this.isExternalAt(i) };
-  }
-
-  /** A viewed barcode's title: the stored one, else the engine's, else the link itself. */
-  titleForBarcode(url: string, engineTitle: string): string {
-    const stored = this.titleAt(this.indexOf(url));
-    if (stored) return stored;
-    return engineTitle ? engineTitle : url;
   }
 }
 

@@ -63,14 +63,90 @@ export async function askArService(): Promise<boolean> {
   }
 }
 
+/** A request's failure as the page saw it: the error's name and message. */
+interface PageCheckFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** What the page's own check (public/index.html) leaves for the app. */
+interface PageArServiceCheck {
+  readonly endpoint: string;
+  readonly clientKey: string;
+  /** The answer's status, or the request's failure (no network, no answer in time). */
+  readonly answer: Promise<number | PageCheckFailure>;
+}
+
+/** Where the page leaves it. */
+const pageGlobal = globalThis as { __arServiceCheck?: unknown };
+
+/**
+ * The page's check, once and only when it asked what this build would ask: a page written for
+ * other settings counts for nothing.
+ */
+function takePageCheck(): PageArServiceCheck | null {
+  const check = pageGlobal.__arServiceCheck as Partial<PageArServiceCheck> | null | undefined;
+  pageGlobal.__arServiceCheck = undefined;
+  if (typeof check !== 'object' || check === null || typeof check.answer?.then !== 'function') {
+    return null;
+  }
+  const same =
+    check.endpoint === buildSettings.arInitEndpoint &&
+    check.clientKey === buildSettings.arClientKey;
+  return same ? (check as PageArServiceCheck) : null;
+}
+
+/**
+ * The page's answer, taken as the app's own request would be: a status in 200..299 is a yes;
+ * a failure is a no with its one log entry. The page gives up on its request in the check's own
+ * time; should it never say, the app stops waiting as long after taking it.
+ */
+async function answerOfPage(check: PageArServiceCheck): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<PageCheckFailure>((resolve) => {
+    timer = setTimeout(() => resolve({ name: 'AbortError', message: '' }), arServiceTimeoutMs);
+  });
+  const answer = await Promise.race([
+    Promise.resolve(check.answer).catch((error: unknown) => failureOf(error)),
+    late,
+  ]);
+  clearTimeout(timer);
+  if (typeof answer === 'number') return answer >= 200 && answer <= 299;
+  let endpoint = buildSettings.arInitEndpoint;
+  try {
+    endpoint = resolveEndpoint(endpoint);
+  } catch {
+    // Logged as it is written.
+  }
+  log.info('Cannot connect to ' + endpoint + ': ' + describeFailure(failureOf(answer)), {
+    name: logName,
+  });
+  return false;
+}
+
+/** Whatever the page handed over as its failure, with a name and a message to log. */
+function failureOf(error: unknown): PageCheckFailure {
+  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  return {
+    name: typeof name === 'string' ? name : 'Error',
+    message: typeof message === 'string' ? message : String(error),
+  };
+}
+
 let early: Promise<boolean> | null = null;
 
 /**
- * Starts the AR service check as the page starts, so that its round trip overlaps the download
- * and start of the app's script; the start-up's first check takes its answer.
+ * Starts the AR service check as the app starts, or takes the one the page started before any
+ * script (so that its round trip overlaps the script's download); the start-up's first check
+ * takes its answer.
  */
 export function startArServiceCheck(): void {
-  early ??= askArService();
+  if (early) return;
+  const fromPage = takePageCheck();
+  early = fromPage ? answerOfPage(fromPage) : askArService();
 }
 
 /** The answer of the check started at launch, once; null when none was started or it is taken. */

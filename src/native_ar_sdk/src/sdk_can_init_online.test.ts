@@ -209,3 +209,105 @@ describe('the AR service check started at launch', () => {
     await expect(sdk().canInitOnline()).resolves.toBe(false);
   });
 });
+
+describe('the AR service check the page started before the script', () => {
+  const page = globalThis as { __arServiceCheck?: unknown };
+  const pageCheck = (answer: Promise<unknown>, settings: object = {}) => {
+    page.__arServiceCheck = {
+      endpoint: buildSettings.arInitEndpoint,
+      clientKey: buildSettings.arClientKey,
+      answer,
+      ...settings,
+    };
+  };
+  afterEach(() => {
+    void takeEarlyArServiceCheck();
+    delete page.__arServiceCheck;
+  });
+
+  it.each([
+    [204, true],
+    [200, true],
+    [401, false],
+    [500, false],
+    // A redirect the page did not follow.
+    [0, false],
+  ])('its %p answer is taken at start, without a request of the app', async (status, expected) => {
+    pageCheck(Promise.resolve(status));
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(expected);
+    expect(received).toEqual([]);
+    expect(page.__arServiceCheck).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'had no network',
+      () => Promise.resolve({ name: 'TypeError', message: 'Failed to fetch' }),
+      'TypeError: Failed to fetch',
+    ],
+    [
+      'gave up waiting',
+      () => Promise.resolve({ name: 'AbortError', message: 'The operation was aborted.' }),
+      `TimeoutError: no answer within ${arServiceTimeoutMs} ms`,
+    ],
+    ['failed outright', () => Promise.reject(new Error('broken')), 'Error: broken'],
+  ])(
+    'when it %s, the start-up hears no with one log entry, as from its own request',
+    async (_case, answer, logged) => {
+      pageCheck(answer());
+      startArServiceCheck();
+      await expect(sdk().canInitOnline()).resolves.toBe(false);
+      expect(received).toEqual([]);
+      expect(logs.entries).toEqual([
+        {
+          message: `Cannot connect to ${endpoint}: ${logged}`,
+          name: 'NativeArSdk',
+          error: undefined,
+        },
+      ]);
+      // A later check (a scan tap's retry) asks the service itself.
+      await expect(sdk().canInitOnline()).resolves.toBe(true);
+      expect(received).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['another endpoint', { endpoint: 'https://elsewhere.example/ar/v1/init' }],
+    ['another client key', { clientKey: 'someone-else' }],
+    ['no answer to wait for', { answer: 204 }],
+  ])('counts for nothing when the page had %s', async (_case, settings) => {
+    respond = (res) => res.writeHead(500).end();
+    pageCheck(Promise.resolve(204), settings);
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(false);
+    expect(received).toHaveLength(1);
+  });
+
+  it(`is given up ${arServiceTimeoutMs} ms after the app took it, should the page never say`, async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    pageCheck(new Promise(() => undefined));
+    startArServiceCheck();
+    let answer: boolean | undefined;
+    void sdk()
+      .canInitOnline()
+      .then((value) => (answer = value));
+    await jest.advanceTimersByTimeAsync(arServiceTimeoutMs - 1);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(received).toEqual([]);
+    expect(logs.entries.map((e) => e.message)).toEqual([
+      `Cannot connect to ${endpoint}: TimeoutError: no answer within ${arServiceTimeoutMs} ms`,
+    ]);
+  });
+
+  it('is taken once: a later launch check of the app asks the service', async () => {
+    pageCheck(Promise.resolve(204));
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(true);
+    startArServiceCheck();
+    await expect(sdk().canInitOnline()).resolves.toBe(true);
+    expect(received).toHaveLength(1);
+  });
+});

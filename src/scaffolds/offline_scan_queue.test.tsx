@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
 
 import { VKZMarker } from '@/ar_models/vkz_marker';
 import { Ar } from '@/backend/ar';
@@ -12,7 +13,7 @@ import { QrHandler } from '@/services/qr_handler';
 import { offlineScans } from '@/utils/offline_scans';
 
 import { onMarkerMatch } from './marker_match_dispatch';
-import { checkOfflineScans } from './offline_scan_queue';
+import { checkOfflineScans, resetStartCheckForTests, useOfflineScans } from './offline_scan_queue';
 
 jest.mock('@/backend/ar', () =>
   jest
@@ -118,5 +119,26 @@ describe('when the network comes back', () => {
     await offlineScans.add('http://a.it', new Date(1000));
     await Promise.all([checkOfflineScans(l10n), checkOfflineScans(l10n)]);
     expect(checked()).toEqual(['http://a.it']);
+  });
+});
+
+describe('the home page at start', () => {
+  function Home() {
+    useOfflineScans(l10n);
+    return null;
+  }
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+  it('checks the waiting links once a run, however often a home page is drawn anew', async () => {
+    resetStartCheckForTests();
+    await offlineScans.add('http://a.it', new Date(1000));
+    const first = render(<Home />);
+    await settle();
+    first.unmount();
+    // The navigator's home page takes over from the first script's.
+    render(<Home />);
+    await settle();
+    expect(checked()).toEqual(['http://a.it']);
+    expect(networkStatus.onBackOnline).toHaveBeenCalledTimes(2);
   });
 });
