@@ -58,6 +58,7 @@ const webOnlyTests = [
   'src/platform/app_links.web.test.ts',
   'src/platform/page_transition.web.test.tsx',
   'src/bodies/history_warm_up.web.test.tsx',
+  'src/widgets/gradient_background.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

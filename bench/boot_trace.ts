@@ -3,6 +3,7 @@
  * home page painted, by function (self time) and by module (time in each module's own body while
  * the bundle runs). A build made with `npx expo export --platform web --no-minify` gives readable
  * names. Run after a web build: npx tsx bench/boot_trace.ts [--dist DIR] [--top N]
+ *   [--delay MS: the entry script held back, 3000] [--stack FUNCTION: its callers] [--timeline]
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -61,6 +62,13 @@ async function main(): Promise<void> {
     await page.goto(app.url + '/');
     await page.getByTestId('ScaffoldHomeRoute').waitFor({ timeout: 60_000 });
     await page.goto('about:blank');
+    // On a slow link the entry script comes after the splash's two seconds: all that it does
+    // then is in the way of the home page. `--delay MS` holds it back that long.
+    const delay = Number(option('--delay') ?? 3000);
+    await page.route(/\/index-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, delay));
+      await route.continue();
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -90,9 +98,21 @@ async function main(): Promise<void> {
     const byModule = new Map<string, number>();
     const byTop = new Map<string, number>();
     let busy = 0;
+    // Per 25 ms from the entry script's start: the time busy and its outermost functions.
+    const slices = new Map<number, Map<string, number>>();
+    let at = 0;
+    let startAt = 0;
+    // From the entry script's first sample on: before it, the page and the splash.
+    let started = false;
     for (let i = 0; i < samples.length; i++) {
       const dt = (deltas[i + 1] ?? 0) / 1000;
       const leaf = nodes.get(samples[i])!.callFrame;
+      at += (deltas[i] ?? 0) / 1000;
+      if (!started && /\/index-[^/]*\.js$/.test(leaf.url)) {
+        started = true;
+        startAt = at;
+      }
+      if (!started) continue;
       if (/^\((idle|program|garbage collector)\)$/.test(leaf.functionName)) {
         if (leaf.functionName !== '(idle)') busy += dt;
         continue;
@@ -116,14 +136,30 @@ async function main(): Promise<void> {
       }
       byModule.set(moduleKey, (byModule.get(moduleKey) ?? 0) + dt);
       byTop.set(outer, (byTop.get(outer) ?? 0) + dt);
+      const slice = slices.get(Math.floor((at - startAt) / 25)) ?? new Map<string, number>();
+      slices.set(Math.floor((at - startAt) / 25), slice);
+      slice.set(outer, (slice.get(outer) ?? 0) + dt);
     }
-    console.log(`busy ${busy.toFixed(0)} ms in the profile`);
+    console.log(`busy ${busy.toFixed(0)} ms from the entry script's start to home painted`);
     const print = (title: string, m: Map<string, number>) => {
       console.log(title);
       for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, top))
         console.log(`  ${v.toFixed(1).padStart(7)} ms ${k}`);
     };
     print('by outermost function', byTop);
+    if (args.includes('--timeline')) {
+      console.log('by 25 ms from the entry script');
+      for (const [b, m] of [...slices].sort((x, y) => x[0] - y[0])) {
+        const total = [...m.values()].reduce((a, v) => a + v, 0);
+        const items = [...m]
+          .sort((x, y) => y[1] - x[1])
+          .slice(0, 4)
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`);
+        console.log(
+          `  ${String(b * 25).padStart(4)}: busy ${total.toFixed(0).padStart(2)} | ${items.join(', ')}`,
+        );
+      }
+    }
     print('by module body', byModule);
     print('by function (self)', byFn);
     // Where a function's time comes from: its callers' chains, by time.
