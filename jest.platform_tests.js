@@ -57,6 +57,7 @@ const webOnlyTests = [
   'src/app_pages.web.test.tsx',
   'src/platform/app_links.web.test.ts',
   'src/platform/page_transition.web.test.tsx',
+  'src/platform/focus.web.test.ts',
   'src/bodies/history_warm_up.web.test.tsx',
   'src/widgets/gradient_background.web.test.tsx',
 ];

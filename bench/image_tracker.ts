@@ -8,7 +8,9 @@
  *    reports per minute;
  * then, in headless Chromium:
  * 1. frames per second of the tracker worker on 480×360 camera frames (a marker picture at an
- *    angle, and a page without one), against the QR decoder worker on the same frames;
+ *    angle, and a page without one) and on the app's 960×540 ones (a small picture among text,
+ *    which is followed once found, and text alone, which is looked at whole in every frame),
+ *    against the QR decoder worker on the same frames;
  * 2. time from opening the scanner to the first report of a marker picture filling about a third
  *    of the fake camera's frame, against the same for a QR code, in the real web build;
  * 3. time from opening the scanner to its screen showing, tapped at once against tapped after
@@ -53,7 +55,9 @@ const FRAMES = 40;
 const APP_RUNS = 3;
 const QR_TEXT = 'http://127.0.0.1:8080/demo/pages/fotosintesi';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const median = (xs: number[]) => percentile(xs, 0.5);
 const fmt = (ms: number) => ms.toFixed(1).padStart(7) + ' ms';
 
 function rgba(gray: GrayImage): number[] {
@@ -129,9 +133,9 @@ async function workerFigures(): Promise<void> {
     noise: 6,
   });
   // The camera's frames as the app now sends them: a small picture among lines of text.
-  const onText = (file: string) =>
+  const onText = (file: string | null) =>
     pageView(
-      textPage(readPicture(markerPicturePath(file)), {
+      textPage(file ? readPicture(markerPicturePath(file)) : null, {
         widthInPictures: 8,
         heightInPictures: 6,
         pictureSide: 240,
@@ -146,6 +150,8 @@ async function workerFigures(): Promise<void> {
     'plain page': shown(pageBackground(480, 360)),
     [`cellula, text, 15 %, ${FRAME_W}×${FRAME_H}`]: shown(onText('cellula_target.png')),
     [`vulcano, text, 15 %, ${FRAME_W}×${FRAME_H}`]: shown(onText('vulcano_target.png')),
+    // Nothing to follow: every frame is looked at whole, as while a picture is searched for.
+    [`text only, ${FRAME_W}×${FRAME_H}`]: shown(onText(null)),
   };
   const files = await serveEngineFiles('<!doctype html><title>bench</title>');
   const browser = await chromium.launch({
@@ -377,7 +383,8 @@ async function pageFigures(): Promise<void> {
     console.log(
       `  ${tracker.name.padEnd(7)} recognised ${(pct(positives) * 100).toFixed(0)}% of frames; ` +
         `first report median ${median(firsts).toFixed(0)} ms (never in ${firsts.filter((f) => f === Infinity).length} of ${firsts.length} scenes); ` +
-        `${median(ms).toFixed(1)} ms a frame, ${(taken / seconds).toFixed(1)} fps taken; ` +
+        `${median(ms).toFixed(1)} ms a frame (90th percentile ${percentile(ms, 0.9).toFixed(1)}), ` +
+        `${(taken / seconds).toFixed(1)} fps taken; ` +
         `false reports ${((falses / seconds) * 60).toFixed(1)} a minute (${falses} in ${seconds.toFixed(0)} s); ` +
         `right picture, outline off by over a tenth: ${misplaced} frames`,
     );

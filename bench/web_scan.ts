@@ -151,7 +151,7 @@ async function readProbe(page: Page): Promise<Seen> {
 }
 
 /** One scan's figures; `details` are the steps of the app's own work and the service's. */
-interface ScanRun {
+export interface ScanRun {
   total: number;
   pause: number;
   service: number;
@@ -221,7 +221,13 @@ async function checkSaved(page: Page, n: number, link: string): Promise<void> {
   }
 }
 
-class ScanBench {
+/** Runs around the tap of one scan: started just before it, stopped once the page is painted. */
+export interface ScanWatch {
+  start(cdp: CDPSession, page: Page): Promise<void>;
+  stop(cdp: CDPSession, page: Page): Promise<void>;
+}
+
+export class ScanBench {
   private readonly serverTimes: number[] = [];
   private readonly started = new WeakMap<object, bigint>();
   private readonly options: ScanBenchOptions;
@@ -251,7 +257,13 @@ class ScanBench {
    * From the tap on the demo code to the scanned page painted, with `n` + `n` rows stored, on
    * the build served at `base` (this one unless told).
    */
-  async scan(browser: Browser, cpu: number, n: number, base = this.base): Promise<ScanRun> {
+  async scan(
+    browser: Browser,
+    cpu: number,
+    n: number,
+    base = this.base,
+    watch?: ScanWatch,
+  ): Promise<ScanRun> {
     const { context, page, cdp } = await this.options.phone(browser);
     try {
       await context.addInitScript(probeScript);
@@ -274,10 +286,12 @@ class ScanBench {
       await this.options.throttle(cdp, cpu, false);
       await page.evaluate(() => window.__scan.arm());
       this.serverTimes.length = 0;
+      await watch?.start(cdp, page);
       await code.tap();
       await page.waitForFunction(() => window.__scan.state.shown !== null, undefined, {
         timeout: 60_000,
       });
+      await watch?.stop(cdp, page);
       const seen = await readProbe(page);
       await checkSaved(page, n, demoLinkUrl(demo, base));
       return this.split(seen);

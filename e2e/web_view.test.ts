@@ -192,7 +192,8 @@ describe('the app itself never loads in the web view', () => {
       .getAttribute('content');
     assert.match(
       meta ?? '',
-      /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+';/,
+      // Each inline script of the page by its hash, and no other.
+      /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'( 'sha256-[^']+')+;/,
     );
 
     // A content page on the app's own origin reaches neither the app's storage nor its page.

@@ -4,7 +4,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { type ComponentType, useEffect, useLayoutEffect, useMemo } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import {
   Body3Mosse,
@@ -97,8 +97,13 @@ export const routes: readonly RouteDef[] = [
       function WebViewPage({ args }) {
         const a = args as ScaffoldWebViewRouteArgs;
         const navigation = useNavigation();
-        // The record's title when it has one, else the page's own once it is known.
+        // Whether the page's own title has replaced the route's.
+        const titled = useRef(false);
+        // The record's title when it has one, else the page's own once it is known. The route's
+        // own title is the default: setting it again would only draw the whole stack again.
         useLayoutEffect(() => {
+          if (!a.title && !titled.current) return;
+          titled.current = false;
           navigation.setOptions({ title: a.title || routeTitles.ScaffoldWebViewRoute });
         }, [navigation, a.title, a.url]);
         return (
@@ -107,7 +112,9 @@ export const routes: readonly RouteDef[] = [
             title={a.title}
             showBottomBar={a.showBottomBar}
             onPageTitle={(title) => {
-              if (!a.title) navigation.setOptions({ title });
+              if (a.title) return;
+              titled.current = true;
+              navigation.setOptions({ title });
             }}
           />
         );

@@ -24,6 +24,8 @@ export const DESCRIPTOR_WORDS = 8;
 const BORDER = 16;
 const PATTERN_RADIUS = 13;
 const ORIENTATION_RADIUS = 13;
+/** Cells each way the features are spread over. */
+const GRID = 8;
 
 export interface DetectOptions {
   /** FAST's brightness threshold. */
@@ -32,6 +34,11 @@ export interface DetectOptions {
   readonly maxFeatures?: number;
   /** The picture blurred twice, when the caller has it already. */
   readonly smooth?: GrayImage;
+  /**
+   * Cells each way half of the features are spread over (the other half over GRID's): finer,
+   * a small picture among stronger corners keeps its share.
+   */
+  readonly fineGrid?: number;
 }
 
 /** RGBA pixels to grey (ITU-R BT.601 weights, integer maths). */
@@ -269,9 +276,14 @@ interface Corner {
  * second strongest of every cell, and so on. A global sort would let the many black corners of
  * printed text crowd out those of a small picture among them.
  */
-function pickCorners(scores: Float32Array, w: number, h: number, max: number): Corner[] {
-  const grid = 8;
-  const cells: Corner[][] = Array.from({ length: grid * grid }, () => []);
+function pickCorners(
+  scores: Float32Array,
+  w: number,
+  h: number,
+  max: number,
+  fineGrid: number,
+): Corner[] {
+  const found: Corner[] = [];
   for (let y = BORDER; y < h - BORDER; y++) {
     for (let x = BORDER; x < w - BORDER; x++) {
       const i = y * w + x;
@@ -289,20 +301,32 @@ function pickCorners(scores: Float32Array, w: number, h: number, max: number): C
       ) {
         continue;
       }
-      const cell = (((y * grid) / h) | 0) * grid + (((x * grid) / w) | 0);
-      cells[cell].push({ x, y, score: s });
+      found.push({ x, y, score: s });
     }
   }
-  for (const cell of cells) cell.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
   const kept: Corner[] = [];
-  for (let rank = 0; kept.length < max; rank++) {
-    // This rank's corners of all cells, strongest first, so a cut at `max` drops the weakest.
-    const row: Corner[] = [];
-    for (const cell of cells) if (rank < cell.length) row.push(cell[rank]);
-    if (row.length === 0) break;
-    row.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
-    kept.push(...row.slice(0, max - kept.length));
-  }
+  const taken = new Set<Corner>();
+  const spread = (grid: number, until: number) => {
+    const cells: Corner[][] = Array.from({ length: grid * grid }, () => []);
+    for (const c of found) {
+      if (!taken.has(c)) cells[(((c.y * grid) / h) | 0) * grid + (((c.x * grid) / w) | 0)].push(c);
+    }
+    for (const cell of cells) cell.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
+    for (let rank = 0; kept.length < until; rank++) {
+      // This rank's corners of all cells, strongest first, so a cut at `until` drops the weakest.
+      const row: Corner[] = [];
+      for (const cell of cells) if (rank < cell.length) row.push(cell[rank]);
+      if (row.length === 0) break;
+      row.sort((a, b) => b.score - a.score || a.y - b.y || a.x - b.x);
+      for (const c of row.slice(0, until - kept.length)) {
+        kept.push(c);
+        taken.add(c);
+      }
+    }
+  };
+  // Half over the coarse grid (a large picture keeps its strongest corners), half over the fine.
+  spread(GRID, fineGrid > GRID ? max >> 1 : max);
+  if (fineGrid > GRID) spread(fineGrid, max);
   return kept;
 }
 
@@ -395,7 +419,9 @@ export function detectFeatures(image: GrayImage, options: DetectOptions = {}): F
   const max = options.maxFeatures ?? 400;
   const { width: w, height: h } = image;
   const corners =
-    w > 2 * BORDER && h > 2 * BORDER ? pickCorners(fastScores(image, threshold), w, h, max) : [];
+    w > 2 * BORDER && h > 2 * BORDER
+      ? pickCorners(fastScores(image, threshold), w, h, max, options.fineGrid ?? GRID)
+      : [];
   // Smoothed twice: the comparisons then survive print, blur and sensor noise.
   const smooth = options.smooth ?? blurTwice(image);
   const points = new Float32Array(corners.length * 2);

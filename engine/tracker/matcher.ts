@@ -3,7 +3,8 @@
  * (nearest descriptor found through hash tables of descriptor bits, with a ratio test), and a
  * target counts as seen when enough of its matches agree on one homography whose outline is a
  * plausible, unmirrored view of a flat picture, and the frame warped back through it looks like
- * the picture.
+ * the picture. Its outline is then refined on the picture's look, which also follows a picture
+ * from one frame to the next where its features fail.
  */
 import {
   blur,
@@ -25,6 +26,11 @@ export interface Detection {
   readonly inliers: number;
   /** How well the frame, warped back, matches the picture: the part of its patches that agree. */
   readonly likeness: number;
+  /**
+   * How closely the frame, warped back, follows the picture: its patches' mean correlation with
+   * it (0..1), a finer measure than `likeness`, telling which of two outlines fits better.
+   */
+  readonly alignment: number;
 }
 
 export interface MatcherOptions {
@@ -51,6 +57,13 @@ const defaults = {
   ratio: 0.9,
   minLikeness: 0.5,
 };
+
+/**
+ * Cells each way half of a frame's features are spread over: finer than a target view's, so a
+ * small, dim picture among text keeps its share of the features though the text's black corners
+ * are stronger.
+ */
+const FRAME_GRID = 16;
 
 /** Set bits of a 32-bit word (SWAR: no table to miss in the cache). */
 function pop(v: number): number {
@@ -164,6 +177,7 @@ function likeness(
   h: Homography,
   frame: GrayImage,
   withMirror = true,
+  minVariance = 0,
 ): { picture: number; mirrored: number } {
   const thumb = target.thumbnail;
   const n = thumb.width;
@@ -207,7 +221,7 @@ function likeness(
       inside[y * n + x] = 1;
     }
   }
-  const picture = agreement(thumb.data, seen, inside, n, thumb.height);
+  const picture = agreement(thumb.data, seen, inside, n, thumb.height, minVariance);
   if (!withMirror) return { picture, mirrored: 0 };
   const mirror = new Uint8Array(thumb.data.length);
   for (let y = 0; y < thumb.height; y++) {
@@ -223,6 +237,7 @@ function agreement(
   inside: Uint8Array,
   n: number,
   rows: number,
+  minVariance = 0,
 ): number {
   const pw = n / PATCHES;
   const ph = rows / PATCHES;
@@ -269,7 +284,9 @@ function agreement(
       const va = saa - (sa * sa) / count;
       const vb = sbb - (sb * sb) / count;
       const cov = sab - (sa * sb) / count;
-      if (va > 0 && vb > 0 && cov / Math.sqrt(va * vb) > PATCH_AGREEMENT) agreeing += 1;
+      if (va > 0 && vb > minVariance * count && cov / Math.sqrt(va * vb) > PATCH_AGREEMENT) {
+        agreeing += 1;
+      }
     }
   }
   return informative === 0 ? 0 : agreeing / informative;
@@ -340,8 +357,234 @@ function noiseLevel(frame: GrayImage): number {
   return 0;
 }
 
+/** The picture's corners in the frame through `h`. */
+function outlineOf(target: ImageTarget, h: Homography): number[] {
+  const { width: tw, height: th } = target;
+  return [...project(h, 0, 0), ...project(h, tw, 0), ...project(h, tw, th), ...project(h, 0, th)];
+}
+
+/**
+ * The thumbnail's cells as the pose search samples them: their centres in picture pixels, their
+ * grey levels, and the patch (ALIGN_PATCHES each way) each lies in.
+ */
+interface AlignModel {
+  readonly at: Float64Array;
+  readonly level: Float64Array;
+  readonly patch: Uint8Array;
+  /** How many of the cells the quick look takes (every other one each way, first). */
+  readonly coarse: number;
+  /** Per patch, whether it has detail enough to say where it is, with all cells or the quick ones. */
+  readonly informative: readonly [Uint8Array, Uint8Array];
+}
+
+const ALIGN_PATCHES = 4;
+const alignModels = new WeakMap<ImageTarget, AlignModel>();
+
+function alignModel(target: ImageTarget): AlignModel {
+  const cached = alignModels.get(target);
+  if (cached) return cached;
+  const thumb = target.thumbnail;
+  const n = thumb.width * thumb.height;
+  const sx = (target.width * (1 - 2 * THUMBNAIL_INSET)) / thumb.width;
+  const sy = (target.height * (1 - 2 * THUMBNAIL_INSET)) / thumb.height;
+  const at = new Float64Array(n * 2);
+  const level = new Float64Array(n);
+  const patch = new Uint8Array(n);
+  const order: number[] = [];
+  let coarse = 0;
+  for (let pass = 0; pass < 2; pass++) {
+    for (let y = 0; y < thumb.height; y++) {
+      for (let x = 0; x < thumb.width; x++) {
+        if ((((x | y) & 1) === 0) === (pass === 0)) order.push(y * thumb.width + x);
+      }
+    }
+    if (pass === 0) coarse = order.length;
+  }
+  order.forEach((cell, i) => {
+    const x = cell % thumb.width;
+    const y = (cell / thumb.width) | 0;
+    at[i * 2] = target.width * THUMBNAIL_INSET + (x + 0.5) * sx;
+    at[i * 2 + 1] = target.height * THUMBNAIL_INSET + (y + 0.5) * sy;
+    level[i] = thumb.data[cell];
+    patch[i] =
+      Math.floor((y * ALIGN_PATCHES) / thumb.height) * ALIGN_PATCHES +
+      Math.floor((x * ALIGN_PATCHES) / thumb.width);
+  });
+  const informative = [coarse, n].map((count) => {
+    const sums = new Float64Array(ALIGN_PATCHES * ALIGN_PATCHES * 3);
+    for (let i = 0; i < count; i++) {
+      sums[patch[i] * 3] += 1;
+      sums[patch[i] * 3 + 1] += level[i];
+      sums[patch[i] * 3 + 2] += level[i] * level[i];
+    }
+    return Uint8Array.from({ length: ALIGN_PATCHES * ALIGN_PATCHES }, (_, p) => {
+      const mean = sums[p * 3 + 1] / sums[p * 3];
+      return sums[p * 3 + 2] / sums[p * 3] - mean * mean >= 36 ? 1 : 0;
+    });
+  }) as [Uint8Array, Uint8Array];
+  const model = { at, level, patch, coarse, informative };
+  alignModels.set(target, model);
+  return model;
+}
+
+const patchSums = new Float64Array(ALIGN_PATCHES * ALIGN_PATCHES * 6);
+
+/**
+ * How well the frame (smoothed) seen through `h` matches the picture: the mean over its detailed
+ * patches of their correlation with it (below nothing counted as nothing), so a finger over some
+ * patches does not pull the pose towards it. One number (0..1) that grows smoothly as the
+ * outline nears the picture's, for refining a pose. Patches the frame does not show count as
+ * nothing.
+ */
+function alignment(model: AlignModel, h: Homography, frame: GrayImage, quick = false): number {
+  const { at, level, patch } = model;
+  const { width: fw, height: fh, data } = frame;
+  const n = quick ? model.coarse : level.length;
+  const sums = patchSums;
+  sums.fill(0);
+  for (let i = 0; i < n; i++) {
+    const px = at[i * 2];
+    const py = at[i * 2 + 1];
+    const w = h[6] * px + h[7] * py + h[8];
+    const u = (h[0] * px + h[1] * py + h[2]) / w;
+    const v = (h[3] * px + h[4] * py + h[5]) / w;
+    if (!(u >= 0 && v >= 0 && u < fw - 1 && v < fh - 1)) continue;
+    const ix = u | 0;
+    const iy = v | 0;
+    const wx = u - ix;
+    const wy = v - iy;
+    const o = iy * fw + ix;
+    const b =
+      data[o] * (1 - wx) * (1 - wy) +
+      data[o + 1] * wx * (1 - wy) +
+      data[o + fw] * (1 - wx) * wy +
+      data[o + fw + 1] * wx * wy;
+    const a = level[i];
+    const q = patch[i] * 6;
+    sums[q] += 1;
+    sums[q + 1] += a;
+    sums[q + 2] += a * a;
+    sums[q + 3] += b;
+    sums[q + 4] += b * b;
+    sums[q + 5] += a * b;
+  }
+  const informative = model.informative[quick ? 0 : 1];
+  let total = 0;
+  let patches = 0;
+  for (let p = 0; p < informative.length; p++) {
+    if (!informative[p]) continue;
+    patches += 1;
+    const q = p * 6;
+    const count = sums[q];
+    // A patch the frame shows less than half of says little, and would steer the pose by chance.
+    if (count * 2 * informative.length < n) continue;
+    const va = sums[q + 2] - (sums[q + 1] * sums[q + 1]) / count;
+    const vb = sums[q + 4] - (sums[q + 3] * sums[q + 3]) / count;
+    if (va <= 0 || vb <= 0) continue;
+    const r = (sums[q + 5] - (sums[q + 1] * sums[q + 3]) / count) / Math.sqrt(va * vb);
+    if (r > 0) total += r;
+  }
+  return patches === 0 ? 0 : total / patches;
+}
+
+/** Matches that agree in this number place the outline closely. */
+const MANY_INLIERS = 20;
+
+/** Evaluations a refinement may spend: it runs for every candidate match and followed picture. */
+const REFINE_BUDGET = 300;
+
+/**
+ * The pose nudged, corner by corner, to where the frame looks most like the picture: a match from
+ * a few inaccurate features (a small, tilted, blurred picture) lands a corner several pixels off,
+ * and a followed picture has moved and turned since. No corner goes farther than `reach` (a part
+ * of the outline's longer diagonal), so a refined pose stays the one its evidence found.
+ */
+export function refinePose(
+  target: ImageTarget,
+  h: Homography,
+  frame: GrayImage,
+  reach = 0.15,
+): { homography: Homography; score: number } {
+  const model = alignModel(target);
+  const { width: tw, height: th } = target;
+  const src = Float64Array.from([0, 0, tw, 0, tw, th, 0, th]);
+  const start = Float64Array.from([
+    ...project(h, 0, 0),
+    ...project(h, tw, 0),
+    ...project(h, tw, th),
+    ...project(h, 0, th),
+  ]);
+  const size = Math.max(
+    Math.hypot(start[4] - start[0], start[5] - start[1]),
+    Math.hypot(start[6] - start[2], start[7] - start[3]),
+  );
+  const limit = size * reach;
+  const dst = Float64Array.from(start);
+  const pairs = { src, dst, count: 4 };
+  const all = [0, 1, 2, 3];
+  // One corner's x or y; the whole outline across, down, larger, turned (a corner at most 1).
+  const cx = (start[0] + start[2] + start[4] + start[6]) / 4;
+  const cy = (start[1] + start[3] + start[5] + start[7]) / 4;
+  const radius = Math.max(
+    1,
+    ...[0, 1, 2, 3].map((i) => Math.hypot(start[i * 2] - cx, start[i * 2 + 1] - cy)),
+  );
+  const moves: Float64Array[] = Array.from({ length: 8 }, (_, k) => {
+    const m = new Float64Array(8);
+    m[k] = 1;
+    return m;
+  });
+  moves.push(
+    Float64Array.from([1, 0, 1, 0, 1, 0, 1, 0]),
+    Float64Array.from([0, 1, 0, 1, 0, 1, 0, 1]),
+    Float64Array.from(start, (v, k) => (v - (k % 2 === 0 ? cx : cy)) / radius),
+    Float64Array.from(start, (_, k) =>
+      k % 2 === 0 ? -(start[k + 1] - cy) / radius : (start[k - 1] - cx) / radius,
+    ),
+  );
+  let best = alignment(model, h, frame, true);
+  let bestH = h;
+  let spent = 1;
+  for (let step = Math.max(1, size / 32); step >= 0.5 && spent < REFINE_BUDGET; step /= 2) {
+    let moved = true;
+    while (moved && spent < REFINE_BUDGET) {
+      moved = false;
+      for (const move of moves) {
+        if (spent >= REFINE_BUDGET) break;
+        for (const sign of [1, -1]) {
+          const d = sign * step;
+          let out = false;
+          for (let k = 0; k < 8; k += 2) {
+            const x = dst[k] + d * move[k] - start[k];
+            const y = dst[k + 1] + d * move[k + 1] - start[k + 1];
+            out ||= x * x + y * y > limit * limit;
+          }
+          if (out) continue;
+          for (let k = 0; k < 8; k++) dst[k] += d * move[k];
+          const candidate = fitHomography(pairs, all);
+          spent += 1;
+          const score = candidate ? alignment(model, candidate, frame, true) : -1;
+          if (candidate && score > best) {
+            best = score;
+            bestH = candidate;
+            moved = true;
+            break;
+          }
+          for (let k = 0; k < 8; k++) dst[k] -= d * move[k];
+        }
+      }
+    }
+  }
+  return { homography: bestH, score: alignment(model, bestH, frame) };
+}
+
 /** A followed picture must look this much like itself where it is looked for. */
 const FOLLOW_LIKENESS = 0.5;
+/**
+ * And each agreeing patch of it show this much contrast (grey levels' variance): the faint
+ * shading of blank paper can correlate with the picture too.
+ */
+const FOLLOW_VARIANCE = 4;
 /**
  * How far (frame pixels) and in what first steps a followed picture is looked for around where
  * it was: a shaking hand moves it by several pixels from one frame to the next.
@@ -427,12 +670,13 @@ export class TargetMatcher {
   follow(markerId: string, homography: Homography, smooth: GrayImage): Detection | null {
     const target = this.targets.find((t) => t.markerId === markerId);
     if (!target) return null;
+    const model = alignModel(target);
     let best = -1;
     let bestH = homography;
     const consider = (h: Homography) => {
-      const like = likeness(target, h, smooth, false).picture;
-      if (like > best) {
-        best = like;
+      const score = alignment(model, h, smooth, true);
+      if (score > best) {
+        best = score;
         bestH = h;
       }
     };
@@ -450,16 +694,24 @@ export class TargetMatcher {
         }
       }
     }
-    if (best < FOLLOW_LIKENESS) return null;
-    const { width: tw, height: th } = target;
-    const corners = [
-      ...project(bestH, 0, 0),
-      ...project(bestH, tw, 0),
-      ...project(bestH, tw, th),
-      ...project(bestH, 0, th),
-    ];
+    // Then turned and tilted as it has since, if it has.
+    // It must look like itself there before the outline is bent to fit: bent, noise on a blank
+    // page can look like it.
+    if (likeness(target, bestH, smooth, false, FOLLOW_VARIANCE).picture < FOLLOW_LIKENESS)
+      return null;
+    const refined = refinePose(target, bestH, smooth);
+    const like = likeness(target, refined.homography, smooth, false, FOLLOW_VARIANCE).picture;
+    if (like < FOLLOW_LIKENESS) return null;
+    const corners = outlineOf(target, refined.homography);
     if (!plausibleOutline(corners, smooth.width, smooth.height)) return null;
-    return { markerId, corners, homography: bestH, inliers: 0, likeness: best };
+    return {
+      markerId,
+      corners,
+      homography: refined.homography,
+      inliers: 0,
+      likeness: like,
+      alignment: refined.score,
+    };
   }
 
   /** The targets seen in the frame, the best first. */
@@ -471,6 +723,7 @@ export class TargetMatcher {
       maxFeatures: this.options.maxFeatures,
       threshold: noiseLevel(frame) >= 4 ? this.options.noisyThreshold : this.options.frameThreshold,
       smooth,
+      fineGrid: FRAME_GRID,
     });
     return this.match(features, frame, smooth);
   }
@@ -615,18 +868,13 @@ export class TargetMatcher {
         if (wide && (!result || wide.inliers.length > result.inliers.length)) result = wide;
       }
       if (!result || result.inliers.length < minInliers) continue;
-      const homography = tightened(result.homography, pairs, result.inliers.length);
+      const fitted = tightened(result.homography, pairs, result.inliers.length);
       const target = this.targets[t];
-      const { width: tw, height: th, markerId } = target;
-      const corners = [
-        ...project(homography, 0, 0),
-        ...project(homography, tw, 0),
-        ...project(homography, tw, th),
-        ...project(homography, 0, th),
-      ];
-      if (!plausibleOutline(corners, width, height) || !unmirrored(corners)) continue;
+      const { markerId } = target;
+      const outline = outlineOf(target, fitted);
+      if (!plausibleOutline(outline, width, height) || !unmirrored(outline)) continue;
       // Matches that agree by chance (text, a look-alike's frame) fail the picture's own look.
-      const looks = likeness(target, homography, smooth);
+      const looks = likeness(target, fitted, smooth);
       const like = looks.picture;
       // A few matches that agree pass only with a picture that looks just like the target; and
       // a mirror image of a nearly symmetric picture looks more like the picture mirrored.
@@ -640,12 +888,20 @@ export class TargetMatcher {
       ) {
         continue;
       }
+      // Only then the outline refined on the picture's look: the matches alone decide whether
+      // it is there (a refined pose would make a mirror image or a look-alike look likelier).
+      // Many matches that agree give a close outline already: it is only nudged.
+      const reach = result.inliers.length >= MANY_INLIERS ? 0.04 : 0.15;
+      const refined = refinePose(target, fitted, smooth, reach);
+      const corners = outlineOf(target, refined.homography);
+      const better = plausibleOutline(corners, width, height) && unmirrored(corners);
       found.push({
         markerId,
-        corners,
-        homography,
+        corners: better ? corners : outline,
+        homography: better ? refined.homography : fitted,
         inliers: result.inliers.length,
         likeness: like,
+        alignment: better ? refined.score : alignment(alignModel(target), fitted, smooth),
       });
     }
     return found.sort((a, b) => b.inliers - a.inliers);

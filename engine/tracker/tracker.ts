@@ -7,7 +7,9 @@
  * A picture is passed on once it is sure: a strong match at once, a weaker one when another frame
  * of the last few found it in the same place; then as long as it keeps being found, or, in a frame
  * where its features fail (a shaking hand, dim light), as long as it still looks like itself close
- * to where it was.
+ * to where it was. A picture passed on is first followed there, its outline refined on its look,
+ * and while it plainly still is, only every third frame is looked at: the others cost a few
+ * milliseconds, so the tracker keeps up with the camera.
  */
 import { blur, type GrayImage } from './features';
 import { TargetMatcher, type Detection, type MatcherOptions } from './matcher';
@@ -79,6 +81,9 @@ const MIDDLE_TURNS = 2;
 /** A match this strong is sure in one frame. */
 const SURE_INLIERS = 20;
 const SURE_LIKENESS = 0.9;
+/** Or fewer matches, when the outline they give fits the whole picture closely. */
+const FIRM_INLIERS = 12;
+const SURE_ALIGNMENT = 0.8;
 /** Frames within which a second sighting confirms a first, and a sure picture stays sure. */
 const CONFIRM_FRAMES = 3;
 const KEEP_FRAMES = 15;
@@ -87,6 +92,11 @@ const KEEP_FRAMES = 15;
 const PAUSE_MS = 1000;
 /** Frames after its last report within which a picture is followed by its look alone. */
 const FOLLOW_FRAMES = 2;
+/** A followed picture this like itself needs no look at the frame; one comes every LOOK_EVERY. */
+const STEADY_LIKENESS = 0.6;
+const LOOK_EVERY = 3;
+/** A match that fits the frame this much worse than the last report is checked by following. */
+const ALIGNMENT_DROP = 0.05;
 
 /** Whether two outlines of a picture lie in the same place (each corner within a sixth). */
 function samePlace(a: readonly number[], b: readonly number[]): boolean {
@@ -106,6 +116,8 @@ export class ImageTracker {
   /** The frame being tracked, halved once for both the look and the following. */
   private half: { of: GrayImage; image: GrayImage } | null = null;
   private frameNumber = 0;
+  /** The last frame that had a look of its own. */
+  private lookedAt = 0;
   private lastAt: number | undefined;
   /** Markers passed on, and the frame they were last found in. */
   private readonly sure = new Map<string, number>();
@@ -140,20 +152,46 @@ export class ImageTracker {
     if (at !== undefined && this.lastAt !== undefined && at - this.lastAt > PAUSE_MS) this.reset();
     if (at !== undefined) this.lastAt = at;
     const n = ++this.frameNumber;
+    // The pictures reported lately, looked for first where they were. While each still plainly
+    // is, the frame needs no look of its own but every LOOK_EVERY frames (for a picture coming
+    // into view): the camera's every frame is then followed.
+    // Null: followed, and no longer there.
+    const followed = new Map<string, Detection | null>();
+    const due = n - this.lookedAt >= LOOK_EVERY;
+    if (!due) {
+      for (const [markerId, last] of this.reported) {
+        followed.set(markerId, this.follow(markerId, last.detection, frame));
+      }
+    }
+    const steady =
+      !due &&
+      followed.size > 0 &&
+      [...followed.values()].every((d) => d !== null && d.likeness >= STEADY_LIKENESS);
+    const looked = steady ? [] : this.look(frame);
+    if (!steady) this.lookedAt = n;
     const out: Detection[] = [];
-    for (const d of this.look(frame)) {
+    for (const d of looked) {
       const last = this.sure.get(d.markerId);
       const seen = this.pending.get(d.markerId);
       const confirmed =
         (last !== undefined && n - last <= KEEP_FRAMES) ||
-        (d.inliers >= SURE_INLIERS && d.likeness >= SURE_LIKENESS) ||
+        (d.likeness >= SURE_LIKENESS &&
+          (d.inliers >= SURE_INLIERS ||
+            (d.inliers >= FIRM_INLIERS && d.alignment >= SURE_ALIGNMENT))) ||
         (seen !== undefined &&
           n - seen.frame <= CONFIRM_FRAMES &&
           samePlace(seen.detection.corners, d.corners));
       this.pending.set(d.markerId, { detection: d, frame: n });
       if (!confirmed) continue;
       this.sure.set(d.markerId, n);
-      out.push(d);
+      // Of two outlines of one picture, the one the frame agrees with better: a match from a
+      // few features of a small, tilted picture can be off where the followed one is not.
+      const before = this.reported.get(d.markerId)?.detection;
+      if (before && !followed.has(d.markerId) && d.alignment < before.alignment - ALIGNMENT_DROP) {
+        followed.set(d.markerId, this.follow(d.markerId, before, frame));
+      }
+      const kept = followed.get(d.markerId);
+      out.push(kept && kept.alignment > d.alignment ? kept : d);
     }
     // A weak sighting that looked just like the picture, and still does where it was in this
     // frame, whose features failed: the picture is there (a shaking hand, dim light).
@@ -166,16 +204,20 @@ export class ImageTracker {
       ) {
         continue;
       }
-      const followed = this.follow(markerId, seen.detection, frame);
-      if (followed && followed.likeness >= SURE_LIKENESS) {
+      const found = this.follow(markerId, seen.detection, frame);
+      if (found && found.likeness >= SURE_LIKENESS) {
         this.sure.set(markerId, n);
-        out.push(followed);
+        out.push(found);
       }
     }
     for (const [markerId, last] of this.reported) {
-      if (n - last.frame > FOLLOW_FRAMES || out.some((d) => d.markerId === markerId)) continue;
-      const followed = this.follow(markerId, last.detection, frame);
-      if (followed) out.push(followed);
+      if (out.some((d) => d.markerId === markerId)) continue;
+      const found = followed.has(markerId)
+        ? followed.get(markerId)
+        : this.follow(markerId, last.detection, frame);
+      if (!found) continue;
+      this.sure.set(markerId, n);
+      out.push(found);
     }
     for (const d of out) this.reported.set(d.markerId, { detection: d, frame: n });
     for (const [markerId, last] of this.reported) {

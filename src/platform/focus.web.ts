@@ -40,13 +40,30 @@ function inReach(element: HTMLElement): boolean {
   );
 }
 
+let headingPending = false;
+
 /**
  * After a page change focus goes to the new page's heading, so that keyboards and screen
  * readers start there instead of at the top of the document. The stack draws the shown page
- * last; a heading that is hidden or under a layer is not it.
+ * last; a heading that is hidden or under a layer is not it. Looked for just after the next
+ * frame is painted: the layout is then already made, so reading it forces none, and the new
+ * page is never held up for it. Requests meanwhile make one search.
  */
 export function focusPageHeading(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || headingPending) return;
+  headingPending = true;
+  const run = () => {
+    headingPending = false;
+    focusShownHeading();
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
+function focusShownHeading(): void {
   const headings = Array.from(
     document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
   ).filter(inReach);

@@ -109,7 +109,9 @@ export class FrameSession implements WebViewController {
   }
 
   get capabilities(): WebViewCapabilities {
-    const known = this.history.current !== null;
+    // Before the first page is in, its address is the one the frame was sent to.
+    const first = this.history.length === 0 && this.pending !== null;
+    const known = first || this.history.current !== null;
     return { goBack: true, goForward: true, reload: true, openInBrowser: known };
   }
 
@@ -187,7 +189,24 @@ export class FrameSession implements WebViewController {
     else this.unwatch();
     props.onProgress?.(100);
     props.onLoadStop?.(url);
-    if (!doc && url !== null && this.isOwnOrigin(url)) void this.readTitleOf(url, frame);
+    if (!doc && url !== null && this.isOwnOrigin(url)) {
+      // The title can wait until the page is on screen: its answer redraws the whole stack.
+      this.afterNextPaint(() => void this.readTitleOf(url, frame));
+    }
+  }
+
+  /** Runs `task` once the next frame is painted, unless the session has let go of the frame. */
+  private afterNextPaint(task: () => void): void {
+    const frame = this.frame;
+    const later = () => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (this.frame === frame) task();
+      }, 0);
+      this.timers.add(timer);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 
   /**
@@ -225,6 +244,8 @@ export class FrameSession implements WebViewController {
    * read from the page's HTML instead, fetched as data (a parsed document runs no script).
    */
   private async readTitleOf(url: string, frame: HTMLIFrameElement): Promise<void> {
+    // The frame may have moved on before the question was asked.
+    if (this.frame !== frame || this.history.current !== url) return;
     try {
       const response = await fetch(url, { headers: { accept: 'text/html' } });
       const type = response.headers.get('content-type') ?? '';

@@ -26,6 +26,7 @@ import { OfflineScansList } from './offline_scans_list';
 import { useOutsideLinks } from './open_from_outside';
 import { scanImage } from './scan_image';
 import { loadScanPath } from './scan_path';
+import { siteButtonImage } from './site_button_image';
 
 export interface HomeProps {
   readonly l10n: AppLocalizations;
@@ -173,7 +174,7 @@ export function ScaffoldHome() {
         style={styles.siteButton}
       >
         <Image
-          source={require('../../assets/images/home_button.png')}
+          source={siteButtonImage}
           style={{ width: layout.siteWidth, height: layout.siteHeight }}
           resizeMode="contain"
         />

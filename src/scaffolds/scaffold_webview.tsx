@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useContext, useEffect, useState } from 'react';
+import { memo, startTransition, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +29,11 @@ import {
   type WebViewResource,
   type WebViewSettings,
 } from '@/platform/web_view';
-import { WebViewBottomBar, WebViewProgressBar } from '@/scaffolds/webview_bars';
+import {
+  WebViewBottomBar,
+  webViewBottomBarHeight,
+  WebViewProgressBar,
+} from '@/scaffolds/webview_bars';
 import {
   askResourcePermission,
   type ResourceQuestion,
@@ -349,38 +353,60 @@ const ShownBottomBar = memo(WebViewBottomBar);
 const cancelled = async (): Promise<NavigationDecision> => 'cancel';
 const denied = async (): Promise<PermissionDecision> => 'deny';
 
+/**
+ * The bars come just after the page itself, in a transition: the page's first frame, and the
+ * web page's load that it starts, do not wait for their buttons and gradients. Until then a
+ * plain strip of the same size and colour holds each one's place, so nothing moves.
+ */
+function useBarsDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
+}
+
 export function ScaffoldWebView(props: ScaffoldWebViewProps) {
   const insets = useSafeAreaInsets();
-  const l10n = useAppLocalizations();
-  const [closeShown] = useState(() => !systemBack.hasSystemBack());
+  const barsDrawn = useBarsDrawn();
   return (
     <View style={styles.root} testID="ScaffoldWebViewRoute">
-      <LinearGradient
-        colors={colors.webViewBar}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={{ paddingTop: insets.top }}
-      >
-        <LogoTopBar />
-        {closeShown ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.t(webViewFailureTexts.close)}
-            onPress={() => global.router.back()}
-            style={[styles.close, { top: insets.top }]}
-            testID="webview-close"
-          >
-            <Icon name="close" size={sizes.menuIcon} color={colors.white} />
-          </Pressable>
-        ) : null}
-      </LinearGradient>
-      <WebViewSession key={props.url} {...props} />
+      {barsDrawn ? (
+        <WebViewTopBar topInset={insets.top} />
+      ) : (
+        <View style={[styles.barPlace, { height: sizes.topBarHeight + insets.top }]} />
+      )}
+      <WebViewSession key={props.url} {...props} barsDrawn={barsDrawn} />
     </View>
   );
 }
 
+function WebViewTopBar({ topInset }: { readonly topInset: number }) {
+  const l10n = useAppLocalizations();
+  const [closeShown] = useState(() => !systemBack.hasSystemBack());
+  return (
+    <LinearGradient
+      colors={colors.webViewBar}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={{ paddingTop: topInset }}
+    >
+      <LogoTopBar />
+      {closeShown ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.t(webViewFailureTexts.close)}
+          onPress={() => global.router.back()}
+          style={[styles.close, { top: topInset }]}
+          testID="webview-close"
+        >
+          <Icon name="close" size={sizes.menuIcon} color={colors.white} />
+        </Pressable>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
 /** The view, its progress and its bar for one address. */
-function WebViewSession(props: ScaffoldWebViewProps) {
+function WebViewSession(props: ScaffoldWebViewProps & { readonly barsDrawn: boolean }) {
   const [state, view] = usePageState(
     (p: ScaffoldWebViewProps) => new ScaffoldWebViewState(p),
     props,
@@ -414,7 +440,9 @@ function WebViewSession(props: ScaffoldWebViewProps) {
       </View>
       {/* The page shrinks for a message rather than have it over its links. */}
       <ToastSpace />
-      {props.showBottomBar ? (
+      {props.showBottomBar && !props.barsDrawn ? (
+        <View style={[styles.barPlace, { height: webViewBottomBarHeight + insets.bottom }]} />
+      ) : props.showBottomBar ? (
         <ShownBottomBar
           bottomInset={insets.bottom}
           backEnabled={view.backEnabled}
@@ -477,6 +505,7 @@ function useIsShownPage(): boolean {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  barPlace: { backgroundColor: colors.webViewBar[0] },
   content: { flex: 1 },
   close: {
     position: 'absolute',

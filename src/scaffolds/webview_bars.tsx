@@ -24,6 +24,11 @@ export interface WebViewBottomBarProps {
   readonly onOpenInBrowser: () => void;
 }
 
+const barButtonPadding = 12;
+
+/** The bottom bar's height over the system's inset: one row of its buttons. */
+export const webViewBottomBarHeight = sizes.menuIcon + 2 * barButtonPadding;
+
 /** Back, forward, reload and open-in-browser under the page. */
 export function WebViewBottomBar(props: WebViewBottomBarProps) {
   const l10n = useAppLocalizations();
@@ -32,7 +37,10 @@ export function WebViewBottomBar(props: WebViewBottomBarProps) {
       colors={colors.webViewBar}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.bottomBar, { paddingBottom: props.bottomInset }]}
+      style={[
+        styles.bottomBar,
+        { height: webViewBottomBarHeight + props.bottomInset, paddingBottom: props.bottomInset },
+      ]}
       testID="webview-bottom-bar"
     >
       {(
@@ -106,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  barButton: { padding: 12 },
+  barButton: { padding: barButtonPadding },
   // A disabled control: its white icon at 30 %.
   dimmed: { opacity: 0.3 },
   progressTrack: {

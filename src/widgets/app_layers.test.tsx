@@ -8,7 +8,11 @@ import { captureLogs } from '@/platform/log';
 import { resetChannelForTests } from '@/platform/method_channel';
 import { hideToast, showToast } from '@/platform/toast';
 import { renderInApp } from '@/test_support/render_in_app';
-import { clearProgressForTests, showProgress } from '@/widgets/progress_indication';
+import {
+  clearProgressForTests,
+  progressDrawDelayMs,
+  showProgress,
+} from '@/widgets/progress_indication';
 
 /** The engine's overlay, which breaks when told to, as a scanner's draw could. */
 let overlayFails = false;
@@ -51,12 +55,20 @@ const layers: [string, () => void][] = [
         action: { label: { not: 'text' } as unknown as string, onPress: () => undefined },
       }),
   ],
-  ['the progress host', () => void showProgress(undefined as never, () => undefined)],
+  [
+    'the progress host',
+    () => {
+      showProgress(undefined as never, () => undefined);
+      // Drawn once it has been up for the delay.
+      jest.advanceTimersByTime(progressDrawDelayMs);
+    },
+  ],
 ];
 
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   // React reports every caught render error on the console; here the errors are the point.
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   overlayFails = false;
@@ -75,6 +87,7 @@ afterEach(() => {
   });
   resetChannelForTests();
   consoleError.mockRestore();
+  jest.useRealTimers();
 });
 
 describe('a layer above the pages that fails to draw', () => {
@@ -116,6 +129,7 @@ describe('a layer above the pages that fails to draw', () => {
     );
     act(() => showToast('ancora qui'));
     act(() => void showProgress(['Verifica del link in corso…', 'Checking'], () => undefined));
+    act(() => jest.advanceTimersByTime(progressDrawDelayMs));
     expect(screen.getByText('ancora qui')).toBeTruthy();
     expect(screen.getByText('Verifica del link in corso…')).toBeTruthy();
   });

@@ -7,6 +7,7 @@ import {
   cancelProgress,
   clearProgressForTests,
   currentProgress,
+  progressDrawDelayMs,
   ProgressIndicationHost,
   progressTexts,
   showProgress,
@@ -15,21 +16,63 @@ import {
 
 beforeEach(() => clearProgressForTests());
 
+function renderHost() {
+  render(
+    <LocalizationsContext.Provider value={new AppLocalizationsIt()}>
+      <ProgressIndicationHost />
+    </LocalizationsContext.Provider>,
+  );
+}
+
 describe('the indication on screen', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('is an accessible progress bar with its label and an "Annulla" button', async () => {
-    render(
-      <LocalizationsContext.Provider value={new AppLocalizationsIt()}>
-        <ProgressIndicationHost />
-      </LocalizationsContext.Provider>,
-    );
+    jest.useFakeTimers();
+    renderHost();
     expect(screen.queryByTestId('progress-indication')).toBeNull();
     const onCancel = jest.fn();
     act(() => void showProgress(progressTexts.checkingLink, onCancel));
+    act(() => jest.advanceTimersByTime(progressDrawDelayMs));
     const bar = screen.getByTestId('progress-indication');
     expect(bar.props.accessibilityRole).toBe('progressbar');
     expect(bar.props.accessibilityLabel).toBe('Verifica del link in corso…');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annulla' })));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('progress-indication')).toBeNull();
+  });
+
+  it('draws nothing for a wait shorter than the delay, while its cancel works at once', () => {
+    jest.useFakeTimers();
+    renderHost();
+    const onCancel = jest.fn();
+    const handle = showProgress(progressTexts.checkingLink, onCancel);
+    act(() => jest.advanceTimersByTime(progressDrawDelayMs - 1));
+    expect(screen.queryByTestId('progress-indication')).toBeNull();
+    expect(currentProgress()?.label).toBe(progressTexts.checkingLink);
+    handle.hide();
+    act(() => jest.advanceTimersByTime(progressDrawDelayMs));
+    expect(screen.queryByTestId('progress-indication')).toBeNull();
+
+    act(() => void showProgress(progressTexts.checkingLink, onCancel));
+    act(() => cancelProgress());
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(progressDrawDelayMs));
+    expect(screen.queryByTestId('progress-indication')).toBeNull();
+  });
+
+  it('follows the latest at once once drawn, and goes at once', () => {
+    jest.useFakeTimers();
+    renderHost();
+    const first = showProgress(progressTexts.startingAr, jest.fn());
+    act(() => jest.advanceTimersByTime(progressDrawDelayMs));
+    expect(screen.getByText('Avvio AR in corso…')).toBeTruthy();
+    let second: { hide(): void } = { hide: () => undefined };
+    act(() => void (second = showProgress(progressTexts.checkingLink, jest.fn())));
+    expect(screen.getByText('Verifica del link in corso…')).toBeTruthy();
+    act(() => second.hide());
+    expect(screen.getByText('Avvio AR in corso…')).toBeTruthy();
+    act(() => first.hide());
     expect(screen.queryByTestId('progress-indication')).toBeNull();
   });
 

@@ -35,15 +35,35 @@ export interface ProgressHandle {
   hide(): void;
 }
 
+/**
+ * A wait shorter than this shows no indication at all: a bar that flashes up and goes is only
+ * noise, and drawing it would hold up the quick check it stands for. Its Back layer and its
+ * "Annulla" are there from the start.
+ */
+export const progressDrawDelayMs = 200;
+
 let nextId = 1;
 let entries: readonly Entry[] = [];
 let latest: ProgressShown | null = null;
+/** What the host draws: the latest indication, once one has been up for the delay. */
+let drawn: ProgressShown | null = null;
+let drawTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly Entry[]): void {
   entries = next;
   const top = next[next.length - 1];
   latest = top ? { id: top.id, label: top.label } : null;
+  // One already on screen follows at once (to the next, or away); a first one waits.
+  if (drawn !== null || latest === null) setDrawn(latest);
+  else drawTimer ??= setTimeout(() => setDrawn(latest), progressDrawDelayMs);
+}
+
+function setDrawn(next: ProgressShown | null): void {
+  if (drawTimer !== null) clearTimeout(drawTimer);
+  drawTimer = null;
+  if (next === drawn) return;
+  drawn = next;
   for (const listener of [...listeners]) listener();
 }
 
@@ -60,9 +80,14 @@ export function showProgress(label: TextPair, onCancel: () => void): ProgressHan
   };
 }
 
-/** The indication on screen, or null. */
+/** The indication up (drawn or about to be), or null. */
 export function currentProgress(): ProgressShown | null {
   return latest;
+}
+
+/** The indication the host draws, or null. */
+function drawnProgress(): ProgressShown | null {
+  return drawn;
 }
 
 /** What "Annulla" does: the latest indication goes and its wait is given up. */
@@ -110,7 +135,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function ProgressIndicationHost() {
-  const shown = useSyncExternalStore(subscribe, currentProgress, currentProgress);
+  const shown = useSyncExternalStore(subscribe, drawnProgress, drawnProgress);
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   if (!shown) return null;
