@@ -97,6 +97,8 @@ async function main(): Promise<void> {
     const byFn = new Map<string, number>();
     const byModule = new Map<string, number>();
     const byTop = new Map<string, number>();
+    // Each component's own render (what a frame called by React's renderWithHooks spends).
+    const byComponent = new Map<string, number>();
     let busy = 0;
     // Per 25 ms from the entry script's start: the time busy and its outermost functions.
     const slices = new Map<number, Map<string, number>>();
@@ -124,6 +126,7 @@ async function main(): Promise<void> {
       // The innermost module body on the stack: a factory called by metro's loader.
       let moduleKey = '(not in a module body)';
       let outer = '(none)';
+      let seenComponent = false;
       for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
         const f = nodes.get(id)!.callFrame;
         const up = parent.get(id);
@@ -133,6 +136,10 @@ async function main(): Promise<void> {
           moduleKey = `${name} ${labels.get(name) ?? ''}`;
         }
         if (f.functionName && f.functionName !== '(root)') outer = f.functionName;
+        if (caller === 'renderWithHooks' && !seenComponent) {
+          seenComponent = true;
+          byComponent.set(f.functionName, (byComponent.get(f.functionName) ?? 0) + dt);
+        }
       }
       byModule.set(moduleKey, (byModule.get(moduleKey) ?? 0) + dt);
       byTop.set(outer, (byTop.get(outer) ?? 0) + dt);
@@ -161,6 +168,7 @@ async function main(): Promise<void> {
       }
     }
     print('by module body', byModule);
+    print('by component render', byComponent);
     print('by function (self)', byFn);
     // Where a function's time comes from: its callers' chains, by time.
     const wanted = option('--stack');
