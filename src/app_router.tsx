@@ -79,8 +79,7 @@ export class AppRouter {
 
   /** A new page is shown: focus goes to its heading once it is drawn, unless a layer holds it. */
   private onStateChanged(): void {
-    const route = this.navigationRef.getCurrentRoute() as { key: string } | undefined;
-    const key = route?.key ?? null;
+    const key = this.currentPageKey();
     if (key === this.shownPageKey) return;
     this.shownPageKey = key;
     this.headingWhenDrawn();
@@ -137,6 +136,12 @@ export class AppRouter {
     this.pendingLink = null;
     if (link?.refusal) showPageRefusal(link.refusal);
     if (link && link.name !== RouteNames.ScaffoldHomeRoute) this.pushParams(link.name, link.params);
+  }
+
+  /** The key of the page shown (the deepest navigator's top entry); null before the navigator. */
+  currentPageKey(): string | null {
+    const route = this.navigationRef.getCurrentRoute() as { key: string } | undefined;
+    return route?.key ?? null;
   }
 
   /** Whether the main screen has replaced the splash screen. */

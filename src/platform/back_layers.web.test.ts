@@ -88,6 +88,30 @@ describe("the browser's Back and the layer stack", () => {
     await browserBack();
   });
 
+  it.each([
+    // [what follows the layer's close in the same task, the entry shown a task later]
+    ['nothing', { appLayerGone: true }],
+    ['a page pushed by the navigator', { id: 'page-d' }],
+  ])(
+    'marks the entry of a layer that closed by itself a task later; after: %s',
+    async (_c, shown) => {
+      window.history.pushState({ id: 'page-c' }, '', '/info');
+      const layer = backLayers.openLayer('drawer', jest.fn());
+      layer.remove();
+      expect(window.history.state).not.toHaveProperty('appLayerGone');
+      if ('id' in shown) window.history.pushState({ id: shown.id }, '', '/preferiti');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(window.history.state).toMatchObject(shown);
+      if ('id' in shown) expect(window.history.state).not.toHaveProperty('appLayer');
+      // Back to where the other cases start.
+      for (let i = 0; i < 4 && window.history.state?.id !== 'page-a'; i++) {
+        await browserBack();
+        await historySettled();
+      }
+      expect(window.history.state).toMatchObject({ id: 'page-a' });
+    },
+  );
+
   it('steps over the entry of a layer that closed by itself, so the next Back is never lost', async () => {
     window.history.pushState({ id: 'page-c' }, '', '/info');
     const layer = backLayers.openLayer('dialog', jest.fn());

@@ -123,10 +123,15 @@ function dropEntry(entry: LayerEntry): void {
   seqOfLayer.delete(entry);
   if (!mark) return;
   layerOfMark.delete(mark);
-  const now = current();
-  if (now.appLayer === mark) {
-    write('replace', { ...plain(now), appLayerGone: true }, window.location.href);
-  }
+  // The entry counts as gone from here on (its mark is no one's), so the rewrite can wait for
+  // the task after: a drawer row's tap draws its page first, and a page pushed meanwhile has
+  // taken the entry over.
+  setTimeout(() => {
+    const now = current();
+    if (now.appLayer === mark) {
+      write('replace', { ...plain(now), appLayerGone: true }, window.location.href);
+    }
+  }, 0);
 }
 
 function giveFocusBack(entry: LayerEntry): void {

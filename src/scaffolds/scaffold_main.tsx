@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   startTransition,
@@ -209,6 +210,7 @@ function useDrawerFocus(open: boolean) {
   const pageRef = useRef<View>(null);
   const firstRowRef = useRef<View>(null);
   const returnTo = useRef<FocusHandle>(null);
+  const pageAtOpen = useRef<string | null>(null);
   const wasOpen = useRef(open);
 
   useEffect(() => {
@@ -216,9 +218,12 @@ function useDrawerFocus(open: boolean) {
     setInert(pageRef.current, open);
     if (open && !wasOpen.current) {
       returnTo.current = currentFocus();
+      pageAtOpen.current = global.router.currentPageKey();
       moveFocusTo(firstRowRef.current);
     } else if (!open && wasOpen.current) {
-      restoreFocus(returnTo.current);
+      // A row that opened another page leaves focus to that page's heading: no stop on the menu
+      // button on the way, and no layout read before the new page's first frame.
+      if (global.router.currentPageKey() === pageAtOpen.current) restoreFocus(returnTo.current);
       returnTo.current = null;
     }
     wasOpen.current = open;
@@ -289,7 +294,9 @@ export function drawerWidthFor(windowWidth: number): number {
   return Math.min(drawerMaxWidth, Math.floor(windowWidth * 0.85));
 }
 
-function DrawerContent({
+// The rows stay as they are while the drawer opens or closes (a row's tap renders the new page
+// in the same pass): only the wrapper changes.
+const DrawerContent = memo(function DrawerContent({
   onSelect,
   l10n,
   firstRowRef,
@@ -339,7 +346,7 @@ function DrawerContent({
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -77,3 +77,38 @@ describe('the drawer width', () => {
     expect(drawerWidthFor(window)).toBeLessThanOrEqual(window * 0.85);
   });
 });
+
+jest.mock('@/platform/focus', () => ({
+  currentFocus: () => 'menu-button',
+  moveFocusTo: jest.fn(),
+  restoreFocus: jest.fn(),
+  setInert: jest.fn(),
+}));
+
+describe('focus as the drawer closes', () => {
+  it.each([
+    // [what the close does, page key at open, page key at close, focus goes back to the button]
+    ['closes over the same page', 'home', 'home', true],
+    ['closes before the navigator is there', null, null, true],
+    ['closes as a row opens another page', 'home', 'history', false],
+  ])('%s: given back %s', async (_case, atOpen, atClose, restored) => {
+    const { global } = jest.requireActual<typeof import('@/globals')>('@/globals');
+    const { restoreFocus } =
+      jest.requireMock<typeof import('@/platform/focus')>('@/platform/focus');
+    jest.mocked(restoreFocus).mockClear();
+    const key = jest.spyOn(global.router, 'currentPageKey').mockReturnValue(atOpen);
+    renderInApp(
+      <ScaffoldMain>
+        <Text>pagina</Text>
+      </ScaffoldMain>,
+    );
+    await act(async () => undefined);
+    act(() => screen.UNSAFE_getByType(Drawer).props.onOpen());
+    key.mockReturnValue(atClose);
+    act(() => screen.UNSAFE_getByType(Drawer).props.onClose());
+    await act(async () => undefined);
+    if (restored) expect(restoreFocus).toHaveBeenCalledWith('menu-button');
+    else expect(restoreFocus).not.toHaveBeenCalled();
+    key.mockRestore();
+  });
+});
