@@ -59,6 +59,7 @@ const webOnlyTests = [
   'src/platform/page_transition.web.test.tsx',
   'src/platform/focus.web.test.ts',
   'src/bodies/history_warm_up.web.test.tsx',
+  'src/widgets/gradient_background.web.test.tsx',
 ];
 
 module.exports = { nativeSplitTests, bothFormsTests, webOnlyTests };

@@ -1,19 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 
-export interface GradientBackgroundProps {
-  readonly children?: ReactNode;
-  /** Sides kept clear of notches and system bars; all of them unless told. */
-  readonly edges?: readonly Edge[];
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
+import {
+  allEdges,
+  type GradientBackgroundApi,
+  type GradientBackgroundProps,
+} from './gradient_background_types';
 
-const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+export type { GradientBackgroundProps } from './gradient_background_types';
 
 /** The background every full page lies on: the app's vertical gradient, content in the safe area. */
 export function GradientBackground({
@@ -41,3 +38,5 @@ export function GradientBackground({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+export const gradientBackground = { GradientBackground } satisfies GradientBackgroundApi;
