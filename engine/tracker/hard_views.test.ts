@@ -1,9 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { PNG } from 'pngjs';
-
-import { blurTwice, toGray, type GrayImage } from './features';
+import { blurTwice, type GrayImage } from './features';
 import { fitHomography, project, type Homography } from './homography';
 import { refinePose } from './matcher';
 import {
@@ -16,25 +11,15 @@ import {
   type Pose,
 } from './page_views';
 import { cameraView, tiltedCorners } from './synthetic';
-import { decodeTargetFile, TARGET_FILE_NAME } from './target_file';
 import type { ImageTarget } from './targets';
+import { markerPictures, shippedTargets } from './test_pictures';
 import { ImageTracker } from './tracker';
-import { markerCatalog } from '../catalog';
 
-function picture(file: string): GrayImage {
-  const png = PNG.sync.read(readFileSync(file));
-  return toGray(png.data, png.width, png.height);
-}
-
-const markersDir = path.join(__dirname, '..', 'assets', 'markers');
-const pictures = new Map(
-  markerCatalog.map((m) => [m.markerId, picture(path.join(markersDir, m.targetPicture))]),
-);
+const pictures = markerPictures();
 let targets: ImageTarget[];
 
 beforeAll(() => {
-  const file = path.join(__dirname, '..', '..', 'public', 'engine', TARGET_FILE_NAME);
-  targets = decodeTargetFile(readFileSync(file));
+  targets = shippedTargets();
 });
 
 const target = (markerId: string) => targets.find((t) => t.markerId === markerId)!;

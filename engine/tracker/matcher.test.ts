@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { PNG } from 'pngjs';
 
 import { resize, toGray, type GrayImage } from './features';
 import { plausibleOutline, TargetMatcher, unmirrored } from './matcher';
@@ -16,28 +13,18 @@ import {
   type View,
 } from './page_views';
 import { cameraView, pageBackground, tiltedCorners } from './synthetic';
-import { decodeTargetFile, TARGET_FILE_NAME } from './target_file';
 import type { ImageTarget } from './targets';
+import { grayPicture, markerPictures, shippedTargets } from './test_pictures';
 import { ImageTracker } from './tracker';
 import { markerCatalog } from '../catalog';
 import { qrFrame } from '../scanner/qr_frames';
 
-function picture(file: string): GrayImage {
-  const png = PNG.sync.read(readFileSync(file));
-  return toGray(png.data, png.width, png.height);
-}
-
-const markersDir = path.join(__dirname, '..', 'assets', 'markers');
-const pictures = new Map(
-  markerCatalog.map((m) => [m.markerId, picture(path.join(markersDir, m.targetPicture))]),
-);
+const pictures = markerPictures();
 let targets: ImageTarget[];
 let matcher: TargetMatcher;
 
 beforeAll(() => {
-  // The targets as the app ships them (a test of engine/tools keeps the file up to date).
-  const file = path.join(__dirname, '..', '..', 'public', 'engine', TARGET_FILE_NAME);
-  targets = decodeTargetFile(readFileSync(file));
+  targets = shippedTargets();
   matcher = new TargetMatcher(targets);
 });
 
@@ -107,7 +94,7 @@ describe('finding the image targets in a camera frame', () => {
       'logo_settings.png',
       'tasto_scansione.png',
       'home_button.png',
-    ].map((f) => picture(path.join(appImages, f)));
+    ].map((f) => grayPicture(path.join(appImages, f)));
     let seed = 1;
     for (const other of others) {
       const pic =
