@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveApp } from './servers';
+import { phoneContext } from './web_shared';
 import { findChromium } from '../e2e/harness';
 
 const args = process.argv.slice(2);
@@ -49,13 +50,7 @@ async function main(): Promise<void> {
   const app = await serveApp(dist);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'it-IT',
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // A first visit warms the server and the HTTP cache; the profiled one is the second.

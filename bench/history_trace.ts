@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveApp } from './servers';
-import { historyBarcodeUrl, historyLists } from './web_shared';
+import { historyBarcodeUrl, historyLists, phoneContext } from './web_shared';
 import { findChromium } from '../e2e/harness';
 
 const args = process.argv.slice(2);
@@ -54,13 +54,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'it-IT',
-      });
+      const context = await browser.newContext(phoneContext);
       // tsx names functions through a helper the page lacks: give it one.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       const page = await context.newPage();

@@ -23,7 +23,7 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { addPlainList, buildBareExpo, plainListPath } from './floors';
 import { serveApp, serveCounted, servePlain } from './servers';
 import { scanFigures } from './web_scan';
-import { historyLists, kb, median, ms, table } from './web_shared';
+import { historyLists, kb, median, ms, table, phoneContext } from './web_shared';
 import { findChromium } from '../e2e/harness';
 
 const root = join(__dirname, '..');
@@ -45,13 +45,7 @@ const slow4g = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_
 // ---------------------------------------------------------------- browser
 
 async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-  });
+  const context = await browser.newContext(phoneContext);
   // tsx names functions through a helper the page lacks: give it one.
   await context.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
   const page = await context.newPage();

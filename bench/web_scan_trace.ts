@@ -16,7 +16,7 @@ import { SourceMapConsumer } from 'source-map';
 
 import { serveApp } from './servers';
 import { ScanBench, type ScanWatch } from './web_scan';
-import { ms, table } from './web_shared';
+import { ms, table, phoneContext } from './web_shared';
 import { findChromium } from '../e2e/harness';
 
 const args = process.argv.slice(2);
@@ -208,13 +208,7 @@ async function main(): Promise<void> {
     distDir,
     runs: 1,
     async phone(b) {
-      const context = await b.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'it-IT',
-      });
+      const context = await b.newContext(phoneContext);
       await context.addInitScript({ content: 'var __name = (f) => f;' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -55,3 +55,12 @@ export function historyLists(n: number): Record<string, string> {
 export function historyBarcodeUrl(i: number): string {
   return `https://example.org/libro/pagina/${i}`;
 }
+
+/** The phone the browser benchmarks load the app in. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'it-IT',
+} as const;
