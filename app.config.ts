@@ -104,6 +104,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     backgroundColor: '#7B4397',
     orientation: 'portrait',
   },
+  // The app's own Swift and Kotlin modules (native/), compiled into the app itself.
+  experiments: { inlineModules: { watchedDirectories: ['native'] } },
   plugins: [
     'expo-font',
     'expo-system-ui',

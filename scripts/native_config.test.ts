@@ -364,37 +364,42 @@ describe('the usage text, orientation and identity checks', () => {
 });
 
 describe("the app's own native modules", () => {
-  it.each(['android', 'apple'] as const)('are linked into %s builds from modules/', (platform) => {
+  it.each(['android', 'apple'] as const)('are compiled into %s builds from native/', (platform) => {
     expect(linkedModules(copy, platform)).toEqual(
       expect.arrayContaining([...localNativeModules[platform]]),
     );
   });
 
-  it('reads what autolinking prints on each platform', () => {
-    const android = JSON.stringify({
-      modules: [
-        {
-          packageName: 'app-links',
-          projects: [{ modules: [{ classifier: 'expo.modules.applinks.AppLinksModule' }] }],
-        },
-      ],
-    });
-    const apple = JSON.stringify({
-      modules: [{ packageName: 'app-links', modules: [{ name: null, class: 'AppLinksModule' }] }],
-    });
-    expect(readLinkedModules(android, 'android')).toEqual(['expo.modules.applinks.AppLinksModule']);
-    expect(readLinkedModules(apple, 'apple')).toEqual(['AppLinksModule']);
+  it('reads the module lists a native build generates on each platform', () => {
+    const android = [
+      'public class ExpoInlineModulesList implements ModulesProvider {',
+      '  public Map<Class<? extends Module>, String> getModulesMap() {',
+      '    return Map.of(',
+      '      it.zelvo.rediz.applinks.AppLinksModule.class, "AppLinksModule"',
+      '    );',
+    ].join('\n');
+    const apple = [
+      '  public override func getModuleClasses() -> [ExpoModuleTupleType] {',
+      '    return [',
+      '      (module: ClipboardModule.self, name: nil),',
+      '      (module: AppLinksModule.self, name: nil)',
+      '    ]',
+    ].join('\n');
+    expect(readLinkedModules(android, 'android')).toEqual([
+      'it.zelvo.rediz.applinks.AppLinksModule',
+    ]);
+    expect(readLinkedModules(apple, 'apple')).toEqual(['ClipboardModule', 'AppLinksModule']);
   });
 
   it.each<[string, Record<'android' | 'apple', string[]>, string[]]>([
     [
       'missing on Android',
       { android: ['expo.modules.clipboard.ClipboardModule'], apple: ['AppLinksModule'] },
-      ["android builds do not link the app's module expo.modules.applinks.AppLinksModule"],
+      ["android builds do not link the app's module it.zelvo.rediz.applinks.AppLinksModule"],
     ],
     [
       'missing on iOS',
-      { android: ['expo.modules.applinks.AppLinksModule'], apple: [] },
+      { android: ['it.zelvo.rediz.applinks.AppLinksModule'], apple: [] },
       ["apple builds do not link the app's module AppLinksModule"],
     ],
   ])('fails when a module is %s', (_case, linked, problems) => {

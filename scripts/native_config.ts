@@ -226,37 +226,77 @@ export function checkAndroidStorage(gradleProperties: string): string[] {
     : [`Android's storage is ${size ?? 'the default 6'} MB, not ${androidStorageMegabytes}`];
 }
 
-/** The app's own native modules (`modules/`), each as autolinking names it on each phone. */
+/** The app's own native modules (`native/`), each by the class a native build registers. */
 export const localNativeModules = {
-  android: ['expo.modules.applinks.AppLinksModule'],
+  android: ['it.zelvo.rediz.applinks.AppLinksModule'],
   apple: ['AppLinksModule'],
 } as const;
 
 export type LinkedPlatform = keyof typeof localNativeModules;
 
-/** The module classes in what `expo-modules-autolinking resolve --json` prints. */
-export function readLinkedModules(resolveJson: string, platform: LinkedPlatform): string[] {
-  const { modules = [] } = JSON.parse(resolveJson) as {
-    modules?: {
-      projects?: { modules?: { classifier?: string }[] }[];
-      modules?: ({ class?: string } | string)[];
-    }[];
-  };
-  return modules.flatMap((entry) =>
-    platform === 'android'
-      ? (entry.projects ?? []).flatMap((p) => (p.modules ?? []).map((m) => m.classifier ?? ''))
-      : (entry.modules ?? []).map((m) => (typeof m === 'string' ? m : (m.class ?? ''))),
-  );
+/**
+ * The module classes in the list a native build generates: Android's `ExpoInlineModulesList.java`,
+ * iOS's `ExpoModulesProvider.swift`.
+ */
+export function readLinkedModules(generated: string, platform: LinkedPlatform): string[] {
+  const entry = platform === 'android' ? /^\s*([\w.]+)\.class,/gm : /\(module: (\w+)\.self/g;
+  return [...generated.matchAll(entry)].map((m) => m[1]!);
 }
 
-/** Runs autolinking as a native build would, in `root`. */
+/**
+ * Generates, in a prebuilt `root`, the module list a native build compiles in (the step the
+ * Gradle plug-in runs, or the Pods' script), from the settings prebuild wrote, and reads it.
+ */
 export function linkedModules(root: string, platform: LinkedPlatform): string[] {
-  const out = execFileSync(
-    join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
-    ['resolve', '--platform', platform, '--json'],
-    { cwd: root, stdio: 'pipe', encoding: 'utf8' },
-  );
-  return readLinkedModules(out, platform);
+  const autolinking = (cwd: string, args: string[]) =>
+    execFileSync(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        ...args,
+      ],
+      { cwd, stdio: 'pipe', encoding: 'utf8' },
+    );
+  if (platform === 'android') {
+    const android = join(root, 'android');
+    const properties = readFileSync(join(android, 'gradle.properties'), 'utf8');
+    const watched = /^expo\.inlineModules\.watchedDirectories=(.*)$/m.exec(properties)?.[1] ?? '[]';
+    const listDir = join(android, 'app', 'build', 'inline', 'modules');
+    autolinking(android, [
+      'mirror-kotlin-inline-modules',
+      '--kotlin-files-mirror-directory',
+      join(android, 'app', 'src', 'main', 'java', 'inline', 'modules'),
+      '--inline-modules-list-directory',
+      listDir,
+      '--watched-directories-serialized',
+      watched,
+    ]);
+    return readLinkedModules(
+      readFileSync(join(listDir, 'ExpoInlineModulesList.java'), 'utf8'),
+      platform,
+    );
+  }
+  const ios = join(root, 'ios');
+  const project = readdirSync(ios).find((d) => d.endsWith('.xcodeproj'));
+  if (!project) return [];
+  const provider = join(ios, 'build', 'ExpoModulesProvider.swift');
+  autolinking(ios, [
+    'generate-modules-provider',
+    '--platform',
+    'apple',
+    '--target',
+    provider,
+    '--target-name',
+    project.replace(/\.xcodeproj$/, ''),
+    '--app-root',
+    root,
+    '--podfile-properties-file-path',
+    join(ios, 'Podfile.properties.json'),
+  ]);
+  return readLinkedModules(readFileSync(provider, 'utf8'), platform);
 }
 
 /** A build that misses one of the app's own modules quietly loses what it does. */

@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 import type { AppLinksApi } from './app_links_types';
 import { log } from './log';
 
-/** The app's own module (`modules/app-links`); absent in Expo Go and older builds. */
+/** The app's own module (`native/app_links`); absent in Expo Go and older builds. */
 interface AppLinksModule {
   openInAppOnly(url: string): Promise<boolean>;
 }

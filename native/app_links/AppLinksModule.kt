@@ -1,4 +1,4 @@
-package expo.modules.applinks
+package it.zelvo.rediz.applinks
 
 import android.content.ActivityNotFoundException
 import android.content.Intent
