@@ -57,14 +57,18 @@ describe('refinePose', () => {
     ['a little larger and turned', [-6, -4, 5, -6, 6, 5, -5, 6]],
   ];
 
-  it.each(offsets)('brings the outline back onto the picture: %s', (_, offset) => {
-    const frame = cameraView(pictures.get(markerId)!, {
+  /** The picture where it truly is, a little soft and noisy. */
+  const truthFrame = () =>
+    cameraView(pictures.get(markerId)!, {
       width: 480,
       height: 360,
       corners: truth,
       blurPasses: 1,
       noise: 6,
     });
+
+  it.each(offsets)('brings the outline back onto the picture: %s', (_, offset) => {
+    const frame = truthFrame();
     const t = target(markerId);
     const start = poseOf(
       t,
@@ -78,13 +82,7 @@ describe('refinePose', () => {
   });
 
   it('is not pulled off the picture by a finger over part of it', () => {
-    const frame = cameraView(pictures.get(markerId)!, {
-      width: 480,
-      height: 360,
-      corners: truth,
-      blurPasses: 1,
-      noise: 6,
-    });
+    const frame = truthFrame();
     // A pale finger over the picture's lower right quarter.
     const [x2, y2] = [truth[4], truth[5]];
     for (let y = 0; y < 360; y++) {
