@@ -264,6 +264,13 @@ describe('accessibility', () => {
       .filter({ hasText: /fotosintesi/i })
       .first();
     await row.waitFor({ timeout: 10_000 });
+    // The page takes focus on its heading once it is drawn; Tab goes on from there.
+    await eventually('focus on the history heading', () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.tagName === 'H1' || el?.getAttribute('aria-level') === '1';
+      }),
+    );
 
     // Tab to the row, open its actions, and delete it.
     const tile = rowTile(row);
